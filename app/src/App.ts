@@ -1,0 +1,118 @@
+import { reactive } from '@vue/reactivity';
+import type { Navigation } from './kit/navigation';
+import type { DeviceInfo, Platform } from './platform/types';
+import { createApi, createInterface, type Api, type Cm, type Picker, type Upload } from './request/interface';
+import { createRequest, isRecord } from './request/request';
+import { timeFormat } from './utils/util';
+
+/** The signed-in user as the `users` endpoint returns it; every field may be missing. */
+export interface User {
+  nickname?: string;
+  avatarUrl?: string;
+  gold_coin?: number | string;
+  clockInStatus?: number;
+  telephone?: string;
+  create_time?: number | string;
+  /** `create_time` as "yyyy-MM-dd hh:mm:ss", added by `updateUser`. */
+  time?: string;
+  [field: string]: unknown;
+}
+
+/** A named entry of a category list in the settings. */
+export interface NamedEntry {
+  name: string;
+  [field: string]: unknown;
+}
+
+/** The server's configuration of the app's menus and texts. */
+export interface Setting {
+  liveMode?: NamedEntry[];
+  mode?: NamedEntry[];
+  feedbackArr?: string[];
+  clockInMsg?: string;
+  userAgreement?: string;
+  privacyAgreement?: string;
+  [field: string]: unknown;
+}
+
+/** The global state every screen reads and writes. */
+export interface GlobalData {
+  user: User;
+  /** Empty text until the settings have been fetched once. */
+  setting: Setting | '';
+  /** The device information; an empty list until it has arrived. */
+  mode: DeviceInfo | [];
+  /** Server time of the latest reply, in seconds. */
+  time: number;
+}
+
+/** The application shell that every screen reaches. */
+export interface App {
+  globalData: GlobalData;
+  setting(callback?: (setting: Setting) => void): void;
+  updateUser(callback?: (user: User) => void): void;
+  login(callback?: (user: User) => void): void;
+}
+
+/** The shell together with the request helpers bound to it. */
+export interface Shell {
+  app: App;
+  api: Api;
+  cm: Cm;
+  upload: Upload;
+  picker: Picker;
+}
+
+export function createShell(platform: Platform, nav: Navigation): Shell {
+  const { store } = platform;
+  const globalData = reactive<GlobalData>({ user: {}, setting: '', mode: [], time: Date.now() / 1000 });
+  const api = createApi(platform.baseUrl);
+  const request = createRequest({ ...platform, nav, globalData, login: (callback) => app.login(callback) });
+  const { cm, upload, picker } = createInterface({ api, request, http: platform.http, store, picker: platform.picker });
+
+  const app: App = {
+    globalData,
+
+    setting(callback) {
+      cm(api.setting).then((data) => {
+        const setting: Setting = isRecord(data) ? data : {};
+        globalData.setting = setting;
+        store.set('setting', setting);
+        callback?.(setting);
+      });
+    },
+
+    updateUser(callback) {
+      const session = store.get('imtoken');
+      if (typeof session !== 'string' || session === '') {
+        void nav.reLaunch('/pages/login/login');
+        return;
+      }
+      cm(api.users).then((data) => {
+        const user: User = isRecord(data) ? data : {};
+        if (user.create_time === undefined || user.create_time === null || user.create_time === '') return;
+        if (globalData.setting === '') app.setting();
+        user.time = timeFormat(Number(user.create_time));
+        if (!user.telephone) user.telephone = '';
+        store.set('user', user);
+        globalData.user = user;
+        callback?.(user);
+      });
+    },
+
+    login(callback) {
+      app.updateUser(callback);
+    },
+  };
+
+  return { app, api, cm, upload, picker };
+}
+
+/** Start-up: device information arrives later; the settings are fetched without waiting for it. */
+export function startShell({ app }: Shell, platform: Platform): void {
+  platform.device.getSystemInfo().then(
+    (info) => (app.globalData.mode = info),
+    () => {},
+  );
+  app.setting();
+}

@@ -1,0 +1,169 @@
+// The seam between the app and the device. Everything that touches a browser (or, later, a native
+// shell) implements these interfaces; screen models, the request layer and the shell see only them.
+
+/** One HTTP exchange as the request layer describes it. */
+export interface HttpRequest {
+  /** Upper-case method: GET, POST, PUT, DELETE. */
+  method: string;
+  url: string;
+  /** Sent as the query of a GET and as a JSON body otherwise. */
+  params: Record<string, unknown>;
+  headers: Record<string, string>;
+  timeoutMs: number;
+}
+
+/** What came back, whatever its status. The body is raw text: it may be an HTML error page. */
+export interface HttpReply {
+  status: number;
+  text: string;
+}
+
+/** A multipart upload of one local file under one form field. */
+export interface UploadRequest {
+  url: string;
+  /** A path that the image picker handed out. */
+  filePath: string;
+  fieldName: string;
+  headers: Record<string, string>;
+  timeoutMs: number;
+}
+
+/** HTTP client. A promise that rejects means there was no HTTP reply at all (offline, refused, timed out). */
+export interface Http {
+  request(request: HttpRequest): Promise<HttpReply>;
+  upload(request: UploadRequest): Promise<HttpReply>;
+}
+
+/** Persistent key-value store; values are written and read whole (records or texts). */
+export interface KeyValueStore {
+  get(key: string): unknown;
+  set(key: string, value: unknown): void;
+  remove(key: string): void;
+}
+
+/** A toast; "none" is text only. */
+export interface ToastOptions {
+  title: string;
+  icon?: 'none' | 'success';
+  durationMs?: number;
+}
+
+/** A modal dialog that has a confirm button only. */
+export interface ModalOptions {
+  title: string;
+  content: string;
+}
+
+/**
+ * Transient feedback. A toast and the loading indicator share one place on the screen:
+ * showing a toast removes a loading indicator.
+ */
+export interface Feedback {
+  toast(options: ToastOptions): void;
+  hideToast(): void;
+  showLoading(title: string): void;
+  hideLoading(): void;
+  /** Resolves when the user confirms. */
+  modal(options: ModalOptions): Promise<void>;
+}
+
+/** The device's system information; only `platform` carries meaning for the app. */
+export interface DeviceInfo {
+  platform: string;
+  windowWidth: number;
+  windowHeight: number;
+  pixelRatio: number;
+  statusBarHeight: number;
+}
+
+export interface Device {
+  /** Answers later, as a native bridge would. */
+  getSystemInfo(): Promise<DeviceInfo>;
+}
+
+/** Control of one video player element. */
+export interface VideoContext {
+  play(): void;
+  pause(): void;
+}
+
+/** Video players are addressed by element id within one screen. */
+export interface VideoContexts {
+  context(screenKey: number, elementId: string): VideoContext;
+}
+
+/** Image chooser on the photo album. `onPicked` is called only when the user confirms a choice. */
+export interface ImagePicker {
+  chooseImages(maxCount: number, onPicked: (paths: string[]) => void): void;
+}
+
+/** A WebSocket with text frames. */
+export interface AppSocket {
+  send(text: string): void;
+  close(): void;
+  onOpen(listener: () => void): void;
+  onMessage(listener: (text: string) => void): void;
+  onClose(listener: () => void): void;
+  onError(listener: (description: string) => void): void;
+}
+
+export interface Sockets {
+  connect(url: string, timeoutMs: number): AppSocket;
+}
+
+/** A message as the hosted chat-room service delivers it. */
+export interface ImMessage {
+  messageType: string;
+  targetId: string;
+  content: Record<string, unknown>;
+  senderUserId?: string;
+  sentTime?: number;
+}
+
+/** A failure as the hosted chat-room service reports it. */
+export interface ImFailure {
+  code: number;
+  msg: string;
+}
+
+export interface ImWatchers {
+  message(event: { messages: ImMessage[] }): void;
+  conversation(event: unknown): void;
+  status(event: { status: number }): void;
+  expansion(event: unknown): void;
+  chatroom(event: unknown): void;
+}
+
+export interface ImChatRoom {
+  /** Joins and asks the service to deliver the latest `historyCount` messages. */
+  join(historyCount: number): Promise<void>;
+  /** Completes with the message as sent; rejects with an `ImFailure`. */
+  send(message: { messageType: 'text'; content: Record<string, unknown> }): Promise<ImMessage>;
+}
+
+export interface ImClient {
+  /** Completes with the connected user; rejects with an `ImFailure`. */
+  connect(token: string): Promise<{ id: string }>;
+  disconnect(): Promise<void>;
+  getChatRoom(roomId: string): ImChatRoom;
+  watch(watchers: ImWatchers): void;
+}
+
+/** The hosted chat-room service's client library. */
+export interface ImService {
+  init(appKey: string): ImClient;
+}
+
+/** Everything the device offers. Timers and the clock are the standard globals. */
+export interface Platform {
+  /** Origin of the app's server, without a trailing "/". */
+  baseUrl: string;
+  http: Http;
+  store: KeyValueStore;
+  ui: Feedback;
+  device: Device;
+  video: VideoContexts;
+  picker: ImagePicker;
+  sockets: Sockets;
+  im: ImService;
+}

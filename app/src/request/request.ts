@@ -1,0 +1,132 @@
+import type { Feedback, Http, KeyValueStore } from '../platform/types';
+import { AsyncResult } from './result';
+
+/** Network operations give up after a minute. */
+export const NETWORK_TIMEOUT_MS = 60000;
+/** Toasts of the request layer stay this long. */
+export const REQUEST_TOAST_MS = 2000;
+export const NETWORK_FAILURE_TEXT = '网络请求失败！\r\n请检查手机网络连接后重试！';
+
+/** Codes of the response envelope. */
+export const CODE = { ok: 1, sessionExpired: -40001, noSuchUser: -40002, sessionInvalid: -40003 } as const;
+
+/** Server messages that mean the session is no longer valid, whatever the code. */
+const SESSION_INVALID_MESSAGES = ['用户被删除！', '请求参数错误(Token)！'];
+
+/** The response envelope as the request layer reads it; any field may be missing in a bad reply. */
+export interface Envelope {
+  code?: unknown;
+  msg?: unknown;
+  data?: unknown;
+  time?: unknown;
+}
+
+/** What the request function needs from the rest of the app. */
+export interface RequestDeps {
+  http: Http;
+  store: KeyValueStore;
+  ui: Feedback;
+  /** The screen framework's indicators on the screen in front. */
+  nav: { stopPullDownRefresh(): void; hideNavigationBarLoading(): void };
+  /** Receives the server time of each reply. */
+  globalData: { time: number };
+  /** The shell's `login`, run by the session reset. */
+  login(callback: () => void): void;
+}
+
+/** Sends one request and applies the envelope rules; only a reply with code 1 completes the result. */
+export type RequestFunction = (method?: string, url?: string, params?: Record<string, unknown>) => AsyncResult<unknown>;
+
+/** The header record of every request and upload: the session token, when there is one. */
+export function buildHeaders(store: KeyValueStore): Record<string, string> {
+  const session = store.get('imtoken');
+  return typeof session === 'string' && session !== '' ? { Authorization: `Bearer ${session}` } : {};
+}
+
+/** The envelope code as a number; a numeric text counts alike, anything else is NaN. */
+export function envelopeCode(body: Envelope): number {
+  const { code } = body;
+  if (typeof code === 'number') return code;
+  if (typeof code === 'string' && code.trim() !== '') return Number(code);
+  return Number.NaN;
+}
+
+/** The reply body as an envelope: undefined when it is not JSON, empty when it is JSON but no record. */
+export function parseEnvelope(text: string): Envelope | undefined {
+  try {
+    const parsed: unknown = JSON.parse(text);
+    return isRecord(parsed) ? parsed : {};
+  } catch {
+    return undefined;
+  }
+}
+
+export function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** A last path segment that reads as a whole number is also sent as the parameter `id`. */
+function idFromPath(url: string): string | undefined {
+  const segment = url.slice(url.lastIndexOf('/') + 1);
+  const value = Number(segment);
+  return Number.isFinite(value) && Number.isInteger(value) ? segment : undefined;
+}
+
+export function createRequest(deps: RequestDeps): RequestFunction {
+  const { http, store, ui, nav, globalData } = deps;
+
+  function resetSession(): void {
+    store.remove('imtoken');
+    deps.login(() => {});
+  }
+
+  function apply(body: Envelope, complete: (data: unknown) => void): void {
+    nav.stopPullDownRefresh();
+    nav.hideNavigationBarLoading();
+    const time = Number(body.time);
+    if (body.time !== undefined && body.time !== '' && Number.isFinite(time) && time !== 0) globalData.time = time;
+    if (isRecord(body.data) && typeof body.data.token === 'string' && body.data.token !== '') {
+      store.set('token', body.data.token);
+    }
+    const code = envelopeCode(body);
+    const msg = typeof body.msg === 'string' ? body.msg : '';
+    if (code === CODE.ok) return complete(body.data);
+    if (code === CODE.sessionExpired) {
+      ui.toast({ title: '登录失效，请刷新重试', icon: 'none', durationMs: REQUEST_TOAST_MS });
+      return resetSession();
+    }
+    if (code === CODE.sessionInvalid || SESSION_INVALID_MESSAGES.includes(msg)) return resetSession();
+    if (code === CODE.noSuchUser) return ui.toast({ title: '用户不存在', icon: 'none', durationMs: REQUEST_TOAST_MS });
+    ui.toast({ title: msg || NETWORK_FAILURE_TEXT, icon: 'none', durationMs: REQUEST_TOAST_MS });
+  }
+
+  function reportNetworkFailure(): void {
+    nav.stopPullDownRefresh();
+    nav.hideNavigationBarLoading();
+    ui.hideLoading();
+    ui.hideToast();
+    void ui.modal({ title: '出错啦！', content: NETWORK_FAILURE_TEXT });
+  }
+
+  return (method = 'GET', url = '', params = {}) => {
+    const { result, complete, fail } = AsyncResult.create<unknown>();
+    const id = idFromPath(url);
+    const sent = id === undefined ? { ...params } : { ...params, id };
+    http
+      .request({
+        method: method.toUpperCase(),
+        url,
+        params: sent,
+        headers: buildHeaders(store),
+        timeoutMs: NETWORK_TIMEOUT_MS,
+      })
+      .then(
+        (reply) => apply(parseEnvelope(reply.text) ?? {}, complete),
+        (failure: unknown) => {
+          reportNetworkFailure();
+          fail(failure);
+        },
+      );
+    return result;
+  };
+}

@@ -1,0 +1,14 @@
+// Prints the app's performance figures beside their goals. Run with `npm run bench` (builds first).
+import { measureFirstLoad, type Figure } from './first-load';
+
+const figures: Figure[] = [...(await measureFirstLoad())];
+
+const rows = figures.map((figure) => [
+  figure.name,
+  `${figure.value.toLocaleString('en-US')} ${figure.unit}`,
+  figure.goal,
+  figure.isMet ? 'met' : 'NOT MET',
+]);
+const header = ['figure', 'measured', 'goal', ''];
+const widths = header.map((title, column) => Math.max(title.length, ...rows.map((row) => row[column]!.length)));
+for (const row of [header, ...rows]) console.log(row.map((cell, column) => cell.padEnd(widths[column]!)).join('  '));

@@ -1,0 +1,81 @@
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser } from 'playwright-core';
+import { launchBrowser, openPhone, startServer } from './support';
+
+let server: Awaited<ReturnType<typeof startServer>>;
+let browser: Browser;
+let phone: Awaited<ReturnType<typeof openPhone>>;
+
+beforeAll(async () => {
+  [server, browser] = await Promise.all([startServer(), launchBrowser()]);
+});
+afterAll(async () => {
+  await browser?.close();
+  await server?.close();
+});
+afterEach(async (test) => {
+  if (test.task.result?.state === 'fail') await phone.screenshot(test.task.name.replace(/\W+/g, '-'));
+  expect(phone.errors).toEqual([]);
+  await phone.close();
+});
+
+const tabs = (page: typeof phone.page) => page.getByRole('tab');
+const frontScreen = (page: typeof phone.page) => page.locator('section.screen:visible');
+
+describe('the application shell in a phone browser', () => {
+  it('opens on the home tab with the five tabs in order', async () => {
+    phone = await openPhone(browser, server.baseUrl);
+    const { page } = phone;
+    await page.goto('/');
+    await expect.poll(() => tabs(page).allInnerTexts()).toEqual(['首页', '比分', '主播', '视频', '我的']);
+    expect(await page.getByRole('tab', { selected: true }).innerText()).toBe('首页');
+    expect(await frontScreen(page).getAttribute('data-route')).toBe('pages/index/index');
+    expect(await page.title()).toBe('Quorvant体育');
+  });
+
+  it('switching tabs keeps each tab screen alive with its scroll position', async () => {
+    phone = await openPhone(browser, server.baseUrl);
+    const { page } = phone;
+    await page.goto('/');
+    await page.getByRole('tab', { name: '比分' }).tap();
+    await expect.poll(() => frontScreen(page).getAttribute('data-route')).toBe('pages/match/match');
+    expect(new URL(page.url()).pathname).toBe('/pages/match/match');
+    expect(await page.locator('section.screen[data-route="pages/match/match"] .screen-bar__title').innerText()).toBe(
+      '比分',
+    );
+    const matchKey = await page.locator('section.screen[data-route="pages/match/match"]').evaluate((element) => {
+      (element as HTMLElement).dataset.marker = 'kept';
+      return element.isConnected;
+    });
+    expect(matchKey).toBe(true);
+    await page.getByRole('tab', { name: '我的' }).tap();
+    await page.getByRole('tab', { name: '比分' }).tap();
+    await expect.poll(() => frontScreen(page).getAttribute('data-route')).toBe('pages/match/match');
+    expect(await frontScreen(page).getAttribute('data-marker')).toBe('kept');
+    await phone.screenshot('tabs');
+  });
+
+  it('a shared address opens that screen over the home tab, and back lands on home', async () => {
+    phone = await openPhone(browser, server.baseUrl);
+    const { page } = phone;
+    await page.goto('/pages/hotspot/hotspot?from=share');
+    await expect.poll(() => frontScreen(page).getAttribute('data-route')).toBe('pages/hotspot/hotspot');
+    expect(await frontScreen(page).locator('.screen-bar__title').innerText()).toBe('实时热点');
+    expect(await tabs(page).count()).toBe(0);
+    expect(await page.title()).toBe('实时热点');
+    await page.goBack();
+    await expect.poll(() => frontScreen(page).getAttribute('data-route')).toBe('pages/index/index');
+    expect(new URL(page.url()).pathname).toBe('/');
+    expect(await tabs(page).count()).toBe(5);
+  });
+
+  it('the back arrow of a pushed screen returns to the screen below', async () => {
+    phone = await openPhone(browser, server.baseUrl);
+    const { page } = phone;
+    await page.goto('/pages/feedback/feedback');
+    await expect.poll(() => frontScreen(page).getAttribute('data-route')).toBe('pages/feedback/feedback');
+    await page.getByRole('button', { name: '返回' }).tap();
+    await expect.poll(() => frontScreen(page).getAttribute('data-route')).toBe('pages/index/index');
+    await expect.poll(() => new URL(page.url()).pathname).toBe('/');
+  });
+});

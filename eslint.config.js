@@ -1,0 +1,77 @@
+import tseslint from 'typescript-eslint';
+import pluginVue from 'eslint-plugin-vue';
+import vueParser from 'vue-eslint-parser';
+
+// Code that must run in Node without a browser: the framework-free kit, the request layer,
+// formatting, match vocabulary, the shell and every screen model.
+const framework_free = [
+  'app/src/App.ts',
+  'app/src/routes.ts',
+  'app/src/kit/*.ts',
+  'app/src/request/**/*.ts',
+  'app/src/utils/**/*.ts',
+  'app/src/common/**/*.ts',
+  'app/src/components/**/*.ts',
+  'app/src/pages/**/*.ts',
+];
+
+export default tseslint.config(
+  { ignores: ['**/node_modules/**', 'app/dist/**', 'data/**', 'coverage/**', 'e2e/artifacts/**'] },
+  ...tseslint.configs.recommended,
+  ...pluginVue.configs['flat/recommended'],
+  {
+    files: ['**/*.vue'],
+    languageOptions: {
+      parser: vueParser,
+      parserOptions: { parser: tseslint.parser, extraFileExtensions: ['.vue'], sourceType: 'module' },
+    },
+  },
+  {
+    rules: {
+      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
+      'vue/multi-word-component-names': 'off',
+      'vue/max-attributes-per-line': 'off',
+      'vue/singleline-html-element-content-newline': 'off',
+      'vue/html-self-closing': 'off',
+      'vue/html-indent': 'off',
+      'vue/html-closing-bracket-newline': 'off',
+      'vue/multiline-html-element-content-newline': 'off',
+      'vue/first-attribute-linebreak': 'off',
+      'vue/attribute-hyphenation': 'off',
+      'vue/v-on-event-hyphenation': 'off',
+      'vue/require-default-prop': 'off',
+      'vue/no-v-html': 'error',
+      // Framework-free code takes reactivity from @vue/reactivity on purpose: it must not load Vue.
+      'vue/prefer-import-from-vue': 'off',
+    },
+  },
+  {
+    files: framework_free,
+    rules: {
+      'no-restricted-globals': [
+        'error',
+        { name: 'window', message: 'Screen models and core code reach the device only through the platform.' },
+        { name: 'document', message: 'Screen models and core code reach the device only through the platform.' },
+        { name: 'localStorage', message: 'Use the platform store.' },
+        { name: 'location', message: 'Use the navigation of the kit.' },
+        { name: 'history', message: 'Use the navigation of the kit.' },
+        { name: 'fetch', message: 'Use the request layer.' },
+      ],
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            { name: 'vue', message: 'Import reactivity from @vue/reactivity; views are .vue files.' },
+            { name: 'vant', message: 'Vant belongs to the browser platform and the views.' },
+          ],
+          patterns: [
+            {
+              group: ['**/platform/browser/**', '**/kit/vue/**', '*.vue', '**/*.vue', 'vant/**'],
+              message: 'Framework-free code may not import views or the browser platform.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+);
