@@ -1,6 +1,5 @@
 import { closeToast, showDialog, showLoadingToast, showToast } from 'vant';
-import 'vant/es/toast/style';
-import 'vant/es/dialog/style';
+import '../../kit/vue/vant-styles';
 import type { Feedback } from '../types';
 
 /** Vant's toast is one place on the screen, shared by text toasts and the loading indicator. */

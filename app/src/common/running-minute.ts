@@ -1,0 +1,28 @@
+import { parseLocalDateTime } from '../utils/util';
+import { toCode, type CodeValue } from './code';
+import { SPORT } from './sports';
+
+const MS_PER_MINUTE = 60_000;
+const FIRST_HALF = { state: 1, offsetMinutes: 0, lastMinute: 45 } as const;
+const SECOND_HALF = { state: 3, offsetMinutes: 45, lastMinute: 90 } as const;
+
+/** The running minute beside a match's status: minutes of a football half, basketball's clock text as sent, else "". */
+export function matchStateStr(
+  mode: CodeValue,
+  matchState: CodeValue,
+  startTime: string | null | undefined,
+  nowMs: number,
+): string {
+  const sport = toCode(mode);
+  const state = toCode(matchState);
+  if (sport === SPORT.basketball) return state !== undefined && state >= 1 && state <= 4 ? (startTime ?? '') : '';
+  if (sport !== SPORT.football) return '';
+  const half = [FIRST_HALF, SECOND_HALF].find((candidate) => candidate.state === state);
+  // For football, startTime is the local date-time at which the current half started.
+  const halfStart = half && parseLocalDateTime(startTime ?? '');
+  if (!half || !halfStart) return '';
+  // A device clock running behind the server would otherwise show a negative minute.
+  const minutesIntoHalf = Math.max(0, Math.floor((nowMs - halfStart.getTime()) / MS_PER_MINUTE));
+  const minute = half.offsetMinutes + minutesIntoHalf;
+  return minute > half.lastMinute ? `${half.lastMinute}+` : String(minute);
+}

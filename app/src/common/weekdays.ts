@@ -1,0 +1,8 @@
+import { formatDate } from '../utils/util';
+
+export { WEEKDAY_NAMES } from '../utils/util';
+
+/** The local weekday name ("星期日".."星期六") of a time in Unix seconds. */
+export function getWeek(seconds: number): string {
+  return formatDate(seconds, 'w');
+}
