@@ -1,0 +1,56 @@
+import { fileURLToPath } from 'node:url';
+import fastifyCompress from '@fastify/compress';
+import Fastify, { type FastifyInstance } from 'fastify';
+import type { AppContext } from './context';
+import { openDatabase } from './db/database';
+import { handleError } from './errors';
+import { v1Routes } from './routes/v1';
+import { DEFAULT_DEMO_PASSWORD, SESSION_TTL_SECONDS } from './settings';
+import { serveWebApp } from './web-app';
+
+/** Where the app's build lands; other tools rely on this path. */
+export const DEFAULT_STATIC_DIR = fileURLToPath(new URL('../../app/dist', import.meta.url));
+
+/** How to build one server; only the database is required (":memory:" in tests). */
+export interface ServerOptions {
+  databasePath: string;
+  /** The built app to serve (default app/dist); null, or a folder without index.html, serves only the API. */
+  staticDir?: string | null;
+  publicUrl?: string;
+  /** Clock in milliseconds, for the seed, session expiry and reply times; defaults to Date.now. */
+  now?: () => number;
+  logger?: boolean;
+  /** Password the seed gives the demo account; only its hash is stored. */
+  demoPassword?: string;
+  smsProvider?: string;
+  redisUrl?: string;
+}
+
+/** A Fastify instance with every route, not yet listening: call `listen` or `inject` on it. */
+export function buildServer(options: ServerOptions): FastifyInstance {
+  const now = options.now ?? Date.now;
+  const db = openDatabase(options.databasePath, {
+    nowMs: now(),
+    demoPassword: options.demoPassword ?? DEFAULT_DEMO_PASSWORD,
+  });
+  const ctx: AppContext = {
+    db,
+    now,
+    config: {
+      publicUrl: options.publicUrl,
+      smsProvider: options.smsProvider,
+      redisUrl: options.redisUrl,
+      sessionTtlSeconds: SESSION_TTL_SECONDS,
+    },
+  };
+
+  // Verbose validation errors carry the failing schema, whose description names the field in the message.
+  const app = Fastify({ logger: options.logger ?? false, ajv: { customOptions: { verbose: true } } });
+  app.decorate('ctx', ctx);
+  app.addHook('onClose', async () => db.close());
+  app.setErrorHandler(handleError);
+  app.register(fastifyCompress, { encodings: ['br', 'gzip'] });
+  serveWebApp(app, options.staticDir === undefined ? DEFAULT_STATIC_DIR : options.staticDir);
+  app.register(v1Routes, { prefix: '/v1' });
+  return app;
+}

@@ -1,0 +1,24 @@
+import type { Db } from './db/database';
+
+/** Operator settings that routes read; later features (SMS, chat fan-out) take theirs from here. */
+export interface AppConfig {
+  /** Public origin of the server, for the full addresses some records carry; unset means "the request's origin". */
+  publicUrl: string | undefined;
+  smsProvider: string | undefined;
+  redisUrl: string | undefined;
+  sessionTtlSeconds: number;
+}
+
+/** What every route shares besides its request, reachable as `app.ctx` or `request.server.ctx`. */
+export interface AppContext {
+  db: Db;
+  /** Current time in milliseconds; tests inject their own clock to move time. */
+  now: () => number;
+  config: AppConfig;
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    ctx: AppContext;
+  }
+}

@@ -1,0 +1,18 @@
+import { hashPasswordSync } from '../../auth/password';
+import { DEMO_TELEPHONE } from '../../settings';
+import { unixSeconds } from '../../time';
+import type { Db } from '../database';
+import { insertUser } from '../users';
+import type { SeedInput } from './index';
+
+const DAY_SECONDS = 24 * 60 * 60;
+
+export function seedAccounts(db: Db, { nowMs, demoPassword }: SeedInput): void {
+  insertUser(db, {
+    telephone: DEMO_TELEPHONE,
+    passwordHash: hashPasswordSync(demoPassword),
+    nickname: '绿茵小将',
+    goldCoin: 120,
+    createTime: unixSeconds(nowMs) - 30 * DAY_SECONDS,
+  });
+}

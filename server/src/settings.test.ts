@@ -1,0 +1,41 @@
+import { describe, expect, it } from 'vitest';
+import { readSettings } from './settings';
+
+describe('readSettings', () => {
+  it('needs nothing set', () => {
+    expect(readSettings({})).toEqual({
+      port: 8080,
+      host: '0.0.0.0',
+      databasePath: 'data/quorvant.sqlite',
+      publicUrl: undefined,
+      smsProvider: undefined,
+      redisUrl: undefined,
+      demoPassword: 'demo123456',
+    });
+  });
+
+  it('reads every variable', () => {
+    const env = {
+      PORT: '9000',
+      HOST: '127.0.0.1',
+      DATABASE_PATH: 'elsewhere.sqlite',
+      PUBLIC_URL: 'https://sports.example',
+      SMS_PROVIDER: 'dev',
+      REDIS_URL: 'redis://127.0.0.1:6379',
+      DEMO_PASSWORD: 'changed-it',
+    };
+    expect(readSettings(env)).toEqual({
+      port: 9000,
+      host: '127.0.0.1',
+      databasePath: 'elsewhere.sqlite',
+      publicUrl: 'https://sports.example',
+      smsProvider: 'dev',
+      redisUrl: 'redis://127.0.0.1:6379',
+      demoPassword: 'changed-it',
+    });
+  });
+
+  it.each(['80a', '-1', '65536', '8.5'])('refuses PORT=%s', (port) => {
+    expect(() => readSettings({ PORT: port })).toThrow(/PORT/);
+  });
+});

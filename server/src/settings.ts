@@ -1,0 +1,49 @@
+// Everything an operator can set, with the defaults that need nothing installed.
+
+/** The account that the seed creates so that a fresh server can be tried at once. */
+export const DEMO_TELEPHONE = '13800138000';
+export const DEFAULT_DEMO_PASSWORD = 'demo123456';
+
+export const SESSION_TTL_SECONDS = 30 * 24 * 60 * 60;
+
+/** Login guessing limits: failures per phone number and per client address in one window. */
+export const LOGIN_LIMITS = {
+  windowMs: 15 * 60 * 1000,
+  failuresPerTelephone: 10,
+  failuresPerAddress: 50,
+} as const;
+
+/** Coins credited by the daily sign-in; the coin explanation of the settings quotes it. */
+export const CLOCK_IN_REWARD_COINS = 10;
+
+/** Settings read from the environment by main.ts. */
+export interface ServerSettings {
+  port: number;
+  host: string;
+  databasePath: string;
+  publicUrl: string | undefined;
+  smsProvider: string | undefined;
+  redisUrl: string | undefined;
+  demoPassword: string;
+}
+
+export function readSettings(env: NodeJS.ProcessEnv): ServerSettings {
+  return {
+    port: readPort(env.PORT),
+    host: env.HOST || '0.0.0.0',
+    databasePath: env.DATABASE_PATH || 'data/quorvant.sqlite',
+    publicUrl: env.PUBLIC_URL || undefined,
+    smsProvider: env.SMS_PROVIDER || undefined,
+    redisUrl: env.REDIS_URL || undefined,
+    demoPassword: env.DEMO_PASSWORD || DEFAULT_DEMO_PASSWORD,
+  };
+}
+
+function readPort(value: string | undefined): number {
+  if (!value) return 8080;
+  const port = Number(value);
+  if (!Number.isInteger(port) || port < 0 || port > 65535) {
+    throw new Error(`PORT must be a whole number from 0 to 65535, not "${value}"`);
+  }
+  return port;
+}

@@ -1,0 +1,30 @@
+import type { FastifyInstance } from 'fastify';
+import { buildServer, type ServerOptions } from './app';
+import { DEFAULT_DEMO_PASSWORD, DEMO_TELEPHONE } from './settings';
+
+/** A server on an in-memory database whose clock only moves when the test moves it. */
+export interface TestServer {
+  app: FastifyInstance;
+  clock: { now: () => number; advance: (ms: number) => void };
+}
+
+// Noon in Beijing, 04:00 UTC: far from midnight in the time zones the suite runs under.
+export const TEST_START_MS = Date.UTC(2025, 5, 1, 4, 0, 0);
+
+export function createTestServer(options: Partial<ServerOptions> = {}): TestServer {
+  let nowMs = TEST_START_MS;
+  const clock = { now: () => nowMs, advance: (ms: number) => void (nowMs += ms) };
+  // No static app: a local build of it must not change what API tests see.
+  const app = buildServer({ databasePath: ':memory:', staticDir: null, now: clock.now, ...options });
+  return { app, clock };
+}
+
+export function login(app: FastifyInstance, telephone: string, password: string, remoteAddress = '127.0.0.1') {
+  return app.inject({ method: 'POST', url: '/v1/auth/login', payload: { telephone, password }, remoteAddress });
+}
+
+/** Signs the demo account in and answers its session token. */
+export async function demoToken(app: FastifyInstance): Promise<string> {
+  const reply = await login(app, DEMO_TELEPHONE, DEFAULT_DEMO_PASSWORD);
+  return (reply.json() as { data: { token: string } }).data.token;
+}

@@ -1,0 +1,95 @@
+import { mkdtempSync, mkdirSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { createTestServer, type TestServer } from './test-support';
+
+const INDEX_HTML = '<!doctype html><title>Quorvant体育</title><div id="app"></div>';
+// Big enough to pass the compression threshold.
+const SCRIPT = `console.log(${JSON.stringify('比分 '.repeat(2000))});`;
+const FAVICON = Buffer.from([0x89, 0x50, 0x4e, 0x47, 1, 2, 3]);
+
+let distDir: string;
+let server: TestServer;
+
+beforeAll(() => {
+  distDir = mkdtempSync(join(tmpdir(), 'quorvant-dist-'));
+  mkdirSync(join(distDir, 'assets'));
+  writeFileSync(join(distDir, 'index.html'), INDEX_HTML);
+  writeFileSync(join(distDir, 'assets', 'index-3f2a9c.js'), SCRIPT);
+  writeFileSync(join(distDir, 'favicon.png'), FAVICON);
+});
+afterAll(() => rmSync(distDir, { recursive: true, force: true }));
+afterEach(() => server.app.close());
+
+function get(url: string, headers: Record<string, string> = {}) {
+  return server.app.inject({ method: 'GET', url, headers });
+}
+
+describe('the built app', () => {
+  it.each(['/', '/pages/match/match', '/pages/match-detail/match-detail?id=3&mode=1', '/index.html'])(
+    'answers index.html, never cached, for %s',
+    async (url) => {
+      server = createTestServer({ staticDir: distDir });
+      const reply = await get(url);
+      expect(reply.statusCode).toBe(200);
+      expect(reply.headers['content-type']).toMatch(/^text\/html/);
+      expect(reply.headers['cache-control']).toBe('no-cache');
+      expect(reply.body).toBe(INDEX_HTML);
+    },
+  );
+
+  it('caches hashed assets for a year and compresses them', async () => {
+    server = createTestServer({ staticDir: distDir });
+    const plain = await get('/assets/index-3f2a9c.js');
+    expect(plain.headers['cache-control']).toBe('public, max-age=31536000, immutable');
+    expect(plain.body).toBe(SCRIPT);
+
+    for (const encoding of ['br', 'gzip']) {
+      const compressed = await get('/assets/index-3f2a9c.js', { 'accept-encoding': encoding });
+      expect(compressed.headers['content-encoding']).toBe(encoding);
+      expect(compressed.rawPayload.length).toBeLessThan(SCRIPT.length / 10);
+    }
+  });
+
+  it.each(['/v1/nothing-here', '/v1', '/assets/index-old.js', '/uploads/images/a.png', '/media/live.m3u8', '/im'])(
+    'does not answer the app for the server path %s',
+    async (url) => {
+      server = createTestServer({ staticDir: distDir });
+      const reply = await get(url);
+      expect(reply.statusCode).toBe(404);
+      expect(reply.json()).toMatchObject({ code: 0, msg: '请求的接口不存在', data: null });
+    },
+  );
+
+  it('answers a POST to an unknown path with the envelope, not the app', async () => {
+    server = createTestServer({ staticDir: distDir });
+    const reply = await server.app.inject({ method: 'POST', url: '/pages/match/match' });
+    expect(reply.statusCode).toBe(404);
+    expect(reply.json().code).toBe(0);
+  });
+
+  it("answers /favicon.ico with the app's favicon", async () => {
+    server = createTestServer({ staticDir: distDir });
+    const reply = await get('/favicon.ico');
+    expect(reply.headers['content-type']).toBe('image/png');
+    expect(reply.rawPayload).toEqual(FAVICON);
+  });
+});
+
+describe('without a built app', () => {
+  it('still answers /favicon.ico with a PNG', async () => {
+    server = createTestServer({ staticDir: null });
+    const reply = await get('/favicon.ico');
+    expect(reply.statusCode).toBe(200);
+    expect(reply.headers['content-type']).toBe('image/png');
+    expect(reply.rawPayload.subarray(1, 4).toString()).toBe('PNG');
+  });
+
+  it('answers unknown paths with the 404 envelope', async () => {
+    server = createTestServer({ staticDir: join(distDir, 'assets') });
+    const reply = await get('/pages/match/match');
+    expect(reply.statusCode).toBe(404);
+    expect(reply.json()).toMatchObject({ code: 0, data: null });
+  });
+});

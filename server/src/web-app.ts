@@ -1,0 +1,51 @@
+import { existsSync } from 'node:fs';
+import { join, relative, sep } from 'node:path';
+import fastifyStatic from '@fastify/static';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { fail, ResultCode } from './envelope';
+
+// A 16×16 square in the app's accent colour, for a server that runs without a built app.
+const FALLBACK_FAVICON = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAABAAAAAQCAIAAACQkWg2AAAAFklEQVR42mP4n6FBEmIY1TCqYfhqAAD13Y8QSth5+gAAAABJRU5ErkJggg==',
+  'base64',
+);
+
+// Paths that belong to the server, not to the app's router. A missing hashed asset (an old page after a
+// new build) must fail as a 404 rather than arrive as HTML that the browser tries to run as a script.
+const SERVER_PATH = /^\/(v1|uploads|media|assets|im)(\/|$)/;
+
+function isAppPage(request: FastifyRequest): boolean {
+  const path = request.url.split('?')[0] ?? '';
+  return (request.method === 'GET' || request.method === 'HEAD') && !SERVER_PATH.test(path);
+}
+
+/**
+ * Serves the built app from `staticDir` when it holds an index.html: hashed assets cached for a year,
+ * everything else revalidated, and every unknown app path answered with index.html so that a shared
+ * screen address opens. Any other unknown path answers the envelope with 404.
+ */
+export function serveWebApp(app: FastifyInstance, staticDir: string | null): void {
+  const hasApp = staticDir !== null && existsSync(join(staticDir, 'index.html'));
+  if (hasApp) {
+    app.register(fastifyStatic, {
+      root: staticDir,
+      cacheControl: false,
+      setHeaders(reply, path) {
+        const isHashedAsset = relative(staticDir, path).startsWith(`assets${sep}`);
+        reply.header('cache-control', isHashedAsset ? 'public, max-age=31536000, immutable' : 'no-cache');
+      },
+    });
+  }
+
+  const hasFavicon = hasApp && existsSync(join(staticDir, 'favicon.png'));
+  app.get('/favicon.ico', (_request, reply) =>
+    hasFavicon
+      ? reply.sendFile('favicon.png')
+      : reply.type('image/png').header('cache-control', 'public, max-age=86400').send(FALLBACK_FAVICON),
+  );
+
+  app.setNotFoundHandler((request, reply) => {
+    if (hasApp && isAppPage(request)) return reply.sendFile('index.html');
+    return reply.code(404).send(fail(ResultCode.failure, '请求的接口不存在', request.server.ctx.now()));
+  });
+}
