@@ -193,7 +193,8 @@ export class NavigationStack<Context> implements Navigation {
   /** The user pulled a screen down. */
   pulledDown(key: number): void {
     const screen = this.find(key);
-    if (!screen?.canPullDownRefresh) return;
+    // A screen without a refresh of its own would spin the indicator for ever.
+    if (!screen?.canPullDownRefresh || !screen.model.onPullDownRefresh) return;
     screen.chrome.isRefreshing = true;
     screen.model.onPullDownRefresh?.();
   }
