@@ -1,11 +1,16 @@
 import { fileURLToPath } from 'node:url';
 import fastifyCompress from '@fastify/compress';
 import Fastify, { type FastifyInstance } from 'fastify';
+import { chatPlugin } from './chat/plugin';
 import type { AppContext } from './context';
 import { openDatabase } from './db/database';
 import { handleError } from './errors';
+import { imServicePlugin } from './im/plugin';
+import { liveSimulatorPlugin } from './live/plugin';
+import { mediaPlugin } from './media/plugin';
 import { v1Routes } from './routes/v1';
 import { DEFAULT_DEMO_PASSWORD, SESSION_TTL_SECONDS } from './settings';
+import { uploadsPlugin } from './uploads/plugin';
 import { serveWebApp } from './web-app';
 
 /** Where the app's build lands; other tools rely on this path. */
@@ -52,5 +57,10 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   app.register(fastifyCompress, { encodings: ['br', 'gzip'] });
   serveWebApp(app, options.staticDir === undefined ? DEFAULT_STATIC_DIR : options.staticDir);
   app.register(v1Routes, { prefix: '/v1' });
+  app.register(mediaPlugin);
+  app.register(uploadsPlugin);
+  app.register(liveSimulatorPlugin);
+  app.register(imServicePlugin);
+  app.register(chatPlugin);
   return app;
 }

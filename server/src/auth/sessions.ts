@@ -51,3 +51,16 @@ export function requireUser(request: FastifyRequest): UserRow {
   }
   return user;
 }
+
+/**
+ * The signed-in user when the request carries a valid session, otherwise undefined: for endpoints that
+ * anybody may read but that answer more to a signed-in user (followed anchors, the chat identity).
+ */
+export function optionalUser(request: FastifyRequest): UserRow | undefined {
+  try {
+    return requireUser(request);
+  } catch (error) {
+    if (error instanceof ApiFailure) return undefined;
+    throw error;
+  }
+}

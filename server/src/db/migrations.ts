@@ -1,3 +1,7 @@
+import { accountExtrasSchema } from './schema/account-extras';
+import { contentSchema } from './schema/content';
+import { matchesSchema } from './schema/matches';
+
 /** One step of the schema. Its version is its position in `migrations`, counted from 1. */
 export interface Migration {
   name: string;
@@ -38,4 +42,7 @@ export const migrations: readonly Migration[] = [
       );
     `,
   },
+  matchesSchema,
+  contentSchema,
+  accountExtrasSchema,
 ];

@@ -1,5 +1,7 @@
 import type { Db } from '../database';
 import { seedAccounts } from './accounts';
+import { seedContent } from './content';
+import { seedMatches } from './matches';
 import { seedSetting } from './setting';
 
 /** What the seed depends on: the clock, so that demo data sits around "now", and operator settings. */
@@ -15,4 +17,7 @@ export interface SeedInput {
 export function seedDemoData(db: Db, input: SeedInput): void {
   seedSetting(db);
   seedAccounts(db, input);
+  seedMatches(db, input);
+  // Anchors cover matches, so they come after them.
+  seedContent(db, input);
 }

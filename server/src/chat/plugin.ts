@@ -1,0 +1,4 @@
+import type { FastifyPluginAsync } from 'fastify';
+
+/** The room chat WebSocket at /im. */
+export const chatPlugin: FastifyPluginAsync = async () => {};

@@ -1,0 +1,6 @@
+import type { Migration } from '../migrations';
+
+export const accountExtrasSchema: Migration = {
+  name: 'SMS codes, feedback, uploaded images',
+  sql: '',
+};
