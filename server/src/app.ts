@@ -1,3 +1,5 @@
+import { tmpdir } from 'node:os';
+import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import fastifyCompress from '@fastify/compress';
 import Fastify, { type FastifyInstance } from 'fastify';
@@ -9,7 +11,7 @@ import { imServicePlugin } from './im/plugin';
 import { liveSimulatorPlugin } from './live/plugin';
 import { mediaPlugin } from './media/plugin';
 import { v1Routes } from './routes/v1';
-import { DEFAULT_DEMO_PASSWORD, SESSION_TTL_SECONDS } from './settings';
+import { DEFAULT_DEMO_PASSWORD, DEFAULT_IM_APP_KEY, DEFAULT_IM_SECRET, SESSION_TTL_SECONDS } from './settings';
 import { uploadsPlugin } from './uploads/plugin';
 import { serveWebApp } from './web-app';
 
@@ -29,6 +31,11 @@ export interface ServerOptions {
   demoPassword?: string;
   smsProvider?: string;
   redisUrl?: string;
+  /** Folder for users' uploaded images; defaults to "uploads" beside the database file (a temporary folder for ":memory:"). */
+  uploadDir?: string;
+  /** App key and signing secret of the chat-room service; the defaults suit a demo, not a public server. */
+  imAppKey?: string;
+  imSecret?: string;
 }
 
 /** A Fastify instance with every route, not yet listening: call `listen` or `inject` on it. */
@@ -45,6 +52,9 @@ export function buildServer(options: ServerOptions): FastifyInstance {
       publicUrl: options.publicUrl,
       smsProvider: options.smsProvider,
       redisUrl: options.redisUrl,
+      uploadDir: options.uploadDir ?? defaultUploadDir(options.databasePath),
+      imAppKey: options.imAppKey ?? DEFAULT_IM_APP_KEY,
+      imSecret: options.imSecret ?? DEFAULT_IM_SECRET,
       sessionTtlSeconds: SESSION_TTL_SECONDS,
     },
   };
@@ -63,4 +73,8 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   app.register(imServicePlugin);
   app.register(chatPlugin);
   return app;
+}
+
+function defaultUploadDir(databasePath: string): string {
+  return databasePath === ':memory:' ? join(tmpdir(), 'quorvant-uploads') : join(dirname(databasePath), 'uploads');
 }

@@ -6,6 +6,11 @@ export interface AppConfig {
   publicUrl: string | undefined;
   smsProvider: string | undefined;
   redisUrl: string | undefined;
+  /** Folder of users' uploaded images. */
+  uploadDir: string;
+  imAppKey: string;
+  /** Signs the chat-room service's user tokens; never sent to clients. */
+  imSecret: string;
   sessionTtlSeconds: number;
 }
 

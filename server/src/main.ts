@@ -8,6 +8,9 @@ const app = buildServer({
   publicUrl: settings.publicUrl,
   smsProvider: settings.smsProvider,
   redisUrl: settings.redisUrl,
+  uploadDir: settings.uploadDir,
+  imAppKey: settings.imAppKey,
+  imSecret: settings.imSecret,
   demoPassword: settings.demoPassword,
   logger: true,
 });

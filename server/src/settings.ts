@@ -4,6 +4,10 @@
 export const DEMO_TELEPHONE = '13800138000';
 export const DEFAULT_DEMO_PASSWORD = 'demo123456';
 
+/** Chat-room service credentials: settings (IM_APP_KEY, IM_SECRET) whose defaults only suit a local demo. */
+export const DEFAULT_IM_APP_KEY = 'quorvant-demo';
+export const DEFAULT_IM_SECRET = 'quorvant-demo-im-secret-change-me';
+
 export const SESSION_TTL_SECONDS = 30 * 24 * 60 * 60;
 
 /** Login guessing limits: failures per phone number and per client address in one window. */
@@ -24,6 +28,9 @@ export interface ServerSettings {
   publicUrl: string | undefined;
   smsProvider: string | undefined;
   redisUrl: string | undefined;
+  uploadDir: string | undefined;
+  imAppKey: string;
+  imSecret: string;
   demoPassword: string;
 }
 
@@ -35,6 +42,9 @@ export function readSettings(env: NodeJS.ProcessEnv): ServerSettings {
     publicUrl: env.PUBLIC_URL || undefined,
     smsProvider: env.SMS_PROVIDER || undefined,
     redisUrl: env.REDIS_URL || undefined,
+    uploadDir: env.UPLOAD_DIR || undefined,
+    imAppKey: env.IM_APP_KEY || DEFAULT_IM_APP_KEY,
+    imSecret: env.IM_SECRET || DEFAULT_IM_SECRET,
     demoPassword: env.DEMO_PASSWORD || DEFAULT_DEMO_PASSWORD,
   };
 }
