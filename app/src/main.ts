@@ -2,7 +2,9 @@ import { createApp } from 'vue';
 import { createShell, startShell } from './App';
 import { NavigationStack } from './kit/navigation';
 import PageHost from './kit/vue/PageHost.vue';
-import { createBrowserHistory, createBrowserPlatform, watchVisibility } from './platform/browser';
+import { VIDEO_BACKEND } from './kit/vue/keys';
+import { createBrowserHistory, createBrowserPlatform, registerPlayer, watchVisibility } from './platform/browser';
+import { attachStream, playAllowingMute } from './platform/browser/stream';
 import { DEFAULT_TITLE, HOME_PATH, TAB_BAR } from './routes';
 import type { ScreenContext } from './screen';
 import { routeDefs } from './screens';
@@ -30,5 +32,7 @@ watchVisibility(
   () => nav.appShow(),
 );
 
-createApp(PageHost, { nav, tabBar: TAB_BAR, defaultTitle: DEFAULT_TITLE }).mount('#app');
+createApp(PageHost, { nav, tabBar: TAB_BAR, defaultTitle: DEFAULT_TITLE })
+  .provide(VIDEO_BACKEND, { register: registerPlayer, attach: attachStream, play: playAllowingMute })
+  .mount('#app');
 void nav.start();

@@ -16,6 +16,8 @@ export interface VideoPlayerProps {
   /** A tap on the picture toggles playing. */
   enablePlayGesture?: boolean;
   objectFit?: VideoFit;
+  /** The browser's control bar (default on). */
+  controls?: boolean;
   poster?: string;
   isLoop?: boolean;
   isMuted?: boolean;

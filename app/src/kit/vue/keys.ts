@@ -4,3 +4,11 @@ import type { InjectionKey } from 'vue';
 export const SCREEN_KEY: InjectionKey<number> = Symbol('screen-key');
 /** The context of the screen a component is rendered in, for component models. */
 export const SCREEN_CONTEXT: InjectionKey<unknown> = Symbol('screen-context');
+
+/** What the video player needs from the browser platform: registration by id, streams, playing. */
+export interface VideoBackend {
+  register(screenKey: number, elementId: string, element: HTMLVideoElement | null): void;
+  attach(video: HTMLVideoElement, src: string): { detach(): void };
+  play(video: HTMLVideoElement): Promise<{ isMutedByPolicy: boolean }>;
+}
+export const VIDEO_BACKEND: InjectionKey<VideoBackend> = Symbol('video-backend');

@@ -1,4 +1,5 @@
 import type { VideoContext, VideoContexts } from '../types';
+import { playAllowingMute } from './stream';
 
 /** The `<video>` elements of the mounted players, by screen and element id. */
 const players = new Map<string, HTMLVideoElement>();
@@ -17,10 +18,8 @@ export function createBrowserVideos(): VideoContexts {
       const element = () => players.get(keyOf(screenKey, elementId));
       return {
         play() {
-          // A refused autoplay is the browser's policy, not a fault; the user can still tap play.
-          element()
-            ?.play()
-            .catch(() => {});
+          const video = element();
+          if (video) void playAllowingMute(video);
         },
         pause() {
           element()?.pause();

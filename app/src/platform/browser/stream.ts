@@ -1,0 +1,150 @@
+// Puts a stream or clip into a <video> element: MP4/WebM directly, HLS natively where the browser can,
+// otherwise through hls.js, which is loaded only when such a stream is first played.
+import type Hls from 'hls.js';
+
+/** A stream attached to a video element; `detach` stops its downloads and frees the element. */
+export interface AttachedStream {
+  detach(): void;
+}
+
+/** How long a live stream may sit waiting before it jumps to the live edge. */
+const STALL_RECOVERY_MS = 6000;
+/** Distance from the newest media at which a recovered live stream resumes. */
+const LIVE_EDGE_MARGIN_S = 3;
+/** Pause between attempts to reload a live stream after a network failure. */
+const NETWORK_RETRY_MS = 3000;
+
+export function isHlsSource(src: string): boolean {
+  return /\.m3u8($|[?#])/i.test(src);
+}
+
+function canPlayHlsNatively(video: HTMLVideoElement): boolean {
+  return video.canPlayType('application/vnd.apple.mpegurl') !== '';
+}
+
+function clearSource(video: HTMLVideoElement): void {
+  video.removeAttribute('src');
+  // load() with no source aborts any download still running for the old one.
+  video.load();
+}
+
+/** The newest point of a live stream that can be played, from the element's seekable ranges. */
+function liveEdgeOf(video: HTMLVideoElement): number | undefined {
+  const { seekable } = video;
+  if (seekable.length === 0) return undefined;
+  return Math.max(seekable.start(0), seekable.end(seekable.length - 1) - LIVE_EDGE_MARGIN_S);
+}
+
+/**
+ * A stalled live stream (a lost segment, a network hiccup) would otherwise freeze for good; after a while
+ * it jumps to the live edge, which is what a viewer of a live match wants anyway.
+ */
+function watchForStalls(video: HTMLVideoElement, liveEdge: () => number | undefined): () => void {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const cancel = () => {
+    clearTimeout(timer);
+    timer = undefined;
+  };
+  const arm = () => {
+    cancel();
+    timer = setTimeout(() => {
+      const edge = liveEdge();
+      if (edge !== undefined && video.duration === Infinity && edge > video.currentTime) {
+        video.currentTime = edge;
+        video.play().catch(() => {});
+      }
+    }, STALL_RECOVERY_MS);
+  };
+  const events = ['waiting', 'stalled'] as const;
+  const progress = ['playing', 'pause', 'seeking', 'emptied'] as const;
+  events.forEach((name) => video.addEventListener(name, arm));
+  progress.forEach((name) => video.addEventListener(name, cancel));
+  return () => {
+    cancel();
+    events.forEach((name) => video.removeEventListener(name, arm));
+    progress.forEach((name) => video.removeEventListener(name, cancel));
+  };
+}
+
+function attachWithHlsJs(video: HTMLVideoElement, src: string): AttachedStream {
+  let hls: Hls | undefined;
+  let isDetached = false;
+  let retryTimer: ReturnType<typeof setTimeout> | undefined;
+  let stopWatching = () => {};
+
+  void import('hls.js').then(({ default: HlsPlayer }) => {
+    if (isDetached) return;
+    if (!HlsPlayer.isSupported()) {
+      // No Media Source Extensions: hand the address to the element and let it try.
+      video.src = src;
+      return;
+    }
+    const player = new HlsPlayer({ liveDurationInfinity: true, backBufferLength: 30 });
+    hls = player;
+    player.on(HlsPlayer.Events.ERROR, (_event, data) => {
+      if (!data.fatal) return;
+      if (data.type === HlsPlayer.ErrorTypes.NETWORK_ERROR) {
+        clearTimeout(retryTimer);
+        retryTimer = setTimeout(() => player.startLoad(), NETWORK_RETRY_MS);
+      } else if (data.type === HlsPlayer.ErrorTypes.MEDIA_ERROR) {
+        player.recoverMediaError();
+      } else {
+        console.info('The stream cannot be played', data.details);
+        player.destroy();
+      }
+    });
+    player.loadSource(src);
+    player.attachMedia(video);
+    stopWatching = watchForStalls(video, () => player.liveSyncPosition ?? liveEdgeOf(video));
+  });
+
+  return {
+    detach() {
+      isDetached = true;
+      clearTimeout(retryTimer);
+      stopWatching();
+      hls?.destroy();
+      clearSource(video);
+    },
+  };
+}
+
+/** Plays `src` in `video`, replacing whatever it played; an empty `src` leaves the element empty. */
+export function attachStream(video: HTMLVideoElement, src: string): AttachedStream {
+  if (!src) {
+    clearSource(video);
+    return { detach: () => {} };
+  }
+  if (isHlsSource(src) && !canPlayHlsNatively(video)) return attachWithHlsJs(video, src);
+  video.src = src;
+  const stopWatching = isHlsSource(src) ? watchForStalls(video, () => liveEdgeOf(video)) : () => {};
+  return {
+    detach() {
+      stopWatching();
+      clearSource(video);
+    },
+  };
+}
+
+/**
+ * Starts playing. When the browser refuses sound without a user gesture, the video starts muted rather than
+ * staying black; the player then offers an unmute control. Answers whether it had to mute.
+ */
+export async function playAllowingMute(video: HTMLVideoElement): Promise<{ isMutedByPolicy: boolean }> {
+  try {
+    await video.play();
+    return { isMutedByPolicy: false };
+  } catch (error) {
+    if (!(error instanceof DOMException) || error.name !== 'NotAllowedError' || video.muted) {
+      return { isMutedByPolicy: false };
+    }
+    video.muted = true;
+    try {
+      await video.play();
+      return { isMutedByPolicy: true };
+    } catch {
+      video.muted = false;
+      return { isMutedByPolicy: false };
+    }
+  }
+}
