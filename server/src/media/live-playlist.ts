@@ -1,0 +1,41 @@
+// A live HLS stream made of a short committed loop. Every client computes the same window from the server
+// clock, so all viewers of a source share one live edge, and reloading the playlist moves it forward.
+
+/** Length of every committed live segment; scripts/media cuts them at this length, each on a key frame. */
+export const LIVE_SEGMENT_SECONDS = 2;
+const SEGMENT_MS = LIVE_SEGMENT_SECONDS * 1000;
+
+/** Segments listed per playlist: players start three target durations behind the edge and need some slack. */
+export const LIVE_WINDOW_SEGMENTS = 5;
+
+/** The committed segment file (0 … loopLength-1) that a media sequence number plays. */
+export function loopFileOf(sequence: number, loopLength: number): number {
+  return sequence % loopLength;
+}
+
+/** The newest complete segment of a stream at `nowMs`; each stream id starts at its own place in the loop. */
+export function liveEdgeSequence(streamId: number, nowMs: number, loopLength: number): number {
+  return Math.max(0, Math.floor(nowMs / SEGMENT_MS) - 1) + (streamId % loopLength);
+}
+
+/**
+ * The media playlist of a stream at `nowMs`: no end tag, so players keep reloading it. Where the loop wraps
+ * round the timestamps jump back, so that segment carries a discontinuity; a segment's discontinuity number
+ * is the number of wraps before it (sequence / loopLength), the same in every reload.
+ */
+export function livePlaylist(streamId: number, nowMs: number, loopLength: number): string {
+  const newest = liveEdgeSequence(streamId, nowMs, loopLength);
+  const first = Math.max(0, newest - LIVE_WINDOW_SEGMENTS + 1);
+  const lines = [
+    '#EXTM3U',
+    '#EXT-X-VERSION:3',
+    `#EXT-X-TARGETDURATION:${LIVE_SEGMENT_SECONDS}`,
+    `#EXT-X-MEDIA-SEQUENCE:${first}`,
+    `#EXT-X-DISCONTINUITY-SEQUENCE:${Math.floor(first / loopLength)}`,
+  ];
+  for (let sequence = first; sequence <= newest; sequence++) {
+    if (sequence > first && loopFileOf(sequence, loopLength) === 0) lines.push('#EXT-X-DISCONTINUITY');
+    lines.push(`#EXTINF:${LIVE_SEGMENT_SECONDS.toFixed(3)},`, `${sequence}.ts`);
+  }
+  return `${lines.join('\n')}\n`;
+}
