@@ -1,0 +1,29 @@
+// What both room chats share: the shown line, the texts they refuse and the toasts they show.
+
+/** One shown chat line. The hosted chat keeps the text itself; the WebSocket chat keeps the frame's `txt` record. */
+export interface ChatLine<Content = string> {
+  content: Content;
+  nickname: string;
+  /** 1 for every line shown; not shown. */
+  mode: number;
+  /** 0 for every line shown; not shown. */
+  start: number;
+}
+
+/** Toasts of the chats: text only, 1500 ms. */
+export const CHAT_TOAST_MS = 1500;
+export const EMPTY_TEXT_TOAST = '内容不能为空';
+
+/**
+ * True for a text that counts as nothing: absent, empty, or the word "undefined" that an unset
+ * value turns into once it has been through a text field, a query or a property.
+ */
+export function isBlankText(text: unknown): boolean {
+  return text === undefined || text === null || text === '' || text === 'undefined';
+}
+
+/** A received value as display text; a chat line never carries markup or objects into the view. */
+export function asText(value: unknown): string {
+  if (typeof value === 'string') return value;
+  return value === undefined || value === null ? '' : String(value);
+}

@@ -1,0 +1,162 @@
+// The room chat over the hosted chat-room service: the chat that the match and anchor rooms embed.
+import { markRaw, reactive, shallowReactive } from '@vue/reactivity';
+import type { ImChatRoom, ImClient, ImFailure, ImMessage } from '../../platform/types';
+import { isRecord } from '../../request/request';
+import { LOGIN_URL } from '../../routes';
+import type { ScreenContext } from '../../screen';
+import { asText, CHAT_TOAST_MS, EMPTY_TEXT_TOAST, isBlankText, type ChatLine } from './chat-line';
+
+/** What the host gives the chat. */
+export interface ImHostedProps {
+  /** The room as the host knows it: a match's live id or an anchor's id. */
+  cid: string;
+  /** "0" for match rooms, "1" for anchor rooms. */
+  mode: string;
+  /** The session token the host read at load; only decides what the footer shows. */
+  imtoken?: string;
+  /** Height of the message list in width-relative units (750 = the screen width); none: natural height. */
+  imHeight?: number;
+}
+
+/** The reply of the `im` endpoint: how this user reaches this room on the chat-room service. */
+export interface ChatCredentials {
+  appKey: string;
+  token: string;
+  cid: string;
+  /** Copied unchanged into every message sent. */
+  mode: unknown;
+  id: string;
+  name: string;
+}
+
+export const GREETING = '来到了直播间！';
+export const HISTORY_COUNT = 50;
+export const NOT_JOINED_TOAST = '聊天室连接中，请稍后再试';
+/** The greeting (kind 0) or the typed text (kind 1, the "发送" button). */
+export type SendKind = 0 | 1;
+
+export function createImHosted(props: ImHostedProps, context: ScreenContext) {
+  const { platform, cm, api, nav } = context;
+  const data = reactive({
+    /** Every line, oldest first; the view shows only the newest of them. */
+    html: shallowReactive<ChatLine[]>([]),
+    imClient: null as ImClient | null,
+    chatRoom: null as ImChatRoom | null,
+    imConf: {} as Partial<ChatCredentials>,
+    content: '',
+    isSignedIn: !isBlankText(props.imtoken),
+    imHeight: props.imHeight,
+    /** Index of the line the list brings into view: every append moves it to the newest. */
+    scrollToLine: -1,
+  });
+  let isJoined = false;
+  let isDestroyed = false;
+
+  function mount(): void {
+    cm(api.im, { cid: props.cid, mode: props.mode }).then((reply) => {
+      const credentials = toCredentials(reply);
+      // Left before the credentials came back: connecting now would leave a client nobody disconnects.
+      if (!credentials || isDestroyed) return;
+      data.imConf = credentials;
+      imHostedStart(credentials);
+    });
+  }
+
+  function imHostedStart(credentials: ChatCredentials): void {
+    const client = markRaw(platform.im.init(credentials.appKey));
+    data.imClient = client;
+    void client.disconnect().catch(() => {});
+    client.connect(credentials.token).then(
+      (user) => {
+        console.log('链接成功, 链接用户 id 为: ', user.id);
+        if (isDestroyed) return;
+        const room = markRaw(client.getChatRoom(credentials.cid));
+        data.chatRoom = room;
+        room.join(HISTORY_COUNT).then(
+          () => {
+            if (isDestroyed) return;
+            isJoined = true;
+            sendMsg(0);
+          },
+          // A failed join shows nothing and sends no greeting; a send then answers NOT_JOINED_TOAST.
+          () => {},
+        );
+      },
+      (failure: ImFailure) => console.log('链接失败: ', failure.code, failure.msg),
+    );
+    client.watch({
+      message: ({ messages }) => messages.forEach(showReceived),
+      conversation: (event) => console.log(event),
+      status: (event) => console.log(event),
+      expansion: (event) => console.log(event),
+      chatroom: (event) => console.log(event),
+    });
+  }
+
+  // Every delivered message with a sender is shown, whichever room it came from.
+  function showReceived(message: ImMessage): void {
+    console.log(message);
+    const { user } = message.content;
+    if (isRecord(user)) setMessageInfo(asText(message.content.content), asText(user.name), 1, 0);
+  }
+
+  function sendMsg(kind: SendKind): void {
+    const text = kind === 0 ? GREETING : data.content;
+    if (isBlankText(text)) return toast(EMPTY_TEXT_TOAST);
+    const room = data.chatRoom;
+    if (!isJoined || !room) return toast(NOT_JOINED_TOAST);
+    const { mode, id, name = '' } = data.imConf;
+    room.send({ messageType: 'text', content: { mode, content: text, user: { id, name } } }).then(
+      (sent) => {
+        // Only the text that went out is cleared: whatever was typed meanwhile stays.
+        if (data.content === text) data.content = '';
+        console.log('发送文字消息成功', sent.content);
+        setMessageInfo(asText(sent.content.content), name, 1, 0);
+      },
+      () => {},
+    );
+  }
+
+  function setMessageInfo(text: string, nickname: string, mode = 0, start = 0): void {
+    data.html.push({ content: text, nickname, mode, start });
+    data.scrollToLine = data.html.length - 1;
+  }
+
+  function inputAct(value: string): void {
+    data.content = value;
+  }
+
+  function loginAct(): void {
+    void nav.navigateTo(LOGIN_URL);
+  }
+
+  function destroy(): void {
+    isDestroyed = true;
+    isJoined = false;
+    data.imClient?.disconnect().then(
+      () => console.log('断开链接成功'),
+      () => {},
+    );
+  }
+
+  function toast(title: string): void {
+    platform.ui.toast({ title, icon: 'none', durationMs: CHAT_TOAST_MS });
+  }
+
+  return { data, mount, imHostedStart, sendMsg, setMessageInfo, inputAct, loginAct, destroy };
+}
+
+export type ImHostedModel = ReturnType<typeof createImHosted>;
+
+/** The credentials in a reply, or null when the reply carries none. */
+function toCredentials(reply: unknown): ChatCredentials | null {
+  if (!isRecord(reply) || Object.keys(reply).length === 0) return null;
+  return {
+    appKey: asText(reply.appKey),
+    token: asText(reply.token),
+    cid: asText(reply.cid),
+    mode: reply.mode,
+    id: asText(reply.id),
+    name: asText(reply.name),
+  };
+}
