@@ -1,0 +1,89 @@
+// Shaping of match list rows, shared by the scoreboard and the home list: the texts worked out for each
+// match, and the date rows that group the matches of a page by day.
+import { formatDate } from '../utils/util';
+import type { CodeValue } from './code';
+import { matchStateStr } from './running-minute';
+import { shownAwayScore, statusText, type StatusCopy } from './status';
+
+export const DATE_ROW_PATTERN = 'yyyy年MM月dd日 w';
+export const CLOCK_PATTERN = 'hh:mm';
+
+/** One live stream source of a match. */
+export interface LiveSource {
+  id: number;
+  name: string;
+  /** Empty when the source has no signal. */
+  mobileUrl: string;
+  /** Read by the home list only. */
+  playStatus?: number;
+}
+
+/** The fields of a match record that its row texts are worked out from. */
+export interface LiveFields {
+  mode: CodeValue;
+  matchState: CodeValue;
+  /** Football: local date-time at which the current half started; basketball: a clock text shown as sent. */
+  startTime?: string | null;
+  /** Kick-off, Unix seconds. */
+  time: number | string;
+  homeScore?: number | string;
+  awayScore?: number | string;
+}
+
+/** The texts a list adds to each match it shows. */
+export interface ShapedFields {
+  /** Status text. */
+  matchStateString: string;
+  /** Running minute. */
+  matchStateStr: string;
+  /** Kick-off clock, "hh:mm". */
+  timeStr: string;
+  /** Date text of the match's day. */
+  date: string;
+  isDate: false;
+}
+
+/** A row that names a day, above that day's matches. */
+export interface DateRow {
+  isDate: true;
+  /** The date text; date rows carry it where match rows carry their league. */
+  leagueChs: string;
+}
+
+/** A shown match: the record as the server sent it with its row texts. */
+export type Shaped<Item extends LiveFields> = Item & ShapedFields;
+
+/** Works out a match's row texts on the screen whose status copy is `copy`; a match without live data loses its away score. */
+export function shapeMatch<Item extends LiveFields>(item: Item, copy: StatusCopy, nowMs: number): Shaped<Item> {
+  const kickOff = Number(item.time);
+  return {
+    ...item,
+    awayScore: shownAwayScore(item.matchState, item.awayScore),
+    matchStateStr: matchStateStr(item.mode, item.matchState, item.startTime, nowMs),
+    matchStateString: statusText(item.mode, item.matchState, kickOff, copy, nowMs),
+    timeStr: formatDate(kickOff, CLOCK_PATTERN),
+    date: formatDate(kickOff, DATE_ROW_PATTERN),
+    isDate: false,
+  };
+}
+
+/**
+ * The rows of one loaded page: every page begins with a date row, also when its first day continues the
+ * previous page's last day, and a further date row comes before every change of day within the page.
+ */
+export function withDateRows<Row extends ShapedFields>(rows: readonly Row[]): Array<Row | DateRow> {
+  const entries: Array<Row | DateRow> = [];
+  let lastDate: string | undefined;
+  for (const row of rows) {
+    if (row.date !== lastDate) {
+      entries.push({ isDate: true, leagueChs: row.date });
+      lastDate = row.date;
+    }
+    entries.push(row);
+  }
+  return entries;
+}
+
+export function isDateRow(entry: { isDate: boolean }): entry is DateRow {
+  return entry.isDate;
+}

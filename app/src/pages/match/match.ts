@@ -1,0 +1,280 @@
+// The scoreboard: the day's matches under date rows, filtered by sport tab, league or search text, paged on
+// reaching the bottom and kept current by a live update every five seconds while the screen is shown.
+import { reactive, shallowReactive, toRaw } from '@vue/reactivity';
+import type { Setting } from '../../App';
+import { toCode } from '../../common/code';
+import { HOT, hotKeywordOf, hotSelect } from '../../common/leagues';
+import { liveUpdates } from '../../common/live-merge';
+import {
+  shapeMatch,
+  withDateRows,
+  type DateRow,
+  type LiveFields,
+  type LiveSource,
+  type Shaped,
+} from '../../common/match-rows';
+import { HOT_MODE, SPORT } from '../../common/sports';
+import { NOT_STARTED } from '../../common/status';
+import { formatUrl } from '../../kit/screen';
+import { isRecord } from '../../request/request';
+import { defineScreen } from '../../screen';
+
+export const POLL_INTERVAL_MS = 5000;
+export const LOADING_TEXT = '加载中';
+const DETAIL_ROUTE = 'pages/match-detail/match-detail';
+const LIVE_ROOM_ROUTE = 'pages/match-detaillive/match-detaillive';
+
+/** One match of the list, as the server sends it. */
+export interface MatchItem extends LiveFields {
+  matchId: number;
+  homeTeamChs: string;
+  awayTeamChs: string;
+  /** Full addresses; empty for a team without a logo. */
+  homeTeamLogo?: string;
+  awayTeamLogo?: string;
+  leagueChs: string;
+  hot?: boolean | number;
+  live?: LiveSource[] | null;
+  /** The animated live page: a full address for football, a path on the server host for other sports. */
+  schedule?: string | null;
+}
+
+export type MatchRow = Shaped<MatchItem>;
+/** An entry of the displayed list. */
+export type ScoreboardEntry = MatchRow | DateRow;
+
+/** A tab of the sport row; its value is sent as `mode`. */
+export interface SportTab {
+  name: string;
+  value: number;
+}
+
+interface MatchPage {
+  total: number;
+  data: MatchItem[];
+  lastPage: number;
+  hotArr?: string[];
+}
+
+/** The sport tabs: "热门" first, then one per category of the settings, numbered from 1. */
+export function sportTabs(setting: Setting): SportTab[] {
+  const categories = Array.isArray(setting.mode) ? setting.mode : [];
+  return [
+    { name: HOT, value: HOT_MODE },
+    ...categories.map((entry, index) => ({ name: entry.name, value: index + 1 })),
+  ];
+}
+
+/** Whether the row's status line ends in the blinking minute mark. */
+export function isBlinking(row: MatchRow): boolean {
+  const state = toCode(row.matchState);
+  // Basketball half-time is 50; state 2 is football's half-time but a finished general event.
+  return row.matchStateStr !== '' || state === 50 || (state === 2 && toCode(row.mode) !== SPORT.general);
+}
+
+/** A match that has not started shows "未开始" instead of its scores. */
+export function hidesScores(row: MatchRow): boolean {
+  return row.matchStateString === NOT_STARTED;
+}
+
+/** How a side's score is coloured: every score of a match with live sources is `live`; else the trailing side is `behind`. */
+export function scoreTone(row: MatchRow, side: 'home' | 'away'): 'live' | 'level' | 'behind' {
+  if ((row.live?.length ?? 0) > 0) return 'live';
+  const [own, other] = side === 'home' ? [row.homeScore, row.awayScore] : [row.awayScore, row.homeScore];
+  return Number(own) >= Number(other) ? 'level' : 'behind';
+}
+
+/** Height of the animation popup's frame, in percent of the screen height: football is drawn on a taller pitch. */
+export function popupHeightPercent(popState: number): number {
+  return popState === SPORT.football ? 40 : 15;
+}
+
+/** Whether the animation popup is open: only football and basketball have one. */
+export function isPopupOpen(popState: number): boolean {
+  return popState === SPORT.football || popState === SPORT.basketball;
+}
+
+function asMatchPage(reply: unknown): MatchPage {
+  if (!isRecord(reply)) return { total: 0, data: [], lastPage: 1 };
+  return {
+    total: Number(reply.total) || 0,
+    data: Array.isArray(reply.data) ? reply.data.filter(isRecord).map((item) => item as unknown as MatchItem) : [],
+    lastPage: Number(reply.last_page) || 1,
+    hotArr: Array.isArray(reply.hotArr) ? reply.hotArr.filter((entry) => typeof entry === 'string') : undefined,
+  };
+}
+
+export default defineScreen(({ app, platform, nav, api, cm }) => {
+  const { ui, store } = platform;
+
+  const data = reactive({
+    tleArr: sportTabs({}),
+    /** -1 for "热门", n for the n-th sport tab; sent as `mode`. */
+    tleIdx: 1,
+    hotTxt: HOT,
+    hotSelect: [...hotSelect],
+    /** The league dropdown is open. */
+    show: false,
+    keyword: '',
+    hotKeyword: '',
+    // Rows are replaced whole, never changed in place, so the list need not watch inside them.
+    data: shallowReactive<ScoreboardEntry[]>([]),
+    /** 0 closed; otherwise the sport code of the match whose animation was asked for. */
+    popState: 0,
+    dhurl: '',
+    setting: {} as Setting,
+  });
+
+  /** The page to request next, and the last page of the list as the server reported it. */
+  let page = 1;
+  let lastPage = 1;
+  // Each reload of page 1 starts a new list; a reply that belongs to an older list is dropped, so that
+  // a slow answer for the previous filters neither replaces nor extends the list of the current ones.
+  let listGeneration = 0;
+  let pollTimer: ReturnType<typeof setInterval> | undefined;
+
+  function applySetting(setting: unknown): void {
+    data.setting = isRecord(setting) ? (setting as Setting) : {};
+    data.tleArr = sportTabs(data.setting);
+  }
+
+  function match(): void {
+    const requestedPage = page;
+    if (requestedPage === 1) listGeneration += 1;
+    const generation = listGeneration;
+    ui.showLoading(LOADING_TEXT);
+    const params = { page: requestedPage, mode: data.tleIdx, keyword: data.keyword, hotKeyword: data.hotKeyword };
+    cm(api.match, params).then((reply) => {
+      if (generation !== listGeneration) return;
+      ui.hideLoading();
+      const matchPage = asMatchPage(reply);
+      if (matchPage.total === 0) {
+        // Nothing found for a new list: show that, rather than the previous filter's matches under the new one.
+        if (requestedPage === 1) {
+          data.data = shallowReactive([]);
+          lastPage = 1;
+        }
+        return;
+      }
+      const nowMs = Date.now();
+      const entries = withDateRows(matchPage.data.map((item) => shapeMatch(item, 'scoreboard', nowMs)));
+      lastPage = matchPage.lastPage;
+      if (matchPage.hotArr) data.hotSelect = matchPage.hotArr;
+      if (requestedPage === 1) data.data = shallowReactive(entries);
+      else data.data.push(...entries);
+    });
+  }
+
+  function reload(): void {
+    page = 1;
+    match();
+  }
+
+  function getMatchChange(): void {
+    cm(api.change).then((reply) => {
+      // A reply that is not a list (the server's "nothing to report" record with code 0) changes nothing.
+      if (!Array.isArray(reply)) return;
+      const nowMs = Date.now();
+      const updates = liveUpdates(toRaw(data.data), reply, 'matchId', (merged) =>
+        shapeMatch(merged, 'scoreboard', nowMs),
+      );
+      for (const { index, row } of updates) data.data[index] = row;
+    });
+  }
+
+  function stopPoll(): void {
+    if (pollTimer !== undefined) clearInterval(pollTimer);
+    pollTimer = undefined;
+  }
+
+  return {
+    data,
+
+    onLoad() {
+      applySetting(store.get('setting'));
+      reload();
+    },
+
+    onReady() {
+      app.setting(applySetting);
+    },
+
+    onShow() {
+      stopPoll();
+      pollTimer = setInterval(getMatchChange, POLL_INTERVAL_MS);
+    },
+
+    onHide: stopPoll,
+    onUnload: stopPoll,
+
+    /** Keeps the tab, the league and the search text. */
+    onPullDownRefresh: reload,
+
+    onReachBottom() {
+      if (lastPage <= page) return;
+      page += 1;
+      match();
+    },
+
+    getMatchChange,
+
+    /** A sport tab: clears the league and the search text. */
+    itemAct(value: number) {
+      data.tleIdx = value;
+      data.hotTxt = HOT;
+      data.hotKeyword = '';
+      data.keyword = '';
+      reload();
+    },
+
+    /** Opens or closes the league dropdown. */
+    showAct() {
+      data.show = !data.show;
+    },
+
+    /** A league of the dropdown: filters across sports ("热门" tab); "热门" itself clears the league. */
+    typematchAct(entry: string) {
+      data.hotTxt = entry;
+      data.show = false;
+      data.hotKeyword = hotKeywordOf(entry);
+      if (entry !== HOT) data.tleIdx = HOT_MODE;
+      reload();
+    },
+
+    inputAct(value: string) {
+      data.keyword = value;
+      if (value === '') reload();
+    },
+
+    /** Searches across sports with the league in force; with an empty box it sends nothing. */
+    searchAct() {
+      if (data.keyword === '') return;
+      data.tleIdx = HOT_MODE;
+      reload();
+    },
+
+    /** Opens the match detail once the match has kicked off, the live room before that. */
+    itemsAct(row: MatchRow) {
+      const hasKickedOff = Number(row.time) * 1000 < Date.now();
+      const id = hasKickedOff ? (row.live?.[0]?.id ?? row.matchId) : row.matchId;
+      const query = { id: String(id), mode: String(row.mode), matchId: String(row.matchId) };
+      void nav.navigateTo(formatUrl(hasKickedOff ? DETAIL_ROUTE : LIVE_ROOM_ROUTE, query));
+    },
+
+    /** The animated live page of a match: football's address is full, the others' are paths on the server. */
+    showpop(row: MatchRow) {
+      const mode = toCode(row.mode) ?? 0;
+      const schedule = row.schedule ?? '';
+      const address = mode === SPORT.football ? schedule : api.imgHost + schedule.replace(/^\/+/, '');
+      // The address comes from the server; only a web page may be framed, never a script or data address.
+      if (!/^https?:\/\//i.test(address)) return;
+      data.popState = mode;
+      data.dhurl = address;
+    },
+
+    hidepop() {
+      data.popState = 0;
+      data.dhurl = '';
+    },
+  };
+});
