@@ -60,6 +60,7 @@ const pictures: Picture[] = [
   { out: `${images}/dele.png`, width: 60, height: 60, layers: ['close.svg'], shownAt: 20 },
   { out: `${images}/football-icon.png`, width: 160, height: 160, layers: ['football.svg'], shownAt: 56 },
   { out: `${images}/basketball-icon.png`, width: 160, height: 160, layers: ['basketball.svg'], shownAt: 56 },
+  { out: `${images}/vip.png`, width: 48, height: 48, layers: ['vip.svg'], shownAt: 16 },
   { out: 'app/public/favicon.png', width: 64, height: 64, layers: ['app-tile.svg', 'logo-mark.svg'] },
   { out: 'app/public/icons/icon-192.png', width: 192, height: 192, layers: ['app-tile.svg', 'logo-mark.svg'] },
   { out: 'app/public/icons/icon-512.png', width: 512, height: 512, layers: ['app-tile.svg', 'logo-mark.svg'] },

@@ -27,3 +27,12 @@ export function asText(value: unknown): string {
   if (typeof value === 'string') return value;
   return value === undefined || value === null ? '' : String(value);
 }
+
+/** However many lines arrive, a chat list keeps only the newest this many in the DOM. */
+export const SHOWN_LINES = 200;
+
+/** The newest lines, each with its place in the whole list as a stable key. */
+export function newestLines<Line>(lines: readonly Line[], count = SHOWN_LINES): Array<{ key: number; line: Line }> {
+  const first = Math.max(0, lines.length - count);
+  return lines.slice(first).map((line, offset) => ({ key: first + offset, line }));
+}
