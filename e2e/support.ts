@@ -4,6 +4,8 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { buildServer } from '../server/src/app';
+import { hashPasswordSync } from '../server/src/auth/password';
+import { insertUser } from '../server/src/db/users';
 
 const root = resolve(import.meta.dirname, '..');
 const artifacts = join(root, 'e2e', 'artifacts');
@@ -30,6 +32,11 @@ export async function startServer() {
   const address = await server.listen({ port: 0, host: '127.0.0.1' });
   return {
     baseUrl: address,
+    /** Creates an account straight in the server's database, as a registration would; answers its id. */
+    addUser({ telephone, password, nickname }: { telephone: string; password: string; nickname: string }): number {
+      const createTime = Math.floor(server.ctx.now() / 1000);
+      return insertUser(server.ctx.db, { telephone, passwordHash: hashPasswordSync(password), nickname, createTime });
+    },
     async close() {
       await server.close();
       rmSync(dataDir, { recursive: true, force: true });
