@@ -1,4 +1,144 @@
-import type { FastifyPluginAsync } from 'fastify';
+import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
+import { statement, type Db } from '../db/database';
+import { scoreboardOf } from '../matches/scoreboard';
+import { animationPage, type AnimatedSport } from './animation';
+import { teamBadgeSvg } from './badge';
+import { mediaCounts, mediaFile, type MediaFolder } from './library';
+import { livePlaylist, loopFileOf } from './live-playlist';
+import { avatarSvg, coverSvg, newsPictureSvg } from './pictures';
+import { requestedRange } from './range';
+
+const CACHE = {
+  /** A file behind an address never changes: clips, segments, photos. */
+  immutable: 'public, max-age=31536000, immutable',
+  /** Drawn pictures: a team may be renamed, so a day. */
+  day: 'public, max-age=86400',
+  /** Playlists and live pages change all the time. */
+  revalidate: 'no-cache',
+} as const;
+
+// Our pages carry team names: even if one slipped through unescaped, nothing could run or load.
+const PAGE_POLICY = "default-src 'none'; style-src 'unsafe-inline'";
+
+const drawnPictures: Record<string, (n: number) => string> = {
+  avatar: avatarSvg,
+  cover: coverSvg,
+  news: newsPictureSvg,
+};
+
+const animatedSports = new Map<string, AnimatedSport>([
+  ['football.html', 'football'],
+  ['basketball.html', 'basketball'],
+]);
+
+/** The whole number n of a file name "n.<extension>"; undefined for anything else ("-1.svg", "1.5.svg", "..%2F"). */
+export function numberedFile(name: string, extension: string): number | undefined {
+  const match = /^(\d{1,15})\.([a-z0-9]+)$/.exec(name);
+  return match?.[2] === extension ? Number(match[1]) : undefined;
+}
+
+function wholeNumber(text: unknown): number | undefined {
+  return typeof text === 'string' && /^\d{1,15}$/.test(text) ? Number(text) : undefined;
+}
+
+function notFound(reply: FastifyReply): FastifyReply {
+  reply.callNotFound();
+  return reply;
+}
+
+function teamName(db: Db, id: number): string | undefined {
+  try {
+    const row = statement(db, 'SELECT name FROM teams WHERE id = ?').get(id) as { name: string } | undefined;
+    return row?.name;
+  } catch (error) {
+    // Before the matches schema has run there is no teams table, and so no team.
+    if (error instanceof Error && error.message.startsWith('no such table')) return undefined;
+    throw error;
+  }
+}
+
+/** A committed file, or the one byte range of it that a seeking <video> asks for. */
+function sendFile(request: FastifyRequest, reply: FastifyReply, type: string, bytes: Buffer): FastifyReply {
+  reply.header('accept-ranges', 'bytes').header('cache-control', CACHE.immutable);
+  const range = requestedRange(request.headers.range, bytes.length);
+  if (range === 'unsatisfiable') return reply.code(416).header('content-range', `bytes */${bytes.length}`).send();
+  reply.type(type);
+  if (!range) return reply.send(bytes);
+  return reply
+    .code(206)
+    .header('content-range', `bytes ${range.start}-${range.end}/${bytes.length}`)
+    .send(bytes.subarray(range.start, range.end + 1));
+}
+
+/** File n of a folder with its type, or 404. */
+async function sendMediaFile(
+  request: FastifyRequest,
+  reply: FastifyReply,
+  folder: MediaFolder,
+  n: number | undefined,
+  type: string,
+): Promise<FastifyReply> {
+  const bytes = n === undefined ? undefined : await mediaFile(folder, n);
+  return bytes ? sendFile(request, reply, type, bytes) : notFound(reply);
+}
+
+type FileParams = { Params: { file: string } };
 
 /** Serves the demo pictures under /uploads/images/, clips and live streams under /media/, and the animated live pages. */
-export const mediaPlugin: FastifyPluginAsync = async () => {};
+export const mediaPlugin: FastifyPluginAsync = async (app) => {
+  const svg = (reply: FastifyReply, body: string) =>
+    reply.type('image/svg+xml; charset=utf-8').header('cache-control', CACHE.day).send(body);
+
+  app.get<FileParams>('/uploads/images/team/:file', async (request, reply) => {
+    const id = numberedFile(request.params.file, 'svg');
+    const name = id === undefined ? undefined : teamName(app.ctx.db, id);
+    return name === undefined ? notFound(reply) : svg(reply, teamBadgeSvg(name));
+  });
+
+  for (const [kind, draw] of Object.entries(drawnPictures)) {
+    app.get<FileParams>(`/uploads/images/${kind}/:file`, async (request, reply) => {
+      const n = numberedFile(request.params.file, 'svg');
+      return n === undefined ? notFound(reply) : svg(reply, draw(n));
+    });
+  }
+
+  app.get<FileParams>('/uploads/images/player/:file', async (request, reply) =>
+    sendMediaFile(request, reply, 'player', numberedFile(request.params.file, 'jpg'), 'image/jpeg'),
+  );
+
+  // Any clip number plays one of the committed clips.
+  app.get<FileParams>('/media/clips/:file', async (request, reply) => {
+    const n = numberedFile(request.params.file, 'mp4');
+    const { clips } = await mediaCounts();
+    return sendMediaFile(request, reply, 'clips', n === undefined || clips === 0 ? undefined : n % clips, 'video/mp4');
+  });
+
+  // hls.js loads playlists and segments with XHR, which needs CORS when the app runs on another origin.
+  app.get<{ Params: { id: string; file: string } }>('/media/live/:id/:file', async (request, reply) => {
+    const id = wholeNumber(request.params.id);
+    const { live } = await mediaCounts();
+    if (id === undefined || live === 0) return notFound(reply);
+    reply.header('access-control-allow-origin', '*');
+    if (request.params.file === 'index.m3u8') {
+      return reply
+        .type('application/vnd.apple.mpegurl')
+        .header('cache-control', CACHE.revalidate)
+        .send(livePlaylist(id, app.ctx.now(), live));
+    }
+    const sequence = numberedFile(request.params.file, 'ts');
+    const file = sequence === undefined ? undefined : loopFileOf(sequence, live);
+    return sendMediaFile(request, reply, 'live', file, 'video/mp2t');
+  });
+
+  app.get<FileParams & { Querystring: { id?: string } }>('/media/animation/:file', async (request, reply) => {
+    const sport = animatedSports.get(request.params.file);
+    const matchId = wholeNumber(request.query.id);
+    if (!sport || matchId === undefined) return notFound(reply);
+    const page = animationPage(sport, scoreboardOf(app.ctx.db, matchId), app.ctx.now());
+    return reply
+      .type('text/html; charset=utf-8')
+      .header('cache-control', CACHE.revalidate)
+      .header('content-security-policy', PAGE_POLICY)
+      .send(page);
+  });
+};

@@ -1,0 +1,49 @@
+import { readdir, readFile } from 'node:fs/promises';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+// The committed demo media (server/media, made by scripts/media/make-media.ts). Each folder holds files
+// numbered from 0; a file is found by its folder and number alone, so no text from a request ever
+// becomes part of a path. The files never change while the server runs: they are read once and kept.
+
+const MEDIA_DIR = fileURLToPath(new URL('../../media', import.meta.url));
+
+/** A folder of committed media and the extension of its files. */
+export const FOLDERS = {
+  clips: 'mp4',
+  live: 'ts',
+  player: 'jpg',
+} as const;
+export type MediaFolder = keyof typeof FOLDERS;
+
+let counts: Promise<Record<MediaFolder, number>> | undefined;
+const contents = new Map<string, Promise<Buffer | undefined>>();
+
+/** How many numbered files each folder holds (0 … count-1 without a gap); a missing folder holds none. */
+export function mediaCounts(): Promise<Record<MediaFolder, number>> {
+  counts ??= Promise.all(
+    Object.entries(FOLDERS).map(async ([folder, extension]) => {
+      const names = new Set(await readdir(join(MEDIA_DIR, folder)).catch(() => []));
+      let count = 0;
+      while (names.has(`${count}.${extension}`)) count++;
+      return [folder, count] as const;
+    }),
+  ).then((entries) => Object.fromEntries(entries) as Record<MediaFolder, number>);
+  return counts;
+}
+
+/** The bytes of file n of a folder, or undefined when the folder has no such file. */
+export async function mediaFile(folder: MediaFolder, n: number): Promise<Buffer | undefined> {
+  if (!Number.isSafeInteger(n) || n < 0 || n >= (await mediaCounts())[folder]) return undefined;
+  const path = join(MEDIA_DIR, folder, `${n}.${FOLDERS[folder]}`);
+  let file = contents.get(path);
+  if (!file) {
+    // A failed read is not kept: the next request tries again.
+    file = readFile(path).catch(() => {
+      contents.delete(path);
+      return undefined;
+    });
+    contents.set(path, file);
+  }
+  return file;
+}

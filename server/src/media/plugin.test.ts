@@ -1,0 +1,192 @@
+import { Window } from 'happy-dom';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Db } from '../db/database';
+import { createTestServer, type TestServer } from '../test-support';
+import { mediaPaths } from './catalog';
+import { LIVE_SEGMENT_SECONDS } from './live-playlist';
+
+// Nothing here writes but the team rename and the clock, which only moves forward: one server serves all.
+let server: TestServer;
+beforeAll(() => {
+  server = createTestServer();
+});
+afterAll(() => server.app.close());
+
+const get = (path: string, headers: Record<string, string> = {}) =>
+  server.app.inject({ method: 'GET', url: path.startsWith('/') ? path : `/${path}`, headers });
+
+/** A team of that name: the first seeded team renamed, or a row of our own before the matches schema exists. */
+function teamNamed(db: Db, name: string): number {
+  db.exec('CREATE TABLE IF NOT EXISTS teams (id INTEGER PRIMARY KEY, name TEXT NOT NULL)');
+  const first = db.prepare('SELECT id FROM teams ORDER BY id LIMIT 1').get() as { id: number } | undefined;
+  if (first) {
+    db.prepare('UPDATE teams SET name = ? WHERE id = ?').run(name, first.id);
+    return first.id;
+  }
+  return Number(db.prepare('INSERT INTO teams (name) VALUES (?)').run(name).lastInsertRowid);
+}
+
+function parseSvg(text: string) {
+  const document = new new Window().DOMParser().parseFromString(text, 'image/svg+xml');
+  return { root: document.documentElement.nodeName, errors: document.getElementsByTagName('parsererror').length };
+}
+
+describe('drawn pictures', () => {
+  it('draws a team badge from the team name, the same each time', async () => {
+    const id = teamNamed(server.app.ctx.db, '北京国安');
+    const [first, second] = [await get(mediaPaths.teamLogo(id)), await get(mediaPaths.teamLogo(id))];
+    expect(first.statusCode).toBe(200);
+    expect(first.headers['content-type']).toBe('image/svg+xml; charset=utf-8');
+    expect(first.headers['cache-control']).toBe('public, max-age=86400');
+    expect(parseSvg(first.body)).toEqual({ root: 'svg', errors: 0 });
+    expect(first.body).toContain('>北京</text>');
+    expect(second.body).toBe(first.body);
+  });
+
+  it.each([
+    ['avatar', mediaPaths.avatar],
+    ['cover', mediaPaths.cover],
+    ['news picture', mediaPaths.newsPicture],
+  ])('draws a %s for any whole number, each number its own', async (_kind, path) => {
+    const replies = await Promise.all([0, 1, 0, 123456789].map((n) => get(path(n))));
+    for (const reply of replies) {
+      expect(reply.statusCode).toBe(200);
+      expect(reply.headers['content-type']).toBe('image/svg+xml; charset=utf-8');
+      expect(parseSvg(reply.body)).toEqual({ root: 'svg', errors: 0 });
+    }
+    const [zero, one, zeroAgain] = replies.map((reply) => reply.body);
+    expect(zeroAgain).toBe(zero);
+    expect(one).not.toBe(zero);
+  });
+});
+
+describe('committed files', () => {
+  it.each([0, 7, 99])('serves the photo of shirt number %d as a JPEG', async (shirtNumber) => {
+    const reply = await get(mediaPaths.playerPhoto(shirtNumber));
+    expect(reply.statusCode).toBe(200);
+    expect(reply.headers['content-type']).toBe('image/jpeg');
+    expect(reply.headers['cache-control']).toBe('public, max-age=31536000, immutable');
+    expect([...reply.rawPayload.subarray(0, 3)]).toEqual([0xff, 0xd8, 0xff]);
+  });
+
+  it.each([0, 1, 2, 3, 9999])('plays clip %d as an MP4 that a player can seek in', async (n) => {
+    const reply = await get(mediaPaths.clip(n));
+    expect(reply.statusCode).toBe(200);
+    expect(reply.headers['content-type']).toBe('video/mp4');
+    expect(reply.headers['accept-ranges']).toBe('bytes');
+    expect(reply.rawPayload.subarray(4, 8).toString('latin1')).toBe('ftyp');
+    // +faststart: the index comes before the media data, so playback starts before the download ends.
+    expect(reply.rawPayload.indexOf('moov')).toBeLessThan(reply.rawPayload.indexOf('mdat'));
+  });
+
+  it('answers byte ranges of a clip', async () => {
+    const whole = (await get(mediaPaths.clip(0))).rawPayload;
+    const size = whole.length;
+    const cases = [
+      ['bytes=0-7', 206, `bytes 0-7/${size}`, whole.subarray(0, 8)],
+      ['bytes=-100', 206, `bytes ${size - 100}-${size - 1}/${size}`, whole.subarray(size - 100)],
+      [`bytes=${size - 10}-`, 206, `bytes ${size - 10}-${size - 1}/${size}`, whole.subarray(size - 10)],
+      [`bytes=${size}-`, 416, `bytes */${size}`, Buffer.alloc(0)],
+      ['bytes=0-1,5-9', 200, undefined, whole],
+    ] as const;
+    for (const [range, status, contentRange, body] of cases) {
+      const reply = await get(mediaPaths.clip(0), { range });
+      expect({ range, status: reply.statusCode, contentRange: reply.headers['content-range'] }).toEqual({
+        range,
+        status,
+        contentRange,
+      });
+      expect(reply.rawPayload.equals(body)).toBe(true);
+    }
+  });
+});
+
+describe('live streams', () => {
+  const playlist = async (sourceId: number) => (await get(mediaPaths.liveStream(sourceId))).body;
+  const mediaSequence = (text: string) => Number(text.match(/#EXT-X-MEDIA-SEQUENCE:(\d+)/)?.[1]);
+  const segments = (text: string) => text.split('\n').filter((line) => line.endsWith('.ts'));
+
+  it('answers a live playlist that every client sees alike', async () => {
+    const reply = await get(mediaPaths.liveStream(3));
+    expect(reply.statusCode).toBe(200);
+    expect(reply.headers['content-type']).toBe('application/vnd.apple.mpegurl');
+    expect(reply.headers['cache-control']).toBe('no-cache');
+    expect(reply.headers['access-control-allow-origin']).toBe('*');
+    expect(reply.body.startsWith('#EXTM3U\n')).toBe(true);
+    expect(reply.body).not.toContain('#EXT-X-ENDLIST');
+    expect(await playlist(3)).toBe(reply.body);
+  });
+
+  it('moves the live edge forward with the server clock', async () => {
+    const before = await playlist(3);
+    server.clock.advance(LIVE_SEGMENT_SECONDS * 1000);
+    const after = await playlist(3);
+    expect(mediaSequence(after)).toBe(mediaSequence(before) + 1);
+    expect(segments(after).slice(0, -1)).toEqual(segments(before).slice(1));
+  });
+
+  it('starts different sources at different places', async () => {
+    expect(mediaSequence(await playlist(1))).not.toBe(mediaSequence(await playlist(2)));
+  });
+
+  it('lists segments that resolve to MPEG-TS files', async () => {
+    const listed = segments(await playlist(900012));
+    expect(listed.length).toBeGreaterThanOrEqual(3);
+    for (const name of listed) {
+      const reply = await get(`/media/live/900012/${name}`);
+      expect(reply.statusCode).toBe(200);
+      expect(reply.headers['content-type']).toBe('video/mp2t');
+      // Transport stream packets are 188 bytes, each starting with the sync byte 0x47.
+      expect([reply.rawPayload[0], reply.rawPayload[188]]).toEqual([0x47, 0x47]);
+    }
+  });
+});
+
+describe('animated live pages', () => {
+  it.each([
+    [1, 'football'],
+    [2, 'basketball'],
+  ])('serves a page for sport %d that shows there is no data for an unknown match', async (mode, sport) => {
+    const reply = await get(mediaPaths.animation(mode, 987654));
+    expect(reply.statusCode).toBe(200);
+    expect(reply.headers['content-type']).toBe('text/html; charset=utf-8');
+    expect(reply.headers['cache-control']).toBe('no-cache');
+    expect(reply.headers['content-security-policy']).toBe("default-src 'none'; style-src 'unsafe-inline'");
+    expect(reply.body).toContain(`<body class="${sport} quiet">`);
+    expect(reply.body).toContain('暂无数据');
+    expect(reply.body).toMatch(/<meta http-equiv="refresh" content="\d+">/);
+  });
+});
+
+describe('unknown and invalid addresses', () => {
+  it.each([
+    'uploads/images/team/424242.svg',
+    'uploads/images/team/abc.svg',
+    'uploads/images/avatar/-1.svg',
+    'uploads/images/avatar/1.5.svg',
+    'uploads/images/avatar/1.png',
+    'uploads/images/avatar/1234567890123456.svg',
+    'uploads/images/cover/..%2F..%2F..%2Fpackage.json',
+    'uploads/images/news/%2e%2e%2fsecret.svg',
+    'uploads/images/player/100.jpg',
+    'uploads/images/player/..%2F..%2Fsrc%2Fapp.ts',
+    'uploads/images/player/7.png',
+    'media/clips/x.mp4',
+    'media/clips/../../package.json',
+    'media/clips/1.mp4.bak',
+    'media/live/abc/index.m3u8',
+    'media/live/-1/index.m3u8',
+    'media/live/1/other.m3u8',
+    'media/live/1/-1.ts',
+    'media/live/1/..%2F..%2F0.ts',
+    'media/animation/football.html',
+    'media/animation/football.html?id=abc',
+    'media/animation/football.html?id=-1',
+    'media/animation/constructor?id=1',
+    'media/animation/..%2Fclips%2F0.mp4?id=1',
+  ])('answers 404 for %s', async (path) => {
+    const reply = await get(path);
+    expect(reply.statusCode).toBe(404);
+    expect(reply.json()).toMatchObject({ code: 0, data: null });
+  });
+});
