@@ -11,6 +11,7 @@ import { imServicePlugin } from './im/plugin';
 import { liveSimulatorPlugin } from './live/plugin';
 import { mediaPlugin } from './media/plugin';
 import { v1Routes } from './routes/v1';
+import { smsProviderNamed, type SmsProvider } from './sms';
 import { DEFAULT_DEMO_PASSWORD, DEFAULT_IM_APP_KEY, DEFAULT_IM_SECRET, SESSION_TTL_SECONDS } from './settings';
 import { uploadsPlugin } from './uploads/plugin';
 import { serveWebApp } from './web-app';
@@ -29,7 +30,10 @@ export interface ServerOptions {
   logger?: boolean;
   /** Password the seed gives the demo account; only its hash is stored. */
   demoPassword?: string;
+  /** Name of the SMS provider (SMS_PROVIDER); only "dev", the default, exists. */
   smsProvider?: string;
+  /** A provider object instead of the named one, for tests that read the codes sent. */
+  sms?: SmsProvider;
   redisUrl?: string;
   /** Folder for users' uploaded images; defaults to "uploads" beside the database file (a temporary folder for ":memory:"). */
   uploadDir?: string;
@@ -41,6 +45,8 @@ export interface ServerOptions {
 /** A Fastify instance with every route, not yet listening: call `listen` or `inject` on it. */
 export function buildServer(options: ServerOptions): FastifyInstance {
   const now = options.now ?? Date.now;
+  // Before the database opens, so that a wrong setting leaves nothing open behind it.
+  const sms = options.sms ?? smsProviderNamed(options.smsProvider);
   const db = openDatabase(options.databasePath, {
     nowMs: now(),
     demoPassword: options.demoPassword ?? DEFAULT_DEMO_PASSWORD,
@@ -57,6 +63,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
       imSecret: options.imSecret ?? DEFAULT_IM_SECRET,
       sessionTtlSeconds: SESSION_TTL_SECONDS,
     },
+    sms,
   };
 
   // Verbose validation errors carry the failing schema, whose description names the field in the message.

@@ -1,4 +1,5 @@
 import type { Db } from './db/database';
+import type { SmsProvider } from './sms';
 
 /** Operator settings that routes read; later features (SMS, chat fan-out) take theirs from here. */
 export interface AppConfig {
@@ -20,6 +21,8 @@ export interface AppContext {
   /** Current time in milliseconds; tests inject their own clock to move time. */
   now: () => number;
   config: AppConfig;
+  /** Sends SMS verification codes. */
+  sms: SmsProvider;
 }
 
 declare module 'fastify' {

@@ -17,6 +17,21 @@ export const LOGIN_LIMITS = {
   failuresPerAddress: 50,
 } as const;
 
+/**
+ * SMS verification codes: lifetime, wrong tries per code, and how often one phone number or one client
+ * address may ask for a code (every ask is a message somebody pays for and a chance to guess).
+ */
+export const SMS_LIMITS = {
+  codeTtlSeconds: 5 * 60,
+  wrongTriesPerCode: 5,
+  resendIntervalSeconds: 60,
+  sendsPerTelephonePerHour: 5,
+  sendsPerAddressPerHour: 10,
+} as const;
+
+/** Largest picture a user may upload. */
+export const UPLOAD_MAX_BYTES = 5 * 1024 * 1024;
+
 /** Coins credited by the daily sign-in; the coin explanation of the settings quotes it. */
 export const CLOCK_IN_REWARD_COINS = 10;
 

@@ -64,3 +64,14 @@ export function optionalUser(request: FastifyRequest): UserRow | undefined {
     throw error;
   }
 }
+
+/** Ends the session that the request carries; other sessions of the same user (other devices) stay. */
+export function endRequestSession(request: FastifyRequest): void {
+  const token = bearerToken(request);
+  if (token) statement(request.server.ctx.db, 'DELETE FROM sessions WHERE token_hash = ?').run(hashToken(token));
+}
+
+/** Ends every session of the user, for a password reset: whoever knew the old password is signed out. */
+export function endAllSessions(ctx: AppContext, userId: number): void {
+  statement(ctx.db, 'DELETE FROM sessions WHERE user_id = ?').run(userId);
+}

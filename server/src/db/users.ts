@@ -33,3 +33,33 @@ export function insertUser(db: Db, user: NewUser): number {
   ).run({ ...user, goldCoin: user.goldCoin ?? 0 });
   return Number(result.lastInsertRowid);
 }
+
+export function updatePasswordHash(db: Db, userId: number, passwordHash: string): void {
+  statement(db, 'UPDATE users SET password_hash = ? WHERE id = ?').run(passwordHash, userId);
+}
+
+/** The editable fields of a profile; absent ones stay as they are. */
+export interface ProfileChange {
+  nickname?: string;
+  avatarUrl?: string;
+}
+
+export function updateProfile(db: Db, userId: number, change: ProfileChange): void {
+  statement(
+    db,
+    `UPDATE users SET nickname = coalesce(@nickname, nickname), avatar_url = coalesce(@avatarUrl, avatar_url)
+     WHERE id = @userId`,
+  ).run({ nickname: change.nickname ?? null, avatarUrl: change.avatarUrl ?? null, userId });
+}
+
+/**
+ * Records the daily sign-in of `day` and credits the coins, in one statement so that two sign-ins sent at
+ * once cannot both be paid. Answers false when the user has already signed in that day.
+ */
+export function recordClockIn(db: Db, userId: number, day: string, coins: number): boolean {
+  const result = statement(
+    db,
+    'UPDATE users SET last_clock_in_day = ?, gold_coin = gold_coin + ? WHERE id = ? AND last_clock_in_day <> ?',
+  ).run(day, coins, userId, day);
+  return result.changes === 1;
+}
