@@ -33,13 +33,13 @@ function parseSvg(text: string) {
 
 describe('drawn pictures', () => {
   it('draws a team badge from the team name, the same each time', async () => {
-    const id = teamNamed(server.app.ctx.db, '北京国安');
+    const id = teamNamed(server.app.ctx.db, '测试联队');
     const [first, second] = [await get(mediaPaths.teamLogo(id)), await get(mediaPaths.teamLogo(id))];
     expect(first.statusCode).toBe(200);
     expect(first.headers['content-type']).toBe('image/svg+xml; charset=utf-8');
     expect(first.headers['cache-control']).toBe('public, max-age=86400');
     expect(parseSvg(first.body)).toEqual({ root: 'svg', errors: 0 });
-    expect(first.body).toContain('>北京</text>');
+    expect(first.body).toContain('>测试</text>');
     expect(second.body).toBe(first.body);
   });
 
