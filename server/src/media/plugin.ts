@@ -32,11 +32,12 @@ const animatedSports = new Map<string, AnimatedSport>([
 ]);
 
 /** The whole number n of a file name "n.<extension>"; undefined for anything else ("-1.svg", "1.5.svg", "..%2F"). */
-export function numberedFile(name: string, extension: string): number | undefined {
-  const match = /^(\d{1,15})\.([a-z0-9]+)$/.exec(name);
-  return match?.[2] === extension ? Number(match[1]) : undefined;
+function numberedFile(name: string, extension: string): number | undefined {
+  const [digits, fileExtension] = name.split('.', 3);
+  return fileExtension === extension && name === `${digits}.${extension}` ? wholeNumber(digits) : undefined;
 }
 
+/** Up to 15 digits: always a safe integer, and never a sign, a fraction or a path. */
 function wholeNumber(text: unknown): number | undefined {
   return typeof text === 'string' && /^\d{1,15}$/.test(text) ? Number(text) : undefined;
 }
