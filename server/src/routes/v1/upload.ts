@@ -1,3 +1,38 @@
-import type { FastifyPluginAsync } from 'fastify';
+import fastifyMultipart from '@fastify/multipart';
+import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
+import { requireUser } from '../../auth/sessions';
+import { ApiFailure, ok, ResultCode } from '../../envelope';
+import { UPLOAD_MAX_BYTES } from '../../settings';
+import { saveUpload } from '../../uploads/store';
 
-export const uploadRoutes: FastifyPluginAsync = async () => {};
+const FILE_FIELD = 'file';
+
+/** The bytes of the form field "file", within the size limit; throws the user's message otherwise. */
+async function readFileField(request: FastifyRequest): Promise<Buffer> {
+  const part = request.isMultipart() ? await request.file() : undefined;
+  if (part?.fieldname !== FILE_FIELD) throw new ApiFailure(ResultCode.failure, '请选择要上传的图片');
+  try {
+    return await part.toBuffer();
+  } catch (error) {
+    if ((error as { code?: unknown }).code === 'FST_REQ_FILE_TOO_LARGE') {
+      throw new ApiFailure(ResultCode.failure, `图片不能超过${UPLOAD_MAX_BYTES / 1024 / 1024}MB`);
+    }
+    throw error;
+  }
+}
+
+/**
+ * POST /upload: one picture in the multipart field "file"; answers its path relative to the image host as
+ * `imgUrl`. Refusals answer HTTP 200 with a failure code, because the app's upload helper waits for a 200
+ * reply from every upload before it reports back.
+ */
+export const uploadRoutes: FastifyPluginAsync = async (app) => {
+  // Registered inside this plugin, so that no other endpoint takes multipart bodies.
+  await app.register(fastifyMultipart, { limits: { fileSize: UPLOAD_MAX_BYTES, files: 1, fields: 10 } });
+
+  app.post('/upload', async (request) => {
+    const user = requireUser(request);
+    const imgUrl = await saveUpload(app.ctx, user.id, await readFileField(request));
+    return ok({ imgUrl }, app.ctx.now());
+  });
+};

@@ -1,0 +1,129 @@
+import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { statement } from '../../db/database';
+import { UPLOAD_MAX_BYTES } from '../../settings';
+import { createTestServer, demoToken, type TestServer } from '../../test-support';
+
+// A 1×1 PNG.
+const PNG = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==',
+  'base64',
+);
+
+let server: TestServer;
+let uploadDir: string;
+let authorization: string;
+
+beforeEach(async () => {
+  uploadDir = mkdtempSync(join(tmpdir(), 'quorvant-upload-test-'));
+  server = createTestServer({ uploadDir });
+  authorization = `Bearer ${await demoToken(server.app)}`;
+});
+afterEach(async () => {
+  await server.app.close();
+  rmSync(uploadDir, { recursive: true, force: true });
+});
+
+function upload(content: Buffer, { field = 'file', filename = 'picture.png', type = 'image/png', auth = true } = {}) {
+  const boundary = 'quorvant-test-boundary';
+  const payload = Buffer.concat([
+    Buffer.from(
+      `--${boundary}\r\nContent-Disposition: form-data; name="${field}"; filename="${filename}"\r\n` +
+        `Content-Type: ${type}\r\n\r\n`,
+    ),
+    content,
+    Buffer.from(`\r\n--${boundary}--\r\n`),
+  ]);
+  const headers: Record<string, string> = { 'content-type': `multipart/form-data; boundary=${boundary}` };
+  if (auth) headers.authorization = authorization;
+  return server.app.inject({ method: 'POST', url: '/v1/upload', headers, payload });
+}
+
+function storedCount(): number {
+  const rows = statement(server.app.ctx.db, 'SELECT count(*) AS n FROM uploads').get() as { n: number };
+  return rows.n;
+}
+
+describe('POST /v1/upload', () => {
+  it('stores a PNG under a random name and serves it back under the image host', async () => {
+    const reply = await upload(PNG, { filename: '../../avatar.png' });
+    const { imgUrl } = reply.json().data;
+    expect(imgUrl).toMatch(/^uploads\/user\/[0-9a-f]{32}\.png$/);
+
+    const served = await server.app.inject({ method: 'GET', url: `/${imgUrl}` });
+    expect(served.statusCode).toBe(200);
+    expect(served.headers['content-type']).toBe('image/png');
+    expect(served.headers['x-content-type-options']).toBe('nosniff');
+    expect(served.rawPayload.equals(PNG)).toBe(true);
+    expect(readdirSync(uploadDir)).toEqual([imgUrl.split('/').pop()]);
+  });
+
+  it.each([
+    ['JPEG', Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0, 0x10]), 'jpg', 'image/jpeg'],
+    ['GIF', Buffer.from('GIF89a\x01\x00\x01\x00', 'latin1'), 'gif', 'image/gif'],
+    ['WebP', Buffer.from('RIFF\x1a\x00\x00\x00WEBPVP8 ', 'latin1'), 'webp', 'image/webp'],
+  ])('recognises a %s by its content, whatever the file is called', async (_format, content, extension, type) => {
+    const { imgUrl } = (await upload(content, { filename: 'x.png', type: 'image/png' })).json().data;
+    expect(imgUrl).toMatch(new RegExp(`\\.${extension}$`));
+    expect((await server.app.inject({ method: 'GET', url: `/${imgUrl}` })).headers['content-type']).toBe(type);
+  });
+
+  it.each([
+    ['a text file renamed .png', Buffer.from('just some notes\n'), {}, '只能上传PNG、JPEG、GIF或WebP格式的图片'],
+    [
+      'an SVG picture',
+      Buffer.from('<svg xmlns="http://www.w3.org/2000/svg"><script/></svg>'),
+      {},
+      '只能上传PNG、JPEG、GIF或WebP格式的图片',
+    ],
+    ['an empty file', Buffer.alloc(0), {}, '只能上传PNG、JPEG、GIF或WebP格式的图片'],
+    [
+      'a picture one byte over the limit',
+      Buffer.concat([PNG, Buffer.alloc(UPLOAD_MAX_BYTES + 1 - PNG.length)]),
+      {},
+      '图片不能超过5MB',
+    ],
+    ['a picture in another form field', PNG, { field: 'image' }, '请选择要上传的图片'],
+  ])('refuses %s with a message and stores nothing', async (_case, content, options, msg) => {
+    const reply = await upload(content, options);
+    expect(reply.statusCode).toBe(200);
+    expect(reply.json()).toMatchObject({ code: 0, msg, data: null });
+    expect(readdirSync(uploadDir)).toEqual([]);
+    expect(storedCount()).toBe(0);
+  });
+
+  it('takes a picture of exactly the size limit', async () => {
+    const reply = await upload(Buffer.concat([PNG, Buffer.alloc(UPLOAD_MAX_BYTES - PNG.length)]));
+    expect(reply.json().code).toBe(1);
+  });
+
+  it('refuses a body that is not a form', async () => {
+    const reply = await server.app.inject({
+      method: 'POST',
+      url: '/v1/upload',
+      headers: { authorization },
+      payload: { file: PNG.toString('base64') },
+    });
+    expect(reply.json()).toMatchObject({ code: 0, msg: '请选择要上传的图片' });
+  });
+
+  it('needs a session', async () => {
+    expect((await upload(PNG, { auth: false })).json()).toMatchObject({ code: -40003, data: null });
+    expect(storedCount()).toBe(0);
+  });
+});
+
+describe('GET /uploads/user/<name>', () => {
+  it.each([
+    ['an unknown name', `/uploads/user/${'0'.repeat(32)}.png`],
+    ['a name this server does not make', '/uploads/user/avatar.png'],
+    ['a path out of the folder', '/uploads/user/..%2F..%2F..%2Fetc%2Fpasswd'],
+    ['an extension of another format', `/uploads/user/${'0'.repeat(32)}.svg`],
+  ])('answers 404 for %s', async (_case, url) => {
+    const reply = await server.app.inject({ method: 'GET', url });
+    expect(reply.statusCode).toBe(404);
+    expect(reply.json()).toMatchObject({ code: 0, data: null });
+  });
+});
