@@ -1,4 +1,4 @@
-import type { Db } from '../db/database';
+import { statement, type Db } from '../db/database';
 
 /** What a match's animated live page shows. */
 export interface Scoreboard {
@@ -14,6 +14,12 @@ export interface Scoreboard {
 }
 
 /** The current score of a match, or undefined for an unknown id. */
-export function scoreboardOf(_db: Db, _matchId: number): Scoreboard | undefined {
-  return undefined;
+export function scoreboardOf(db: Db, matchId: number): Scoreboard | undefined {
+  return statement(
+    db,
+    `SELECT m.mode, m.match_state AS matchState, h.name AS homeTeam, a.name AS awayTeam, m.home_score AS homeScore,
+       m.away_score AS awayScore, m.match_time AS matchTime
+     FROM matches m JOIN teams h ON h.id = m.home_team_id JOIN teams a ON a.id = m.away_team_id
+     WHERE m.id = ?`,
+  ).get(matchId) as Scoreboard | undefined;
 }

@@ -1,4 +1,10 @@
+import { ensureScheduleAround } from '../../matches/schedule';
+import { addShowcase } from '../../matches/showcase';
 import type { Db } from '../database';
 import type { SeedInput } from './index';
 
-export function seedMatches(_db: Db, _input: SeedInput): void {}
+/** Leagues, teams and squads, the schedule around the seed day, and matches under way in every state of play. */
+export function seedMatches(db: Db, { nowMs }: SeedInput): void {
+  ensureScheduleAround(db, nowMs);
+  addShowcase(db, nowMs);
+}

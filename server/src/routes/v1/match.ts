@@ -1,3 +1,115 @@
-import type { FastifyPluginAsync } from 'fastify';
+import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
+import { ApiFailure, ok, ResultCode } from '../../envelope';
+import { recentChangesReply } from '../../matches/change-feed';
+import { lineupOf } from '../../matches/lineup';
+import { allMatchRows, filterOf, leaguesPresent, matchPage } from '../../matches/list';
+import { findMatchByRoomId, liveSourcesOf, toMatchItem, type MatchRow } from '../../matches/records';
+import { toMatchInfo, toMatchRoom } from '../../matches/room';
+import { statsOf } from '../../matches/stats';
+import { unixSeconds } from '../../time';
 
-export const matchRoutes: FastifyPluginAsync = async () => {};
+const keyword = { type: 'string', maxLength: 50, default: '', description: '搜索内容' } as const;
+const hotKeyword = { type: 'string', maxLength: 50, default: '', description: '联赛' } as const;
+
+const listQuery = {
+  type: 'object',
+  properties: {
+    page: { type: 'integer', minimum: 1, default: 1, description: '页码' },
+    mode: { type: 'integer', default: -1, description: '比赛分类' },
+    keyword,
+    hotKeyword,
+  },
+} as const;
+
+// The live-state refresh sends page -1: it asks for every row at once.
+const liveQuery = {
+  type: 'object',
+  properties: {
+    page: { type: 'integer', minimum: -1, default: 1, description: '页码' },
+    mode: { type: 'integer', default: 0, description: '比赛分类' },
+    refresh: { type: 'integer', enum: [0, 1], default: 0, description: '刷新方式' },
+    keyword,
+    hotKeyword,
+  },
+} as const;
+
+const byId = {
+  params: {
+    type: 'object',
+    properties: { id: { type: 'integer', minimum: 1, description: '比赛编号' } },
+    required: ['id'],
+  },
+} as const;
+
+interface ListQuery {
+  page: number;
+  mode: number;
+  keyword: string;
+  hotKeyword: string;
+}
+
+/** The home list's rows: scoreboard rows with the match id as `liveId` and the half-time scores. */
+function homeRows(request: FastifyRequest, rows: MatchRow[]) {
+  const sources = liveSourcesOf(request, rows);
+  return rows.map((row) => ({
+    ...toMatchItem(request, row, sources.get(row.id) ?? []),
+    liveId: row.id,
+    homeHalfScore: row.home_half_score,
+    awayHalfScore: row.away_half_score,
+  }));
+}
+
+function matchOfRoom(request: FastifyRequest<{ Params: { id: number } }>): MatchRow {
+  const match = findMatchByRoomId(request.server.ctx.db, request.params.id);
+  if (!match) throw new ApiFailure(ResultCode.failure, '比赛不存在');
+  return match;
+}
+
+export const matchRoutes: FastifyPluginAsync = async (app) => {
+  const { db } = app.ctx;
+
+  app.get<{ Querystring: ListQuery }>('/match', { schema: { querystring: listQuery } }, async (request) => {
+    const nowMs = app.ctx.now();
+    const filter = filterOf(db, request.query, 'mode', false);
+    const { rows, ...paging } = matchPage(db, filter, request.query.page, nowMs);
+    const sources = liveSourcesOf(request, rows);
+    const data = rows.map((row) => toMatchItem(request, row, sources.get(row.id) ?? []));
+    return ok({ data, ...paging, hotArr: leaguesPresent(db, nowMs) }, nowMs);
+  });
+
+  app.get<{ Querystring: ListQuery & { refresh: number } }>(
+    '/match/live',
+    { schema: { querystring: liveQuery } },
+    async (request) => {
+      const nowMs = app.ctx.now();
+      const { query } = request;
+      const filter = filterOf(db, query, 'liveMode', true);
+      if (query.refresh === 1) return ok(homeRows(request, allMatchRows(db, filter, nowMs)), nowMs);
+      if (query.page < 1) throw new ApiFailure(ResultCode.failure, '页码格式不正确');
+      const { rows, ...paging } = matchPage(db, filter, query.page, nowMs);
+      return ok({ data: homeRows(request, rows), ...paging, hotArr: leaguesPresent(db, nowMs) }, nowMs);
+    },
+  );
+
+  // Every scoreboard polls this every 5 s with the same question: the reply comes ready-made.
+  app.get('/match/change', async (_request, reply) =>
+    reply.type('application/json; charset=utf-8').send(recentChangesReply(db, app.ctx.now())),
+  );
+
+  app.get<{ Params: { id: number } }>('/match/lineup/:id', { schema: byId }, async (request) => {
+    const nowMs = app.ctx.now();
+    return ok(lineupOf(db, matchOfRoom(request), unixSeconds(nowMs)), nowMs);
+  });
+
+  app.get<{ Params: { id: number } }>('/match/detail/:id', { schema: byId }, async (request) =>
+    ok(statsOf(db, matchOfRoom(request)), app.ctx.now()),
+  );
+
+  app.get<{ Params: { id: number } }>('/match/info/:id', { schema: byId }, async (request) =>
+    ok(toMatchInfo(request, matchOfRoom(request)), app.ctx.now()),
+  );
+
+  app.get<{ Params: { id: number } }>('/match/:id', { schema: byId }, async (request) =>
+    ok(toMatchRoom(request, matchOfRoom(request)), app.ctx.now()),
+  );
+};

@@ -1,0 +1,72 @@
+import type { FastifyRequest } from 'fastify';
+import { anchorsOfMatch, type MatchRoomAnchor } from '../anchors/of-match';
+import { mediaPaths } from '../media/catalog';
+import { localDateTime, localDateTimeToMinute } from './local-time';
+import { liveSourcesOf, type LiveSource, type MatchRow } from './records';
+
+/** What both match rooms read of a match: sources, anchors, teams (logos relative to the image host). */
+interface RoomBase {
+  matchId: number;
+  mode: number;
+  matchState: number;
+  live: LiveSource[];
+  anchor: MatchRoomAnchor[];
+  homeTeamChs: string;
+  awayTeamChs: string;
+  homeTeamLogo: string;
+  awayTeamLogo: string;
+}
+
+/** The room record of GET match by id. */
+export interface MatchRoom extends RoomBase {
+  homeCnName: string;
+  awayCnName: string;
+  /** The score as one text, "2-1". */
+  score: string;
+  /** The competition's name. */
+  eventCnName: string;
+  /** Kick-off, "yyyy-MM-dd hh:mm" local time. */
+  startTime: string;
+}
+
+/** The record of GET match/info by id: the live room's countdown and header. */
+export interface MatchInfo extends RoomBase {
+  /** Kick-off, "yyyy-MM-dd hh:mm:ss" local time. */
+  matchTime: string;
+  homeScore: number;
+  awayScore: number;
+}
+
+function roomBase(request: FastifyRequest, match: MatchRow): RoomBase {
+  return {
+    matchId: match.id,
+    mode: match.mode,
+    matchState: match.match_state,
+    live: liveSourcesOf(request, [match]).get(match.id) ?? [],
+    anchor: anchorsOfMatch(request.server.ctx.db, match.id),
+    homeTeamChs: match.home_name,
+    awayTeamChs: match.away_name,
+    homeTeamLogo: mediaPaths.teamLogo(match.home_team_id),
+    awayTeamLogo: mediaPaths.teamLogo(match.away_team_id),
+  };
+}
+
+export function toMatchRoom(request: FastifyRequest, match: MatchRow): MatchRoom {
+  return {
+    ...roomBase(request, match),
+    homeCnName: match.home_name,
+    awayCnName: match.away_name,
+    score: `${match.home_score}-${match.away_score}`,
+    eventCnName: match.league_name,
+    startTime: localDateTimeToMinute(match.match_time),
+  };
+}
+
+export function toMatchInfo(request: FastifyRequest, match: MatchRow): MatchInfo {
+  return {
+    ...roomBase(request, match),
+    matchTime: localDateTime(match.match_time),
+    homeScore: match.home_score,
+    awayScore: match.away_score,
+  };
+}
