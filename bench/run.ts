@@ -1,7 +1,8 @@
 // Prints the app's performance figures beside their goals. Run with `npm run bench` (builds first).
+import { measureChatAppend } from './chat-append';
 import { measureFirstLoad, type Figure } from './first-load';
 
-const figures: Figure[] = [...(await measureFirstLoad())];
+const figures: Figure[] = [...(await measureFirstLoad()), ...(await measureChatAppend())];
 
 const rows = figures.map((figure) => [
   figure.name,
