@@ -1,8 +1,13 @@
 // Prints the app's performance figures beside their goals. Run with `npm run bench` (builds first).
 import { measureChatAppend } from './chat-append';
 import { measureFirstLoad, type Figure } from './first-load';
+import { measureScoreboard } from './scoreboard';
 
-const figures: Figure[] = [...(await measureFirstLoad()), ...(await measureChatAppend())];
+const figures: Figure[] = [
+  ...(await measureFirstLoad()),
+  ...(await measureChatAppend()),
+  ...(await measureScoreboard()),
+];
 
 const rows = figures.map((figure) => [
   figure.name,

@@ -28,7 +28,7 @@ export function liveUpdates<Row extends ListRow>(
   keyField: keyof Row & string,
   reshape: (merged: Row) => Row,
 ): RowUpdate<Row>[] {
-  const byKey = new Map<string, Record<string, unknown>>();
+  const byKey = new Map<number | string, Record<string, unknown>>();
   for (const record of records) {
     if (typeof record !== 'object' || record === null) continue;
     const key = keyOf((record as Record<string, unknown>)[keyField]);
@@ -37,20 +37,25 @@ export function liveUpdates<Row extends ListRow>(
   if (byKey.size === 0) return [];
 
   const updates: RowUpdate<Row>[] = [];
-  entries.forEach((entry, index) => {
-    if (isDateRow(entry)) return;
+  for (let index = 0; index < entries.length; index += 1) {
+    const entry = entries[index]!;
+    if (isDateRow(entry)) continue;
     const key = keyOf(entry[keyField]);
     const record = key === undefined ? undefined : byKey.get(key);
-    if (!record) return;
+    if (!record) continue;
     const merged = { ...entry };
     for (const field of LIVE_FIELDS) (merged as Record<string, unknown>)[field] = record[field];
     const row = reshape(merged);
     if (SHOWN_FIELDS.some((field) => row[field] !== entry[field])) updates.push({ index, row });
-  });
+  }
   return updates;
 }
 
-// Ids arrive as numbers or as their text; both stand for the same match.
-function keyOf(value: unknown): string | undefined {
-  return typeof value === 'number' || (typeof value === 'string' && value !== '') ? String(value) : undefined;
+// Ids arrive as numbers or now and then as their text; both stand for the same match. Numbers are kept as
+// they are, so that looking up thousands of rows allocates nothing.
+function keyOf(value: unknown): number | string | undefined {
+  if (typeof value === 'number') return value;
+  if (typeof value !== 'string' || value.trim() === '') return undefined;
+  const number = Number(value);
+  return Number.isFinite(number) ? number : value;
 }

@@ -43,6 +43,9 @@ export interface ShapedFields {
   isDate: false;
 }
 
+/** The texts that follow a match's score and state. */
+export type LiveTexts = Pick<ShapedFields, 'matchStateString' | 'matchStateStr'>;
+
 /** A row that names a day, above that day's matches. */
 export interface DateRow {
   isDate: true;
@@ -57,13 +60,23 @@ export type Shaped<Item extends LiveFields> = Item & ShapedFields;
 export function shapeMatch<Item extends LiveFields>(item: Item, copy: StatusCopy, nowMs: number): Shaped<Item> {
   const kickOff = Number(item.time);
   return {
-    ...item,
-    awayScore: shownAwayScore(item.matchState, item.awayScore),
-    matchStateStr: matchStateStr(item.mode, item.matchState, item.startTime, nowMs),
-    matchStateString: statusText(item.mode, item.matchState, kickOff, copy, nowMs),
+    ...reshapeLive(item, copy, nowMs),
     timeStr: formatDate(kickOff, CLOCK_PATTERN),
     date: formatDate(kickOff, DATE_ROW_PATTERN),
     isDate: false,
+  };
+}
+
+/**
+ * Works out again the texts that follow a match's score and state, after a live update merged new ones into a
+ * shown row; its kick-off, and so its clock and date texts, stay as they were.
+ */
+export function reshapeLive<Item extends LiveFields>(item: Item, copy: StatusCopy, nowMs: number): Item & LiveTexts {
+  return {
+    ...item,
+    awayScore: shownAwayScore(item.matchState, item.awayScore),
+    matchStateStr: matchStateStr(item.mode, item.matchState, item.startTime, nowMs),
+    matchStateString: statusText(item.mode, item.matchState, Number(item.time), copy, nowMs),
   };
 }
 

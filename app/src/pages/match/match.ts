@@ -6,6 +6,7 @@ import { toCode } from '../../common/code';
 import { HOT, hotKeywordOf, hotSelect } from '../../common/leagues';
 import { liveUpdates } from '../../common/live-merge';
 import {
+  reshapeLive,
   shapeMatch,
   withDateRows,
   type DateRow,
@@ -176,7 +177,7 @@ export default defineScreen(({ app, platform, nav, api, cm }) => {
       if (!Array.isArray(reply)) return;
       const nowMs = Date.now();
       const updates = liveUpdates(toRaw(data.data), reply, 'matchId', (merged) =>
-        shapeMatch(merged, 'scoreboard', nowMs),
+        reshapeLive(merged, 'scoreboard', nowMs),
       );
       for (const { index, row } of updates) data.data[index] = row;
     });

@@ -1,0 +1,201 @@
+// The scoreboard with thousands of matches: how many DOM elements the loaded list keeps, and the longest task
+// of the main thread while a live update changes 500 rows on a phone-class CPU (4× slowdown).
+//
+// The list and the live update come from a stand-in answering in the browser (the real server's seed holds a
+// few days of matches, not thousands); everything else — the app, its settings — is the real server.
+import type { Page, Route } from 'playwright-core';
+import { launchBrowser, openPhone, startServer } from '../e2e/support';
+import type { Figure } from './first-load';
+
+const MATCH_COUNT = 5000;
+const PAGE_SIZE = 500;
+const CHANGED_ROWS = 500;
+const DOM_GOAL = 1500;
+const LONGEST_TASK_GOAL_MS = 50;
+const CPU_SLOWDOWN = 4;
+const POLL_WAIT_MS = 8000;
+/** Time left for the update to be drawn after its reply is served. */
+const SETTLE_MS = 1500;
+
+const LEAGUES = ['英超', '西甲', '德甲', '意甲', '中超', 'NBA', 'CBA'];
+
+interface StandInMatch {
+  matchId: number;
+  mode: number;
+  matchState: number;
+  startTime: string;
+  time: number;
+  homeScore: number;
+  awayScore: number;
+  [field: string]: unknown;
+}
+
+/** Matches one minute apart from `firstKickOff` on, over several days, of every kind a row can show. */
+export function standInMatches(count: number, firstKickOff: number): StandInMatch[] {
+  return Array.from({ length: count }, (_, index) => {
+    const mode = index % 5 === 4 ? 2 : 1;
+    return {
+      matchId: 10_000 + index,
+      mode,
+      matchState: [0, 1, 3, -1, 2][index % 5]!,
+      startTime: mode === 2 ? '06:30' : '',
+      time: firstKickOff + index * 60,
+      homeScore: index % 4,
+      awayScore: index % 3,
+      homeTeamChs: `主队${index}`,
+      awayTeamChs: `客队${index}`,
+      homeTeamLogo: '',
+      awayTeamLogo: '',
+      leagueChs: LEAGUES[index % LEAGUES.length]!,
+      hot: index % 7 === 0,
+      live: index % 3 === 0 ? [{ id: 900_000 + index, name: '线路一', mobileUrl: '' }] : [],
+      schedule: index % 2 === 0 ? `media/animation/${mode}/${index}` : '',
+    };
+  });
+}
+
+/** A date-time text in the browser's local time, as the server writes a half's start. */
+function localDateTime(ms: number): string {
+  const date = new Date(ms);
+  const two = (value: number) => String(value).padStart(2, '0');
+  const day = `${date.getFullYear()}-${two(date.getMonth() + 1)}-${two(date.getDate())}`;
+  return `${day} ${two(date.getHours())}:${two(date.getMinutes())}:${two(date.getSeconds())}`;
+}
+
+function envelope(data: unknown): string {
+  return JSON.stringify({ code: 1, msg: '', data, time: Math.floor(Date.now() / 1000) });
+}
+
+/** Answers the list and the live update in the browser; `arm` makes the next poll report `changes`. */
+async function serveStandIn(page: Page, matches: StandInMatch[]) {
+  const lastPage = Math.ceil(matches.length / PAGE_SIZE);
+  let servedPages = 0;
+  let armed: { changes: unknown[]; served: () => void } | undefined;
+  const fulfil = (route: Route, data: unknown) =>
+    route.fulfill({ status: 200, contentType: 'application/json', body: envelope(data) });
+
+  await page.route(
+    (url) => url.pathname === '/v1/match',
+    (route) => {
+      const pageNumber = Number(new URL(route.request().url()).searchParams.get('page')) || 1;
+      servedPages = Math.max(servedPages, pageNumber);
+      const data = matches.slice((pageNumber - 1) * PAGE_SIZE, pageNumber * PAGE_SIZE);
+      return fulfil(route, {
+        total: matches.length,
+        data,
+        current_page: pageNumber,
+        last_page: lastPage,
+        hotArr: LEAGUES,
+      });
+    },
+  );
+  await page.route(
+    (url) => url.pathname === '/v1/match/change',
+    (route) => {
+      const reply = armed;
+      armed = undefined;
+      reply?.served();
+      return fulfil(route, reply?.changes ?? []);
+    },
+  );
+  return {
+    servedPages: () => servedPages,
+    lastPage,
+    /** Resolves when the next poll has been answered with `changes`. */
+    arm: (changes: unknown[]) => new Promise<void>((served) => (armed = { changes, served })),
+  };
+}
+
+/** Scrolls the scoreboard to its end until every page is loaded. */
+async function loadEveryPage(page: Page, standIn: Awaited<ReturnType<typeof serveStandIn>>): Promise<void> {
+  const scroller = page.locator('section.screen[data-route="pages/match/match"] .screen-body');
+  await page.locator('.score-row').first().waitFor();
+  while (standIn.servedPages() < standIn.lastPage) {
+    const before = standIn.servedPages();
+    // Off the end and back: the screen reports reaching the bottom once per arrival there.
+    await scroller.evaluate((element) => (element.scrollTop = element.scrollHeight - element.clientHeight - 400));
+    await page.waitForTimeout(50);
+    await scroller.evaluate((element) => (element.scrollTop = element.scrollHeight));
+    const deadline = Date.now() + 5000;
+    while (standIn.servedPages() === before && Date.now() < deadline) await page.waitForTimeout(25);
+    if (standIn.servedPages() === before) throw new Error(`page ${before + 1} was never asked for`);
+  }
+  await page.waitForTimeout(300);
+}
+
+interface TraceEvent {
+  name: string;
+  ph: string;
+  pid: number;
+  tid: number;
+  dur?: number;
+  args?: { name?: string };
+}
+
+/** The longest task of any renderer main thread in a Chromium trace, in milliseconds. */
+function longestMainThreadTaskMs(trace: Buffer): number {
+  const { traceEvents } = JSON.parse(trace.toString('utf8')) as { traceEvents: TraceEvent[] };
+  const mainThreads = new Set(
+    traceEvents
+      .filter((event) => event.name === 'thread_name' && event.args?.name === 'CrRendererMain')
+      .map((event) => `${event.pid}:${event.tid}`),
+  );
+  const tasks = traceEvents.filter(
+    (event) => event.name === 'RunTask' && event.ph === 'X' && mainThreads.has(`${event.pid}:${event.tid}`),
+  );
+  return Math.max(0, ...tasks.map((event) => (event.dur ?? 0) / 1000));
+}
+
+export async function measureScoreboard(): Promise<Figure[]> {
+  const [server, browser] = await Promise.all([startServer(), launchBrowser()]);
+  try {
+    const phone = await openPhone(browser, server.baseUrl);
+    const { page } = phone;
+    const matches = standInMatches(MATCH_COUNT, Math.floor(Date.now() / 1000) - 3600);
+    const standIn = await serveStandIn(page, matches);
+    await page.goto('/pages/match/match');
+    await loadEveryPage(page, standIn);
+    const domElements = await page.evaluate(() => document.getElementsByTagName('*').length);
+
+    // The rows on screen are among the changed ones, so the update is drawn as well as merged.
+    const changes = matches.slice(-CHANGED_ROWS).map((match) => ({
+      matchId: match.matchId,
+      homeScore: match.homeScore + 1,
+      awayScore: match.awayScore,
+      matchState: match.mode === 2 ? 3 : 1,
+      startTime: match.mode === 2 ? '03:10' : localDateTime(Date.now() - 600_000),
+    }));
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    const served = standIn.arm(changes);
+    await browser.startTracing(page, { categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline'] });
+    await Promise.race([served, page.waitForTimeout(POLL_WAIT_MS)]);
+    await page.waitForTimeout(SETTLE_MS);
+    const longestTask = longestMainThreadTaskMs(await browser.stopTracing());
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    const updateShown = await page.locator('.score-row__status', { hasText: '上半场' }).count();
+    if (phone.errors.length > 0) throw new Error(phone.errors.join('\n'));
+    await phone.close();
+
+    return [
+      {
+        name: 'scoreboard DOM elements, 5,000 matches loaded',
+        value: domElements,
+        unit: 'elements',
+        goal: `< ${DOM_GOAL}`,
+        isMet: domElements < DOM_GOAL,
+      },
+      {
+        name: `scoreboard longest task, live update of ${CHANGED_ROWS} rows at ${CPU_SLOWDOWN}× CPU`,
+        value: Math.round(longestTask * 10) / 10,
+        unit: 'ms',
+        goal: `≤ ${LONGEST_TASK_GOAL_MS}`,
+        // An update that never reached the screen measured nothing.
+        isMet: longestTask <= LONGEST_TASK_GOAL_MS && updateShown > 0,
+      },
+    ];
+  } finally {
+    await browser.close();
+    await server.close();
+  }
+}
