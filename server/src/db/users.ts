@@ -54,12 +54,13 @@ export function updateProfile(db: Db, userId: number, change: ProfileChange): vo
 
 /**
  * Records the daily sign-in of `day` and credits the coins, in one statement so that two sign-ins sent at
- * once cannot both be paid. Answers false when the user has already signed in that day.
+ * once cannot both be paid. Answers the new balance, or undefined when the user has signed in that day already.
  */
-export function recordClockIn(db: Db, userId: number, day: string, coins: number): boolean {
-  const result = statement(
+export function recordClockIn(db: Db, userId: number, day: string, coins: number): number | undefined {
+  const row = statement(
     db,
-    'UPDATE users SET last_clock_in_day = ?, gold_coin = gold_coin + ? WHERE id = ? AND last_clock_in_day <> ?',
-  ).run(day, coins, userId, day);
-  return result.changes === 1;
+    `UPDATE users SET last_clock_in_day = ?, gold_coin = gold_coin + ? WHERE id = ? AND last_clock_in_day <> ?
+     RETURNING gold_coin`,
+  ).get(day, coins, userId, day) as { gold_coin: number } | undefined;
+  return row?.gold_coin;
 }

@@ -5,12 +5,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { statement } from '../../db/database';
 import { UPLOAD_MAX_BYTES } from '../../settings';
 import { createTestServer, demoToken, type TestServer } from '../../test-support';
-
-// A 1×1 PNG.
-const PNG = Buffer.from(
-  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==',
-  'base64',
-);
+import { postUpload, TINY_PNG, type UploadOptions } from '../../uploads/upload-fixture';
 
 let server: TestServer;
 let uploadDir: string;
@@ -26,19 +21,9 @@ afterEach(async () => {
   rmSync(uploadDir, { recursive: true, force: true });
 });
 
-function upload(content: Buffer, { field = 'file', filename = 'picture.png', type = 'image/png', auth = true } = {}) {
-  const boundary = 'quorvant-test-boundary';
-  const payload = Buffer.concat([
-    Buffer.from(
-      `--${boundary}\r\nContent-Disposition: form-data; name="${field}"; filename="${filename}"\r\n` +
-        `Content-Type: ${type}\r\n\r\n`,
-    ),
-    content,
-    Buffer.from(`\r\n--${boundary}--\r\n`),
-  ]);
-  const headers: Record<string, string> = { 'content-type': `multipart/form-data; boundary=${boundary}` };
-  if (auth) headers.authorization = authorization;
-  return server.app.inject({ method: 'POST', url: '/v1/upload', headers, payload });
+function upload(content: Buffer, options: UploadOptions & { signedIn?: boolean } = {}) {
+  const { signedIn = true, ...rest } = options;
+  return postUpload(server.app, content, { authorization: signedIn ? authorization : undefined, ...rest });
 }
 
 function storedCount(): number {
@@ -48,7 +33,7 @@ function storedCount(): number {
 
 describe('POST /v1/upload', () => {
   it('stores a PNG under a random name and serves it back under the image host', async () => {
-    const reply = await upload(PNG, { filename: '../../avatar.png' });
+    const reply = await upload(TINY_PNG, { filename: '../../avatar.png' });
     const { imgUrl } = reply.json().data;
     expect(imgUrl).toMatch(/^uploads\/user\/[0-9a-f]{32}\.png$/);
 
@@ -56,7 +41,7 @@ describe('POST /v1/upload', () => {
     expect(served.statusCode).toBe(200);
     expect(served.headers['content-type']).toBe('image/png');
     expect(served.headers['x-content-type-options']).toBe('nosniff');
-    expect(served.rawPayload.equals(PNG)).toBe(true);
+    expect(served.rawPayload.equals(TINY_PNG)).toBe(true);
     expect(readdirSync(uploadDir)).toEqual([imgUrl.split('/').pop()]);
   });
 
@@ -81,11 +66,11 @@ describe('POST /v1/upload', () => {
     ['an empty file', Buffer.alloc(0), {}, '只能上传PNG、JPEG、GIF或WebP格式的图片'],
     [
       'a picture one byte over the limit',
-      Buffer.concat([PNG, Buffer.alloc(UPLOAD_MAX_BYTES + 1 - PNG.length)]),
+      Buffer.concat([TINY_PNG, Buffer.alloc(UPLOAD_MAX_BYTES + 1 - TINY_PNG.length)]),
       {},
       '图片不能超过5MB',
     ],
-    ['a picture in another form field', PNG, { field: 'image' }, '请选择要上传的图片'],
+    ['a picture in another form field', TINY_PNG, { field: 'image' }, '请选择要上传的图片'],
   ])('refuses %s with a message and stores nothing', async (_case, content, options, msg) => {
     const reply = await upload(content, options);
     expect(reply.statusCode).toBe(200);
@@ -95,7 +80,7 @@ describe('POST /v1/upload', () => {
   });
 
   it('takes a picture of exactly the size limit', async () => {
-    const reply = await upload(Buffer.concat([PNG, Buffer.alloc(UPLOAD_MAX_BYTES - PNG.length)]));
+    const reply = await upload(Buffer.concat([TINY_PNG, Buffer.alloc(UPLOAD_MAX_BYTES - TINY_PNG.length)]));
     expect(reply.json().code).toBe(1);
   });
 
@@ -104,13 +89,13 @@ describe('POST /v1/upload', () => {
       method: 'POST',
       url: '/v1/upload',
       headers: { authorization },
-      payload: { file: PNG.toString('base64') },
+      payload: { file: TINY_PNG.toString('base64') },
     });
     expect(reply.json()).toMatchObject({ code: 0, msg: '请选择要上传的图片' });
   });
 
   it('needs a session', async () => {
-    expect((await upload(PNG, { auth: false })).json()).toMatchObject({ code: -40003, data: null });
+    expect((await upload(TINY_PNG, { signedIn: false })).json()).toMatchObject({ code: -40003, data: null });
     expect(storedCount()).toBe(0);
   });
 });

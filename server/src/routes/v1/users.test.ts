@@ -1,8 +1,15 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
+import { createSession } from '../../auth/sessions';
 import { statement } from '../../db/database';
+import { insertUser } from '../../db/users';
+import { mediaPaths } from '../../media/catalog';
 import { SESSION_TTL_SECONDS, DEMO_TELEPHONE } from '../../settings';
 import { createTestServer, demoToken, TEST_START_MS, type TestServer } from '../../test-support';
 import { localDay } from '../../time';
+import { postUpload, TINY_PNG } from '../../uploads/upload-fixture';
 
 let server: TestServer;
 afterEach(() => server.app.close());
@@ -61,5 +68,83 @@ describe('GET /v1/users', () => {
     expect((await getUser(authorization)).json().code).toBe(1);
     server.clock.advance(1000);
     expect((await getUser(authorization)).json()).toMatchObject({ code: -40001, msg: '登录已过期，请重新登录' });
+  });
+});
+
+function putUser(authorization: string | undefined, payload: Record<string, unknown>) {
+  const headers = authorization ? { authorization } : {};
+  return server.app.inject({ method: 'PUT', url: '/v1/users', headers, payload });
+}
+
+describe('PUT /v1/users', () => {
+  it('changes the nickname, trimmed', async () => {
+    server = createTestServer();
+    const authorization = `Bearer ${await demoToken(server.app)}`;
+    expect((await putUser(authorization, { nickname: ' 篮下霸主 ' })).json()).toMatchObject({
+      code: 1,
+      data: { status: 1 },
+    });
+    expect((await getUser(authorization)).json().data).toMatchObject({ nickname: '篮下霸主', avatarUrl: '' });
+  });
+
+  it.each([
+    ['an empty nickname', { nickname: '' }, '请输入昵称'],
+    ['a nickname of spaces', { nickname: '   ' }, '请输入昵称'],
+    ['a nickname of 17 characters', { nickname: '球'.repeat(17) }, '昵称最多16个字'],
+    ['an outside address as avatar', { avatarUrl: 'https://example.com/me.png' }, '请上传头像图片'],
+    ['an uploaded-looking path nobody uploaded', { avatarUrl: `uploads/user/${'0'.repeat(32)}.png` }, '请上传头像图片'],
+    ['a demo avatar path with a leading zero', { avatarUrl: 'uploads/images/avatar/03.svg' }, '请上传头像图片'],
+    ['nothing to change', {}, '请选择要修改的资料'],
+  ])('refuses %s and keeps the profile', async (_case, payload, msg) => {
+    server = createTestServer();
+    const authorization = `Bearer ${await demoToken(server.app)}`;
+    expect((await putUser(authorization, payload)).json()).toMatchObject({ code: 0, msg, data: null });
+    expect((await getUser(authorization)).json().data).toMatchObject({ nickname: '绿茵小将', avatarUrl: '' });
+  });
+
+  it('takes a demo avatar, or a picture the user uploaded, but not one another user uploaded', async () => {
+    const uploadDir = mkdtempSync(join(tmpdir(), 'quorvant-avatar-test-'));
+    try {
+      server = createTestServer({ uploadDir });
+      const authorization = `Bearer ${await demoToken(server.app)}`;
+      const demoAvatar = mediaPaths.avatar(7);
+      expect((await putUser(authorization, { avatarUrl: demoAvatar })).json().code).toBe(1);
+      expect((await getUser(authorization)).json().data.avatarUrl).toBe(demoAvatar);
+
+      const { imgUrl } = (await postUpload(server.app, TINY_PNG, { authorization })).json().data;
+      expect((await putUser(authorization, { avatarUrl: imgUrl })).json().code).toBe(1);
+      expect((await getUser(authorization)).json().data.avatarUrl).toBe(imgUrl);
+
+      const otherId = insertUser(server.app.ctx.db, {
+        telephone: '13700000000',
+        passwordHash: '',
+        nickname: '另一位',
+        createTime: 0,
+      });
+      const otherToken = createSession(server.app.ctx, otherId);
+      expect((await putUser(`Bearer ${otherToken}`, { avatarUrl: imgUrl })).json().msg).toBe('请上传头像图片');
+    } finally {
+      rmSync(uploadDir, { recursive: true, force: true });
+    }
+  });
+
+  it('needs a session', async () => {
+    server = createTestServer();
+    expect((await putUser(undefined, { nickname: '路人' })).json()).toMatchObject({ code: -40003 });
+  });
+});
+
+describe('DELETE /v1/users/logout', () => {
+  it('ends the session it is sent with, and only that one', async () => {
+    server = createTestServer();
+    const phone = `Bearer ${await demoToken(server.app)}`;
+    const tablet = `Bearer ${await demoToken(server.app)}`;
+    const logout = () =>
+      server.app.inject({ method: 'DELETE', url: '/v1/users/logout', headers: { authorization: phone } });
+
+    expect((await logout()).json()).toMatchObject({ code: 1, data: { status: 1 } });
+    expect((await getUser(phone)).json().code).toBe(-40003);
+    expect((await getUser(tablet)).json().code).toBe(1);
+    expect((await logout()).json().code).toBe(-40003);
   });
 });

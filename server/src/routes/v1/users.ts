@@ -1,8 +1,12 @@
 import type { FastifyPluginAsync } from 'fastify';
-import { requireUser } from '../../auth/sessions';
-import type { UserRow } from '../../db/users';
-import { ok } from '../../envelope';
+import { cleanNickname } from '../../auth/account-rules';
+import { endRequestSession, requireUser } from '../../auth/sessions';
+import type { Db } from '../../db/database';
+import { updateProfile, type ProfileChange, type UserRow } from '../../db/users';
+import { ApiFailure, ok, ResultCode } from '../../envelope';
+import { mediaPaths } from '../../media/catalog';
 import { localDay } from '../../time';
+import { isUploadOf } from '../../uploads/store';
 
 /** The signed-in user as the app shows it. */
 export interface User {
@@ -27,10 +31,56 @@ export function toUser(row: UserRow, nowMs: number): User {
   };
 }
 
+const profileSchema = {
+  body: {
+    type: 'object',
+    properties: {
+      nickname: { type: 'string', description: '昵称', maxLength: 64 },
+      avatarUrl: { type: 'string', description: '头像', maxLength: 256 },
+    },
+  },
+} as const;
+
+/** One of the drawn demo avatars, by the number in its path. */
+function isDemoAvatar(path: string): boolean {
+  const number = /\d+/.exec(path.slice(path.lastIndexOf('/')))?.[0];
+  return number !== undefined && mediaPaths.avatar(Number(number)) === path;
+}
+
+/**
+ * An avatar must be a picture this server hands out: one the user uploaded, or a demo avatar. Anything else
+ * (an outside address, another user's upload) would show whatever its owner puts there.
+ */
+function checkAvatar(db: Db, userId: number, path: string): string {
+  if (isUploadOf(db, userId, path) || isDemoAvatar(path)) return path;
+  throw new ApiFailure(ResultCode.failure, '请上传头像图片');
+}
+
 export const usersRoutes: FastifyPluginAsync = async (app) => {
+  const { ctx } = app;
+
   app.get('/users', async (request) => {
     const user = requireUser(request);
-    const nowMs = app.ctx.now();
+    const nowMs = ctx.now();
     return ok(toUser(user, nowMs), nowMs);
+  });
+
+  app.put<{ Body: ProfileChange }>('/users', { schema: profileSchema }, async (request) => {
+    const user = requireUser(request);
+    const { nickname, avatarUrl } = request.body;
+    if (nickname === undefined && avatarUrl === undefined) {
+      throw new ApiFailure(ResultCode.failure, '请选择要修改的资料');
+    }
+    updateProfile(ctx.db, user.id, {
+      nickname: nickname === undefined ? undefined : cleanNickname(nickname),
+      avatarUrl: avatarUrl === undefined ? undefined : checkAvatar(ctx.db, user.id, avatarUrl),
+    });
+    return ok({ status: 1 }, ctx.now());
+  });
+
+  app.delete('/users/logout', async (request) => {
+    requireUser(request);
+    endRequestSession(request);
+    return ok({ status: 1 }, ctx.now());
   });
 };
