@@ -2,11 +2,13 @@ import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import fastifyCompress from '@fastify/compress';
+import fastifyWebsocket from '@fastify/websocket';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { chatPlugin } from './chat/plugin';
 import type { AppContext } from './context';
 import { openDatabase } from './db/database';
 import { handleError } from './errors';
+import { IM_LIMITS } from './im/limits';
 import { imServicePlugin } from './im/plugin';
 import { liveSimulatorPlugin } from './live/plugin';
 import { mediaPlugin } from './media/plugin';
@@ -72,6 +74,8 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   app.addHook('onClose', async () => db.close());
   app.setErrorHandler(handleError);
   app.register(fastifyCompress, { encodings: ['br', 'gzip'] });
+  // Both chat endpoints (the chat-room service and /im) speak over it; a larger frame closes the socket.
+  app.register(fastifyWebsocket, { options: { maxPayload: IM_LIMITS.frameBytes } });
   serveWebApp(app, options.staticDir === undefined ? DEFAULT_STATIC_DIR : options.staticDir);
   app.register(v1Routes, { prefix: '/v1' });
   app.register(mediaPlugin);

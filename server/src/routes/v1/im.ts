@@ -1,3 +1,55 @@
+import { randomBytes, randomInt } from 'node:crypto';
 import type { FastifyPluginAsync } from 'fastify';
+import { optionalUser } from '../../auth/sessions';
+import { ok } from '../../envelope';
+import { IM_LIMITS } from '../../im/limits';
+import { CID_PATTERN, ROOM_MODES, roomIdFor, type RoomMode } from '../../im/room-id';
+import { issueChatToken, type ChatIdentity } from '../../im/tokens';
 
-export const imRoutes: FastifyPluginAsync = async () => {};
+/** How one user reaches one room on the chat-room service. */
+export interface ChatCredentials {
+  appKey: string;
+  token: string;
+  /** The room's id on the service, which tells match and anchor rooms apart. */
+  cid: string;
+  mode: RoomMode;
+  id: string;
+  name: string;
+}
+
+const credentialsQuery = {
+  type: 'object',
+  required: ['cid', 'mode'],
+  properties: {
+    cid: { type: 'string', pattern: CID_PATTERN, description: '房间号' },
+    mode: { type: 'string', enum: ROOM_MODES, description: '房间类型' },
+  },
+} as const;
+
+/** A signed-out reader gets a name such as "游客4821" and an id no account can have. */
+function guestIdentity(): ChatIdentity {
+  return { id: `guest-${randomBytes(8).toString('hex')}`, name: `游客${randomInt(1000, 10000)}` };
+}
+
+export const imRoutes: FastifyPluginAsync = async (app) => {
+  const { ctx } = app;
+
+  app.get<{ Querystring: { cid: string; mode: RoomMode } }>(
+    '/auth/im',
+    { schema: { querystring: credentialsQuery } },
+    async (request) => {
+      const user = optionalUser(request);
+      const identity = user ? { id: String(user.id), name: user.nickname } : guestIdentity();
+      const { imAppKey, imSecret } = ctx.config;
+      const nowMs = ctx.now();
+      const credentials: ChatCredentials = {
+        appKey: imAppKey,
+        token: issueChatToken(imSecret, imAppKey, identity, nowMs, IM_LIMITS.tokenTtlSeconds),
+        cid: roomIdFor(request.query.mode, request.query.cid),
+        mode: request.query.mode,
+        ...identity,
+      };
+      return ok(credentials, nowMs);
+    },
+  );
+};

@@ -1,0 +1,30 @@
+/** A message as the service stores and delivers it. */
+export interface ChatMessage {
+  /** Unique across rooms, processes and restarts. */
+  id: string;
+  /** The room's id. */
+  targetId: string;
+  messageType: 'text';
+  content: Record<string, unknown>;
+  senderUserId: string;
+  /** Server time in milliseconds: messages of one room need an order finer than seconds. */
+  sentTime: number;
+}
+
+/**
+ * Where rooms keep their history and how a message reaches members connected to other processes.
+ * Without Redis one process is all there is; with it, every process shares history and fan-out.
+ */
+export interface ChatBackend {
+  /** Adds the message to its room's history (the last `historyPerRoom` are kept) and tells the other processes. */
+  append(message: ChatMessage): Promise<void>;
+  /** The room's history, oldest first. */
+  recent(roomId: string): Promise<ChatMessage[]>;
+  /** Starts handing the room's messages from other processes to `onRemote`; called when a room gets its first local member. */
+  watch(roomId: string): Promise<void>;
+  /** Called when a room loses its last local member. */
+  unwatch(roomId: string): Promise<void>;
+  close(): Promise<void>;
+}
+
+export type RemoteMessageListener = (message: ChatMessage) => void;

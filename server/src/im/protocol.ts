@@ -1,0 +1,71 @@
+// The frames of the chat-room service's WebSocket protocol (docs/chat-protocol.md). Every frame is one JSON
+// object; a request carries a `seq` that its reply repeats.
+import type { ChatMessage } from './backend';
+
+export type ClientFrame =
+  | { type: 'connect'; seq: number; appKey: string; token: string }
+  | { type: 'join'; seq: number; room: string; history: number; after?: string }
+  | { type: 'leave'; seq: number; room: string }
+  | { type: 'send'; seq: number; room: string; content: Record<string, unknown> }
+  | { type: 'ping'; seq: number };
+
+/** A frame that is no request of the protocol; its `seq`, when it had a readable one, gets the refusal. */
+export interface InvalidFrame {
+  type: 'invalid';
+  seq: number | undefined;
+}
+
+export type ServerFrame =
+  | ({ type: 'reply'; seq: number; ok: true } & Record<string, unknown>)
+  | { type: 'reply'; seq: number | undefined; ok: false; code: number; msg: string }
+  | { type: 'message'; message: ChatMessage };
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+const isText = (value: unknown): value is string => typeof value === 'string';
+
+/** Reads one client frame; anything malformed, of an unknown type or missing a field is invalid. */
+export function parseClientFrame(text: string): ClientFrame | InvalidFrame {
+  let frame: unknown;
+  try {
+    frame = JSON.parse(text);
+  } catch {
+    return { type: 'invalid', seq: undefined };
+  }
+  if (!isRecord(frame)) return { type: 'invalid', seq: undefined };
+  const { seq } = frame;
+  if (typeof seq !== 'number' || !Number.isSafeInteger(seq)) return { type: 'invalid', seq: undefined };
+  const invalid: InvalidFrame = { type: 'invalid', seq };
+  switch (frame.type) {
+    case 'connect':
+      return isText(frame.appKey) && isText(frame.token)
+        ? { type: 'connect', seq, appKey: frame.appKey, token: frame.token }
+        : invalid;
+    case 'join': {
+      const { room, history, after } = frame;
+      if (!isText(room) || typeof history !== 'number' || !Number.isInteger(history)) return invalid;
+      if (after !== undefined && !isText(after)) return invalid;
+      return { type: 'join', seq, room, history, ...(after === undefined ? {} : { after }) };
+    }
+    case 'leave':
+      return isText(frame.room) ? { type: 'leave', seq, room: frame.room } : invalid;
+    case 'send':
+      // Text messages are the only kind the service carries.
+      return isText(frame.room) && frame.messageType === 'text' && isRecord(frame.content)
+        ? { type: 'send', seq, room: frame.room, content: frame.content }
+        : invalid;
+    case 'ping':
+      return { type: 'ping', seq };
+    default:
+      return invalid;
+  }
+}
+
+/** The messages a join hands over: everything after `after` when the history still holds it, else the newest `count`. */
+export function historyForJoin(history: ChatMessage[], count: number, after: string | undefined): ChatMessage[] {
+  const afterIndex = after === undefined ? -1 : history.findIndex((message) => message.id === after);
+  if (afterIndex >= 0) return history.slice(afterIndex + 1);
+  return count > 0 ? history.slice(-count) : [];
+}
