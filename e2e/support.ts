@@ -32,6 +32,8 @@ export async function startServer() {
   const address = await server.listen({ port: 0, host: '127.0.0.1' });
   return {
     baseUrl: address,
+    /** The server in this process, for tests that act on its data or its simulator directly. */
+    app: server,
     /** Creates an account straight in the server's database, as a registration would; answers its id. */
     addUser({ telephone, password, nickname }: { telephone: string; password: string; nickname: string }): number {
       const createTime = Math.floor(server.ctx.now() / 1000);
