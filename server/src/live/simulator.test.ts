@@ -1,0 +1,74 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { statement, type Db } from '../db/database';
+import { localMidnight } from '../matches/local-time';
+import { createTestServer, TEST_START_MS, type TestServer } from '../test-support';
+import { localDay } from '../time';
+import { liveSimulatorOf } from './plugin';
+
+const DAY_MS = 24 * 60 * 60 * 1000;
+const servers: TestServer[] = [];
+afterEach(async () => {
+  await Promise.all(servers.splice(0).map((server) => server.app.close()));
+});
+
+/** A ready server whose clock starts at `startMs`; its simulator has run its first step. */
+async function startServer(startMs = TEST_START_MS): Promise<TestServer> {
+  let nowMs = startMs;
+  const clock = { now: () => nowMs, advance: (ms: number) => void (nowMs += ms) };
+  const server = { app: createTestServer({ now: clock.now }).app, clock };
+  servers.push(server);
+  await server.app.ready();
+  return server;
+}
+
+const scheduleDays = (db: Db) =>
+  (statement(db, 'SELECT day FROM schedule_days ORDER BY day').all() as { day: string }[]).map((row) => row.day);
+
+/** The matches that kick off on the day of `dayMs`, as league, teams and kick-off. */
+function matchesOfDay(db: Db, dayMs: number) {
+  return statement(
+    db,
+    `SELECT l.name AS league, h.name AS home, a.name AS away, m.match_time AS time
+     FROM matches m JOIN leagues l ON l.id = m.league_id
+     JOIN teams h ON h.id = m.home_team_id JOIN teams a ON a.id = m.away_team_id
+     WHERE m.match_time >= ? AND m.match_time < ?
+     ORDER BY m.match_time, l.sort_order, h.name`,
+  ).all(localMidnight(dayMs), localMidnight(dayMs, 1));
+}
+
+describe('the live simulator', () => {
+  it('does nothing when stepped twice at one instant', async () => {
+    const server = await startServer();
+    server.clock.advance(20 * 60 * 1000);
+    const simulator = liveSimulatorOf(server.app);
+    expect(simulator.step().length).toBeGreaterThan(0);
+    expect(simulator.step()).toEqual([]);
+  });
+
+  it('tops the schedule up when the server runs into a later day', async () => {
+    const server = await startServer();
+    server.clock.advance(3 * DAY_MS);
+    liveSimulatorOf(server.app).step();
+    const later = server.clock.now();
+    expect(scheduleDays(server.app.ctx.db)).toEqual(
+      [-4, -3, -2, -1, 0, 1, 2].map((offset) => localDay(localMidnight(later, offset) * 1000)),
+    );
+    const { data } = (await server.app.inject({ url: '/v1/match?page=1&mode=1' })).json();
+    expect(data.total).toBeGreaterThan(0);
+    expect(data.data[0].time).toBeGreaterThanOrEqual(localMidnight(later, -1));
+  });
+
+  it('gives a day the same schedule whether it was seeded or topped up', async () => {
+    const laterMs = TEST_START_MS + 2 * DAY_MS;
+    const runningOn = await startServer();
+    runningOn.clock.advance(2 * DAY_MS);
+    liveSimulatorOf(runningOn.app).step();
+
+    const freshlyStarted = await startServer(laterMs);
+    // Four days after the first start: topped up by one server, seeded by the other.
+    const day = laterMs + 2 * DAY_MS;
+    const topUp = matchesOfDay(runningOn.app.ctx.db, day);
+    expect(topUp.length).toBeGreaterThan(30);
+    expect(matchesOfDay(freshlyStarted.app.ctx.db, day)).toEqual(topUp);
+  });
+});
