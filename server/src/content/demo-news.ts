@@ -169,7 +169,8 @@ const GENERAL_STORIES: ((cast: Cast) => Story)[] = [
 
 function castOf(typeIndex: number, round: number): Cast {
   const basketball = typeIndex === 2 || typeIndex === 3;
-  const [home, away] = pairing(basketball ? BASKETBALL_TEAMS : FOOTBALL_CLUBS, round + typeIndex);
+  // Odd and even pairings for the two types of a sport, so their articles never tell of the same two sides.
+  const [home, away] = pairing(basketball ? BASKETBALL_TEAMS : FOOTBALL_CLUBS, round * 2 + (typeIndex % 2));
   const league = [nth(FOOTBALL_LEAGUES, round), '中超', 'NBA', 'CBA', ''][typeIndex] ?? '';
   return {
     league,
