@@ -21,7 +21,7 @@ export interface ChatBackend {
   /** The room's history, oldest first. */
   recent(roomId: string): Promise<ChatMessage[]>;
   /** Starts handing the room's messages from other processes to `onRemote`; called when a room gets its first local member. */
-  watch(roomId: string): Promise<void>;
+  watch(roomId: string, onRemote: RemoteMessageListener): Promise<void>;
   /** Called when a room loses its last local member. */
   unwatch(roomId: string): Promise<void>;
   close(): Promise<void>;

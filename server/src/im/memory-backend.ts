@@ -25,6 +25,7 @@ export class MemoryBackend implements ChatBackend {
     return [...(this.rooms.get(roomId) ?? [])];
   }
 
+  // One process: no message comes from elsewhere.
   async watch(roomId: string): Promise<void> {
     this.watched.add(roomId);
     this.touch(roomId);

@@ -37,19 +37,14 @@ export class RedisBackend implements ChatBackend {
   private constructor(
     private readonly commands: Client,
     private readonly subscriber: Client,
-    private readonly onRemote: RemoteMessageListener,
   ) {}
 
   /** Connects both clients (a subscribing client can run no other command). */
-  static async connect(
-    url: string,
-    onRemote: RemoteMessageListener,
-    onError: (error: Error) => void,
-  ): Promise<RedisBackend> {
+  static async connect(url: string, onError: (error: Error) => void): Promise<RedisBackend> {
     const commands = newClient(url, onError);
     const subscriber = newClient(url, onError);
     await Promise.all([commands.connect(), subscriber.connect()]);
-    return new RedisBackend(commands, subscriber, onRemote);
+    return new RedisBackend(commands, subscriber);
   }
 
   // One transaction, so the history's order is the order in which every process receives the messages.
@@ -70,10 +65,10 @@ export class RedisBackend implements ChatBackend {
     return stored.map((text) => JSON.parse(text) as ChatMessage);
   }
 
-  async watch(roomId: string): Promise<void> {
+  async watch(roomId: string, onRemote: RemoteMessageListener): Promise<void> {
     await this.subscriber.subscribe(channelOf(roomId), (text) => {
       const published = JSON.parse(text) as Published;
-      if (published.origin !== this.origin) this.onRemote(published.message);
+      if (published.origin !== this.origin) onRemote(published.message);
     });
   }
 

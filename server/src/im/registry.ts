@@ -11,15 +11,12 @@ const roomsOfServer = new WeakMap<AppContext, ChatRooms>();
 
 /** Opens the rooms of a server: over Redis when `redisUrl` is set, in this process otherwise. */
 export async function openChatRooms(ctx: AppContext, log: FastifyBaseLogger): Promise<ChatRooms> {
-  let rooms: ChatRooms | undefined;
   const backend: ChatBackend = ctx.config.redisUrl
-    ? await RedisBackend.connect(
-        ctx.config.redisUrl,
-        (message) => rooms?.deliverHere(message),
-        (error) => log.warn({ err: error }, 'chat fan-out: Redis connection problem'),
+    ? await RedisBackend.connect(ctx.config.redisUrl, (error) =>
+        log.warn({ err: error }, 'chat fan-out: Redis connection problem'),
       )
     : new MemoryBackend();
-  rooms = new ChatRooms(backend, ctx.now);
+  const rooms = new ChatRooms(backend, ctx.now);
   roomsOfServer.set(ctx, rooms);
   return rooms;
 }

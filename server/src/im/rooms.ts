@@ -94,8 +94,8 @@ export class ChatRooms {
     return this.backend.recent(roomId);
   }
 
-  /** Hands a message to this process's members of its room: for the backend's messages from other processes. */
-  deliverHere(message: ChatMessage, except?: Member): void {
+  /** Hands a message to this process's members of its room. */
+  private deliverHere(message: ChatMessage, except?: Member): void {
     const room = this.rooms.get(message.targetId);
     if (!room) return;
     for (const [member, buffer] of room.members) {
@@ -113,7 +113,10 @@ export class ChatRooms {
   private enter(roomId: string): Room {
     const existing = this.rooms.get(roomId);
     if (existing) return existing;
-    const room: Room = { members: new Map(), watching: this.backend.watch(roomId) };
+    const room: Room = {
+      members: new Map(),
+      watching: this.backend.watch(roomId, (message) => this.deliverHere(message)),
+    };
     // A failed watch fails the joins that wait for it; the rejection is theirs to report, not an unhandled one.
     room.watching.catch(() => {});
     this.rooms.set(roomId, room);
