@@ -83,11 +83,8 @@ export function listAnchors(
      FROM anchors a WHERE @mode IS NULL OR a.live_mode = @mode
      ORDER BY a.is_live DESC, a.id LIMIT @limit OFFSET @offset`,
   ).all({ viewer: viewerId, mode, ...pageWindow(page, ANCHOR_PAGE_SIZE) }) as AnchorRow[];
-  const { total } = statement(db, 'SELECT COUNT(*) AS total FROM anchors WHERE @mode IS NULL OR live_mode = @mode').get(
-    {
-      mode,
-    },
-  ) as { total: number };
+  const countSql = 'SELECT COUNT(*) AS total FROM anchors WHERE @mode IS NULL OR live_mode = @mode';
+  const { total } = statement(db, countSql).get({ mode }) as { total: number };
   return pageRecord(
     rows.map((row) => toAnchorItem(request, row)),
     page,
