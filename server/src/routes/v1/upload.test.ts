@@ -1,4 +1,5 @@
 import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
@@ -77,6 +78,21 @@ describe('POST /v1/upload', () => {
     expect(reply.json()).toMatchObject({ code: 0, msg, data: null });
     expect(readdirSync(uploadDir)).toEqual([]);
     expect(storedCount()).toBe(0);
+  });
+
+  it('refuses an oversized picture that arrives over a real connection, in chunks', async () => {
+    await server.app.listen({ port: 0, host: '127.0.0.1' });
+    const { port } = server.app.server.address() as AddressInfo;
+    const form = new FormData();
+    form.append('file', new Blob([Buffer.concat([TINY_PNG, Buffer.alloc(UPLOAD_MAX_BYTES + 1024 * 1024)])]), 'big.png');
+    const reply = await fetch(`http://127.0.0.1:${port}/v1/upload`, {
+      method: 'POST',
+      headers: { authorization },
+      body: form,
+    });
+    expect(reply.status).toBe(200);
+    expect(await reply.json()).toMatchObject({ code: 0, msg: '图片不能超过5MB' });
+    expect(readdirSync(uploadDir)).toEqual([]);
   });
 
   it('takes a picture of exactly the size limit', async () => {

@@ -7,18 +7,23 @@ import { saveUpload } from '../../uploads/store';
 
 const FILE_FIELD = 'file';
 
+const tooLarge = () => new ApiFailure(ResultCode.failure, `图片不能超过${UPLOAD_MAX_BYTES / 1024 / 1024}MB`);
+
 /** The bytes of the form field "file", within the size limit; throws the user's message otherwise. */
 async function readFileField(request: FastifyRequest): Promise<Buffer> {
   const part = request.isMultipart() ? await request.file() : undefined;
   if (part?.fieldname !== FILE_FIELD) throw new ApiFailure(ResultCode.failure, '请选择要上传的图片');
+  let bytes: Buffer;
   try {
-    return await part.toBuffer();
+    bytes = await part.toBuffer();
   } catch (error) {
-    if ((error as { code?: unknown }).code === 'FST_REQ_FILE_TOO_LARGE') {
-      throw new ApiFailure(ResultCode.failure, `图片不能超过${UPLOAD_MAX_BYTES / 1024 / 1024}MB`);
-    }
+    if ((error as { code?: unknown }).code === 'FST_REQ_FILE_TOO_LARGE') throw tooLarge();
     throw error;
   }
+  // At the limit the file stream stops and marks itself truncated. When the limit falls at the end of a chunk,
+  // toBuffer misses that and answers the first 5 MB as if they were the whole file, so the mark is checked here.
+  if (part.file.truncated) throw tooLarge();
+  return bytes;
 }
 
 /**
