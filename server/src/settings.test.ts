@@ -10,6 +10,9 @@ describe('readSettings', () => {
       publicUrl: undefined,
       smsProvider: undefined,
       redisUrl: undefined,
+      uploadDir: undefined,
+      imAppKey: 'quorvant-demo',
+      imSecret: 'quorvant-demo-im-secret-change-me',
       demoPassword: 'demo123456',
     });
   });
@@ -22,6 +25,9 @@ describe('readSettings', () => {
       PUBLIC_URL: 'https://sports.example',
       SMS_PROVIDER: 'dev',
       REDIS_URL: 'redis://127.0.0.1:6379',
+      UPLOAD_DIR: '/srv/uploads',
+      IM_APP_KEY: 'key-of-this-site',
+      IM_SECRET: 'a-long-random-secret',
       DEMO_PASSWORD: 'changed-it',
     };
     expect(readSettings(env)).toEqual({
@@ -31,6 +37,9 @@ describe('readSettings', () => {
       publicUrl: 'https://sports.example',
       smsProvider: 'dev',
       redisUrl: 'redis://127.0.0.1:6379',
+      uploadDir: '/srv/uploads',
+      imAppKey: 'key-of-this-site',
+      imSecret: 'a-long-random-secret',
       demoPassword: 'changed-it',
     });
   });
