@@ -49,7 +49,8 @@ export function standInMatches(count: number, firstKickOff: number): StandInMatc
       leagueChs: LEAGUES[index % LEAGUES.length]!,
       hot: index % 7 === 0,
       live: index % 3 === 0 ? [{ id: 900_000 + index, name: '线路一', mobileUrl: '' }] : [],
-      schedule: index % 2 === 0 ? `media/animation/${mode}/${index}` : '',
+      // Basketball's animated page is a path on the server host; the stand-in's football matches have none.
+      schedule: mode === 2 ? `media/animation/2/${index}` : '',
     };
   });
 }

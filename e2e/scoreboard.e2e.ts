@@ -1,0 +1,121 @@
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { POLL_INTERVAL_MS } from '../app/src/pages/match/match';
+import { formatDate } from '../app/src/utils/util';
+import { liveSimulatorOf } from '../server/src/live/plugin';
+import { LEAGUES } from '../server/src/matches/catalog';
+import { insertMatch } from '../server/src/matches/schedule';
+import { FOOTBALL } from '../server/src/matches/vocabulary';
+import { launchBrowser, openPhone, startServer } from './support';
+
+let server: Awaited<ReturnType<typeof startServer>>;
+let browser: Browser;
+let phone: Awaited<ReturnType<typeof openPhone>>;
+
+beforeAll(async () => {
+  [server, browser] = await Promise.all([startServer(), launchBrowser()]);
+});
+afterAll(async () => {
+  await browser?.close();
+  await server?.close();
+});
+afterEach(async (test) => {
+  if (test.task.result?.state === 'fail') await phone.screenshot(test.task.name.replace(/\W+/g, '-'));
+  expect(phone.errors).toEqual([]);
+  await phone.close();
+});
+
+const scoreboard = (page: Page) => page.locator('section.screen[data-route="pages/match/match"]');
+const dateRows = (page: Page) => scoreboard(page).locator('.date-row');
+
+/** The `page` parameter of every list request the phone sent. */
+let listPages: number[] = [];
+
+async function openScoreboard(): Promise<Page> {
+  phone = await openPhone(browser, server.baseUrl);
+  const { page } = phone;
+  listPages = [];
+  page.on('request', (request) => {
+    const url = new URL(request.url());
+    if (url.pathname === '/v1/match') listPages.push(Number(url.searchParams.get('page')));
+  });
+  await page.goto('/pages/match/match');
+  await scoreboard(page).locator('.score-row').first().waitFor();
+  return page;
+}
+
+/** Scrolls down a screen at a time, loading later pages, until `found` shows; gives up at the list's end. */
+async function scrollUntil(page: Page, found: () => Promise<boolean>): Promise<void> {
+  const scroller = scoreboard(page).locator('.screen-body');
+  for (let step = 0; step < 200 && !(await found()); step += 1) {
+    await scroller.evaluate((element) => element.scrollBy(0, element.clientHeight));
+    await page.waitForTimeout(60);
+  }
+}
+
+/** Puts a football match into the schedule, in play for 20 minutes, whose script scores a home goal shortly. */
+function addMatchAboutToScore(secondsToGoal: number) {
+  const league = LEAGUES[0]!;
+  const [home = '', away = ''] = league.teams;
+  const nowSeconds = Math.floor(Date.now() / 1000);
+  const kickoff = nowSeconds - 20 * 60;
+  const halfEnd = 47 * 60;
+  const goalAt = nowSeconds + secondsToGoal - kickoff;
+  const timeline = {
+    phases: [
+      [0, FOOTBALL.firstHalf],
+      [halfEnd, FOOTBALL.halfTime],
+    ] as Array<[number, number]>,
+    scoring: [[goalAt, 0, 1]] as Array<[number, 0 | 1, number]>,
+    halfEnd,
+  };
+  const plan = { league, home, away, kickoff, isHot: true, timeline, fixedState: 0, sourceCount: 1 };
+  const matchId = insertMatch(server.app.ctx.db, plan, Date.now());
+  return { matchId, home, away };
+}
+
+describe('the scoreboard against the real server', () => {
+  it("lists the schedule under date rows, today's matches included, loading pages as it scrolls", async () => {
+    const page = await openScoreboard();
+    const today = formatDate(Date.now() / 1000, 'yyyy年MM月dd日 w');
+    // Every page of the list begins with a date row.
+    expect(await scoreboard(page).locator('.list__slot').first().locator('.date-row').count()).toBe(1);
+
+    const todayRow = dateRows(page).filter({ hasText: today });
+    await scrollUntil(page, async () => (await todayRow.count()) > 0);
+    expect(await todayRow.count()).toBeGreaterThan(0);
+    expect(listPages.slice(0, 2)).toEqual([1, 2]);
+    const slotAfterToday = scoreboard(page)
+      .locator('.list__slot')
+      .filter({ has: page.locator('.date-row', { hasText: today }) })
+      .first()
+      .locator('xpath=following-sibling::div[1]');
+    expect(await slotAfterToday.locator('.score-row__clock').innerText()).toMatch(/^\d\d:\d\d/);
+    // Only what is on screen is drawn, however far the list goes.
+    expect(await scoreboard(page).locator('.list__slot').count()).toBeLessThan(40);
+  });
+
+  it('a goal scored on the server shows within one poll, and the started match opens its detail', async () => {
+    const { matchId, home, away } = addMatchAboutToScore(2);
+    const page = await openScoreboard();
+    await page.getByRole('searchbox', { name: '输入比赛名称搜索' }).fill(home);
+    await page.getByRole('button', { name: '搜索' }).tap();
+    const row = scoreboard(page).locator('.score-row', { hasText: home }).filter({ hasText: away });
+    await row.waitFor();
+    expect(await row.locator('.score-row__status').innerText()).toMatch(/^上半场 20'?$/);
+    expect(await row.locator('.score-row__score').allInnerTexts()).toEqual(['0', '0']);
+    expect(await scoreboard(page).getByRole('tab', { selected: true }).innerText()).toBe('热门');
+
+    // The simulator scores the goal by the match's script, on its own tick or on this one.
+    const homeScore = server.app.ctx.db.prepare('SELECT home_score FROM matches WHERE id = ?');
+    await expect
+      .poll(() => (liveSimulatorOf(server.app).step(), homeScore.get(matchId)), { timeout: 10_000 })
+      .toEqual({ home_score: 1 });
+    await expect
+      .poll(() => row.locator('.score-row__score').allInnerTexts(), { timeout: POLL_INTERVAL_MS + 1500 })
+      .toEqual(['1', '0']);
+
+    await row.locator('.score-row__open').tap();
+    await expect.poll(() => new URL(page.url()).pathname).toBe('/pages/match-detail/match-detail');
+  });
+});
