@@ -1,0 +1,153 @@
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { launchBrowser, openPhone, startServer } from './support';
+
+let server: Awaited<ReturnType<typeof startServer>>;
+let browser: Browser;
+let phone: Awaited<ReturnType<typeof openPhone>>;
+
+beforeAll(async () => {
+  [server, browser] = await Promise.all([startServer(), launchBrowser()]);
+});
+afterAll(async () => {
+  await browser?.close();
+  await server?.close();
+});
+afterEach(async (test) => {
+  if (test.task.result?.state === 'fail') await phone.screenshot(test.task.name.replace(/\W+/g, '-'));
+  expect(phone.errors).toEqual([]);
+  await phone.close();
+});
+
+interface Source {
+  id: number;
+  name: string;
+  mobileUrl: string;
+}
+
+interface Match {
+  matchId: number;
+  mode: number;
+  time: number;
+  matchState: number;
+  homeTeamChs: string;
+  live: Source[];
+}
+
+/** The scoreboard's list of one sport, first page, as the server sends it. */
+async function scoreboardPage(mode: number, page = 1): Promise<Match[]> {
+  const reply = await fetch(`${server.baseUrl}/v1/match?page=${page}&mode=${mode}&keyword=&hotKeyword=`);
+  const body = (await reply.json()) as { data: { data: Match[] } };
+  return body.data.data;
+}
+
+/** The first match of the sport that `matches` picks, looking through the first pages. */
+async function findMatch(mode: number, matches: (match: Match) => boolean): Promise<Match> {
+  for (let page = 1; page <= 6; page += 1) {
+    const found = (await scoreboardPage(mode, page)).find(matches);
+    if (found) return found;
+  }
+  throw new Error(`no such match of sport ${mode} in the demo schedule`);
+}
+
+const hasKickedOff = (match: Match) => match.time * 1000 < Date.now();
+const signalsOf = (match: Match) => match.live.filter((source) => source.mobileUrl !== '');
+const frontScreen = (page: Page) => page.locator('section.screen:visible');
+const currentTime = (page: Page) =>
+  page.locator('#myVideo').evaluate((video) => (video as HTMLVideoElement).currentTime);
+
+async function chooseTab(page: Page, title: string) {
+  await frontScreen(page).getByRole('tab', { name: title, exact: true }).tap();
+}
+
+function detailAddress(match: Match): string {
+  return `/pages/match-detail/match-detail?id=${match.live[0]?.id ?? match.matchId}&mode=${match.mode}&matchId=${match.matchId}`;
+}
+
+describe('the match detail', () => {
+  it('a started match opens from the scoreboard and its live stream plays', async () => {
+    // The scoreboard lists the day in kick-off order: its first match has kicked off.
+    const [first] = await scoreboardPage(1);
+    if (!first || !hasKickedOff(first) || signalsOf(first).length === 0) {
+      throw new Error('the demo schedule should open with a started match that has a stream');
+    }
+    phone = await openPhone(browser, server.baseUrl);
+    const { page } = phone;
+    await page.goto('/pages/match/match');
+    await frontScreen(page).locator('.score-row__open', { hasText: first.homeTeamChs }).first().tap();
+
+    await expect.poll(() => frontScreen(page).getAttribute('data-route')).toBe('pages/match-detail/match-detail');
+    const query = new URL(page.url()).searchParams;
+    expect([query.get('id'), query.get('matchId')]).toEqual([String(first.live[0]!.id), String(first.matchId)]);
+    const start = await currentTime(page);
+    await expect.poll(() => currentTime(page), { timeout: 20_000 }).toBeGreaterThan(start + 1);
+    await phone.screenshot('match-detail-playing');
+  });
+
+  it('switching sources moves 正在观看 and plays the other stream', async () => {
+    const match = await findMatch(1, (each) => hasKickedOff(each) && signalsOf(each).length >= 2);
+    const [, second] = signalsOf(match);
+    phone = await openPhone(browser, server.baseUrl);
+    const { page } = phone;
+    await page.goto(detailAddress(match));
+    await chooseTab(page, '频道');
+    const rows = frontScreen(page).locator('.sources__row');
+    await expect.poll(() => rows.count()).toBe(match.live.length);
+
+    const secondIndex = match.live.findIndex((source) => source.id === second!.id);
+    const secondStream = page.waitForRequest((request) => request.url().includes(`/media/live/${second!.id}/`));
+    await rows.nth(secondIndex).getByRole('button', { name: '点击切换' }).tap();
+    await secondStream;
+    await expect.poll(() => rows.nth(secondIndex).locator('.sources__button').innerText()).toBe('正在观看');
+    expect(await rows.nth(0).locator('.sources__button').innerText()).toBe('点击切换');
+    const start = await currentTime(page);
+    await expect.poll(() => currentTime(page), { timeout: 20_000 }).toBeGreaterThan(start + 1);
+  });
+
+  it('a basketball line-up puts five players of each team on the court, with their photos', async () => {
+    const match = await findMatch(2, hasKickedOff);
+    phone = await openPhone(browser, server.baseUrl);
+    const { page } = phone;
+    await page.goto(detailAddress(match));
+    await chooseTab(page, '阵容');
+    const photos = frontScreen(page).locator('.lineup__court .player-photo');
+    await expect.poll(() => photos.count()).toBe(10);
+    // Each photo is the player's own, not the stand-in shown when the address finds nothing.
+    const photosLoaded = () =>
+      photos.evaluateAll((images) =>
+        images.every((image) => {
+          const photo = image as HTMLImageElement;
+          return photo.naturalWidth > 0 && new URL(photo.currentSrc).pathname.startsWith('/uploads/images/player/');
+        }),
+      );
+    await expect.poll(photosLoaded).toBe(true);
+    expect(await frontScreen(page).getByText('替补阵容').isVisible()).toBe(true);
+  });
+});
+
+describe('the match live room', () => {
+  it('a future match opens the live room and its countdown ticks down', async () => {
+    // An hour or more ahead, and under a day, so the three boxes show.
+    const ahead = (match: Match) => match.time * 1000 - Date.now();
+    const match = await findMatch(1, (each) => ahead(each) > 3_600_000 && ahead(each) < 23 * 3_600_000);
+    phone = await openPhone(browser, server.baseUrl);
+    const { page } = phone;
+    await page.goto(`/pages/match-detaillive/match-detaillive?id=${match.matchId}&mode=1&matchId=${match.matchId}`);
+    const countdown = frontScreen(page).locator('.live-room__countdown');
+    expect(await countdown.locator('h2').innerText()).toBe('距离比赛开始');
+
+    const secondsLeft = async () => {
+      const [hours = 0, minutes = 0, seconds = 0] = (
+        await countdown.locator('.live-room__box-text').allInnerTexts()
+      ).map(Number);
+      return hours * 3600 + minutes * 60 + seconds;
+    };
+    // The kick-off arrives with the match's record; until then the boxes read 00.
+    await expect.poll(secondsLeft).toBeGreaterThan(0);
+    const first = await secondsLeft();
+    await expect.poll(secondsLeft, { timeout: 5000 }).toBeLessThan(first);
+    expect(Math.abs(first - Math.round(ahead(match) / 1000))).toBeLessThanOrEqual(3);
+    expect(await countdown.locator('.live-room__box-unit').allInnerTexts()).toEqual(['小时', '分钟', '秒']);
+    await phone.screenshot('match-live-room');
+  });
+});
