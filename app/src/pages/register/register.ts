@@ -1,0 +1,46 @@
+// The registration screen: nickname, phone, the SMS code and a password; a new account is signed in at once.
+import { reactive } from '@vue/reactivity';
+import { createCodeButton, SCENE } from '../../common/sms-code';
+import { createSignIn, formToast, openAgreement } from '../../common/sign-in';
+import { defineScreen } from '../../screen';
+
+export type RegisterField = 'nk' | 'phone' | 'sms' | 'pass';
+
+export default defineScreen((context) => {
+  const { platform, nav, api } = context;
+  const data = reactive({
+    countDown: 0,
+    map: { nk: '', phone: '', sms: '', pass: '' } as Record<RegisterField, string>,
+  });
+  const codeButton = createCodeButton(context, data, SCENE.register);
+  const signIn = createSignIn(context);
+
+  return {
+    data,
+
+    onUnload() {
+      codeButton.stop();
+      signIn.stop();
+    },
+
+    inputAct(field: RegisterField, value: string) {
+      data.map[field] = value;
+    },
+
+    codeAct: codeButton.codeAct,
+    countDownFn: codeButton.countDownFn,
+
+    /** "确定". The phone is not checked again here: the server's answer decides. */
+    com() {
+      const { nk, phone, sms, pass } = data.map;
+      if (nk === '') return formToast(platform.ui, '请输入昵称');
+      if (sms === '') return formToast(platform.ui, '请输入验证码');
+      if (pass === '') return formToast(platform.ui, '请输入6位密码');
+      signIn.post(api.register, { nickname: nk, telephone: phone, password: pass, sms }, '注册中...');
+    },
+
+    userAct(id: 0 | 1) {
+      openAgreement(nav, id);
+    },
+  };
+});
