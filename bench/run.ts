@@ -2,11 +2,13 @@
 import { measureChatAppend } from './chat-append';
 import { measureFirstLoad, type Figure } from './first-load';
 import { measureScoreboard } from './scoreboard';
+import { measureServerThroughput } from './server-throughput';
 
 const figures: Figure[] = [
   ...(await measureFirstLoad()),
   ...(await measureChatAppend()),
   ...(await measureScoreboard()),
+  ...(await measureServerThroughput()),
 ];
 
 const rows = figures.map((figure) => [

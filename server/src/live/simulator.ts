@@ -1,6 +1,6 @@
 import type { AppContext } from '../context';
 import { statement } from '../db/database';
-import { noteMatchesChanged } from '../matches/change-feed';
+import { noteMatchesChanged } from '../matches/reply-cache';
 import { ensureScheduleAround } from '../matches/schedule';
 import { snapshotAt, type MatchSnapshot, type Timeline } from '../matches/timeline';
 import { localDay, unixSeconds } from '../time';
@@ -53,9 +53,10 @@ export function createLiveSimulator({ db, now }: AppContext): LiveSimulator {
       // Only kicked-off matches that are not settled: a handful at any time.
       const due = statement(
         db,
-        `SELECT id, mode, match_time, timeline, match_state, home_score, away_score, home_half_score,
-           away_half_score, start_time
-         FROM matches WHERE settled = 0 AND match_time <= ?`,
+        `SELECT m.id, m.mode, m.match_time, t.timeline, m.match_state, m.home_score, m.away_score,
+           m.home_half_score, m.away_half_score, m.start_time
+         FROM matches m LEFT JOIN match_timelines t ON t.match_id = m.id
+         WHERE m.settled = 0 AND m.match_time <= ?`,
       ).all(nowSeconds) as DueRow[];
       const moved: number[] = [];
       db.transaction(() => {

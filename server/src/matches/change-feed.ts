@@ -1,6 +1,6 @@
 import { statement, type Db } from '../db/database';
-import { ok } from '../envelope';
 import { unixSeconds } from '../time';
+import { cachedEnvelope } from './reply-cache';
 
 /** A match whose score, state or clock moved lately, with its current values. */
 export interface MatchChange {
@@ -15,14 +15,6 @@ export interface MatchChange {
 export const CHANGE_WINDOW_SECONDS = 60;
 export const MAX_CHANGES = 300;
 
-const versions = new WeakMap<Db, number>();
-const cached = new WeakMap<Db, { key: string; body: string }>();
-
-/** Called by whatever writes scores or states, so that the next poll reads them. */
-export function noteMatchesChanged(db: Db): void {
-  versions.set(db, (versions.get(db) ?? 0) + 1);
-}
-
 export function recentChanges(db: Db, nowMs: number): MatchChange[] {
   return statement(
     db,
@@ -32,15 +24,7 @@ export function recentChanges(db: Db, nowMs: number): MatchChange[] {
   ).all(unixSeconds(nowMs) - CHANGE_WINDOW_SECONDS, MAX_CHANGES) as MatchChange[];
 }
 
-/**
- * The whole reply of the change poll, serialised. Every poller asks the same question, so it is worked out
- * at most once a second and again after each change; the envelope's time is that second.
- */
+/** The whole reply of the change poll, serialised: every poller asks the same question. */
 export function recentChangesReply(db: Db, nowMs: number): string {
-  const key = `${versions.get(db) ?? 0} ${unixSeconds(nowMs)}`;
-  const hit = cached.get(db);
-  if (hit?.key === key) return hit.body;
-  const body = JSON.stringify(ok(recentChanges(db, nowMs), nowMs));
-  cached.set(db, { key, body });
-  return body;
+  return cachedEnvelope(db, 'change', nowMs, () => recentChanges(db, nowMs));
 }

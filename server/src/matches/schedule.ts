@@ -4,6 +4,7 @@ import { localDay, unixSeconds } from '../time';
 import { LEAGUES, type LeagueEntry } from './catalog';
 import { localMidnight } from './local-time';
 import { createRandom, type Random } from './random';
+import { noteMatchesChanged } from './reply-cache';
 import { ensureCatalog } from './teams';
 import { basketballTimeline, footballTimeline, generalTimeline, snapshotAt, type Timeline } from './timeline';
 import { BASKETBALL, FOOTBALL, GENERAL, NO_LIVE_DATA, SPORT } from './vocabulary';
@@ -43,6 +44,7 @@ export function ensureScheduleAround(db: Db, nowMs: number): number {
       added += 1;
     }
   })();
+  if (added > 0) noteMatchesChanged(db);
   return added;
 }
 
@@ -126,10 +128,10 @@ export function insertMatch(db: Db, plan: MatchPlan, nowMs: number): number {
   const result = statement(
     db,
     `INSERT INTO matches (mode, league_id, home_team_id, away_team_id, match_time, match_state, home_score,
-       away_score, home_half_score, away_half_score, start_time, is_hot, timeline, settled)
+       away_score, home_half_score, away_half_score, start_time, is_hot, settled)
      VALUES (@mode, (SELECT id FROM leagues WHERE name = @league), (SELECT id FROM teams WHERE name = @home),
        (SELECT id FROM teams WHERE name = @away), @kickoff, @matchState, @homeScore, @awayScore, @homeHalfScore,
-       @awayHalfScore, @startTime, @isHot, @timeline, @settled)`,
+       @awayHalfScore, @startTime, @isHot, @settled)`,
   ).run({
     ...snapshot,
     mode,
@@ -138,10 +140,15 @@ export function insertMatch(db: Db, plan: MatchPlan, nowMs: number): number {
     away: plan.away,
     kickoff: plan.kickoff,
     isHot: plan.isHot ? 1 : 0,
-    timeline: plan.timeline ? JSON.stringify(plan.timeline) : null,
     settled: snapshot.settled ? 1 : 0,
   });
   const matchId = Number(result.lastInsertRowid);
+  if (plan.timeline) {
+    statement(db, 'INSERT INTO match_timelines (match_id, timeline) VALUES (?, ?)').run(
+      matchId,
+      JSON.stringify(plan.timeline),
+    );
+  }
   const insertSource = statement(
     db,
     `INSERT INTO live_sources (id, match_id, position, name, has_signal)

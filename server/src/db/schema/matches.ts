@@ -51,8 +51,6 @@ export const matchesSchema: Migration = {
       -- football: local date-time at which the current half started; basketball: the game clock
       start_time TEXT NOT NULL DEFAULT '',
       is_hot INTEGER NOT NULL DEFAULT 0,
-      -- the script the simulator plays (JSON); NULL for a match whose state never moves
-      timeline TEXT,
       -- 1 once the match will not move any more: the simulator skips it
       settled INTEGER NOT NULL,
       -- Unix seconds of the latest change of score, state or clock, 0 for none
@@ -61,6 +59,13 @@ export const matchesSchema: Migration = {
     CREATE INDEX matches_by_time ON matches (match_time, id);
     CREATE INDEX matches_unsettled ON matches (match_time) WHERE settled = 0;
     CREATE INDEX matches_by_change ON matches (changed_at);
+
+    -- The script the simulator plays for a match (JSON); a match without one never moves. Kept apart so
+    -- that the rows the lists read stay small.
+    CREATE TABLE match_timelines (
+      match_id INTEGER PRIMARY KEY REFERENCES matches (id) ON DELETE CASCADE,
+      timeline TEXT NOT NULL
+    );
 
     CREATE TABLE live_sources (
       id INTEGER PRIMARY KEY CHECK (id >= ${FIRST_LIVE_SOURCE_ID}),

@@ -1,11 +1,13 @@
-import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
+import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 import { ApiFailure, ok, ResultCode } from '../../envelope';
 import { recentChangesReply } from '../../matches/change-feed';
 import { lineupOf } from '../../matches/lineup';
 import { allMatchRows, filterOf, leaguesPresent, matchPage } from '../../matches/list';
 import { findMatchByRoomId, liveSourcesOf, toMatchItem, type MatchRow } from '../../matches/records';
+import { cachedEnvelope } from '../../matches/reply-cache';
 import { toMatchInfo, toMatchRoom } from '../../matches/room';
 import { statsOf } from '../../matches/stats';
+import { publicOrigin } from '../../public-url';
 import { unixSeconds } from '../../time';
 
 const keyword = { type: 'string', maxLength: 50, default: '', description: '搜索内容' } as const;
@@ -59,6 +61,10 @@ function homeRows(request: FastifyRequest, rows: MatchRow[]) {
   }));
 }
 
+function sendJson(reply: FastifyReply, body: string) {
+  return reply.type('application/json; charset=utf-8').send(body);
+}
+
 function matchOfRoom(request: FastifyRequest<{ Params: { id: number } }>): MatchRow {
   const match = findMatchByRoomId(request.server.ctx.db, request.params.id);
   if (!match) throw new ApiFailure(ResultCode.failure, '比赛不存在');
@@ -68,33 +74,55 @@ function matchOfRoom(request: FastifyRequest<{ Params: { id: number } }>): Match
 export const matchRoutes: FastifyPluginAsync = async (app) => {
   const { db } = app.ctx;
 
-  app.get<{ Querystring: ListQuery }>('/match', { schema: { querystring: listQuery } }, async (request) => {
+  // Every scoreboard opens on the same first page: lists are answered from the reply cache.
+  app.get<{ Querystring: ListQuery }>('/match', { schema: { querystring: listQuery } }, async (request, reply) => {
     const nowMs = app.ctx.now();
-    const filter = filterOf(db, request.query, 'mode', false);
-    const { rows, ...paging } = matchPage(db, filter, request.query.page, nowMs);
-    const sources = liveSourcesOf(request, rows);
-    const data = rows.map((row) => toMatchItem(request, row, sources.get(row.id) ?? []));
-    return ok({ data, ...paging, hotArr: leaguesPresent(db, nowMs) }, nowMs);
+    const { query } = request;
+    const key = JSON.stringify([
+      'match',
+      publicOrigin(request),
+      query.page,
+      query.mode,
+      query.keyword,
+      query.hotKeyword,
+    ]);
+    const body = cachedEnvelope(db, key, nowMs, () => {
+      const { rows, ...paging } = matchPage(db, filterOf(db, query, 'mode', false), query.page, nowMs);
+      const sources = liveSourcesOf(request, rows);
+      const data = rows.map((row) => toMatchItem(request, row, sources.get(row.id) ?? []));
+      return { data, ...paging, hotArr: leaguesPresent(db, nowMs) };
+    });
+    return sendJson(reply, body);
   });
 
   app.get<{ Querystring: ListQuery & { refresh: number } }>(
     '/match/live',
     { schema: { querystring: liveQuery } },
-    async (request) => {
+    async (request, reply) => {
       const nowMs = app.ctx.now();
       const { query } = request;
-      const filter = filterOf(db, query, 'liveMode', true);
-      if (query.refresh === 1) return ok(homeRows(request, allMatchRows(db, filter, nowMs)), nowMs);
-      if (query.page < 1) throw new ApiFailure(ResultCode.failure, '页码格式不正确');
-      const { rows, ...paging } = matchPage(db, filter, query.page, nowMs);
-      return ok({ data: homeRows(request, rows), ...paging, hotArr: leaguesPresent(db, nowMs) }, nowMs);
+      if (query.refresh === 0 && query.page < 1) throw new ApiFailure(ResultCode.failure, '页码格式不正确');
+      const key = JSON.stringify([
+        'live',
+        publicOrigin(request),
+        query.refresh,
+        query.page,
+        query.mode,
+        query.keyword,
+        query.hotKeyword,
+      ]);
+      const body = cachedEnvelope(db, key, nowMs, () => {
+        const filter = filterOf(db, query, 'liveMode', true);
+        if (query.refresh === 1) return homeRows(request, allMatchRows(db, filter, nowMs));
+        const { rows, ...paging } = matchPage(db, filter, query.page, nowMs);
+        return { data: homeRows(request, rows), ...paging, hotArr: leaguesPresent(db, nowMs) };
+      });
+      return sendJson(reply, body);
     },
   );
 
   // Every scoreboard polls this every 5 s with the same question: the reply comes ready-made.
-  app.get('/match/change', async (_request, reply) =>
-    reply.type('application/json; charset=utf-8').send(recentChangesReply(db, app.ctx.now())),
-  );
+  app.get('/match/change', async (_request, reply) => sendJson(reply, recentChangesReply(db, app.ctx.now())));
 
   app.get<{ Params: { id: number } }>('/match/lineup/:id', { schema: byId }, async (request) => {
     const nowMs = app.ctx.now();
