@@ -2,7 +2,7 @@ import type { Platform } from '../types';
 import { createBrowserDevice } from './device';
 import { createBrowserFeedback } from './feedback';
 import { createBrowserHttp } from './http';
-import { createUnavailableIm } from './im';
+import { createBrowserIm, IM_SERVICE_PATH } from './im';
 import { createBrowserPicker } from './picker';
 import { createBrowserSockets } from './sockets';
 import { createBrowserStore } from './store';
@@ -18,8 +18,9 @@ export function serverBaseUrl(): string {
 }
 
 export function createBrowserPlatform(): Platform {
+  const baseUrl = serverBaseUrl();
   return {
-    baseUrl: serverBaseUrl(),
+    baseUrl,
     http: createBrowserHttp(),
     store: createBrowserStore(),
     ui: createBrowserFeedback(),
@@ -27,7 +28,7 @@ export function createBrowserPlatform(): Platform {
     video: createBrowserVideos(),
     picker: createBrowserPicker(),
     sockets: createBrowserSockets(),
-    im: createUnavailableIm(),
+    im: createBrowserIm({ url: `${baseUrl.replace(/^http/, 'ws')}${IM_SERVICE_PATH}`, WebSocket }),
   };
 }
 
