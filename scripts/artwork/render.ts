@@ -65,6 +65,7 @@ const pictures: Picture[] = [
   { out: `${images}/source.png`, width: 120, height: 120, layers: ['live-source.svg'], shownAt: 40 },
   { out: `${images}/signal.png`, width: 300, height: 220, layers: ['no-signal.svg'] },
   { out: `${images}/court.png`, width: 731, height: 980, layers: ['court.svg'], shownAt: 365 },
+  { out: `${images}/login-wordmark.png`, width: 348, height: 96, layers: ['login-wordmark.svg'], shownAt: 87 },
   { out: 'app/public/favicon.png', width: 64, height: 64, layers: ['app-tile.svg', 'logo-mark.svg'] },
   { out: 'app/public/icons/icon-192.png', width: 192, height: 192, layers: ['app-tile.svg', 'logo-mark.svg'] },
   { out: 'app/public/icons/icon-512.png', width: 512, height: 512, layers: ['app-tile.svg', 'logo-mark.svg'] },
