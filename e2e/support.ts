@@ -6,6 +6,7 @@ import { chromium, type Browser, type BrowserContext, type Page } from 'playwrig
 import { buildServer } from '../server/src/app';
 import { hashPasswordSync } from '../server/src/auth/password';
 import { insertUser } from '../server/src/db/users';
+import type { DevSmsProvider } from '../server/src/sms/dev-provider';
 
 const root = resolve(import.meta.dirname, '..');
 const artifacts = join(root, 'e2e', 'artifacts');
@@ -38,6 +39,11 @@ export async function startServer() {
     addUser({ telephone, password, nickname }: { telephone: string; password: string; nickname: string }): number {
       const createTime = Math.floor(server.ctx.now() / 1000);
       return insertUser(server.ctx.db, { telephone, passwordHash: hashPasswordSync(password), nickname, createTime });
+    },
+    /** The latest SMS code that the development provider wrote to the log for the number. */
+    lastSmsCode(telephone: string): string | undefined {
+      const { sms } = server.ctx;
+      return 'lastCode' in sms ? (sms as DevSmsProvider).lastCode(telephone) : undefined;
     },
     async close() {
       await server.close();
