@@ -1,5 +1,6 @@
 // Prints the app's performance figures beside their goals. Run with `npm run bench` (builds first).
 import { measureChatAppend } from './chat-append';
+import { measureChatFanout } from './chat-fanout';
 import { measureFirstLoad, type Figure } from './first-load';
 import { measureScoreboard } from './scoreboard';
 import { measureServerThroughput } from './server-throughput';
@@ -7,6 +8,7 @@ import { measureServerThroughput } from './server-throughput';
 const figures: Figure[] = [
   ...(await measureFirstLoad()),
   ...(await measureChatAppend()),
+  ...(await measureChatFanout()),
   ...(await measureScoreboard()),
   ...(await measureServerThroughput()),
 ];
