@@ -1,0 +1,55 @@
+// What the mine screen, profile editing and feedback share: whether a session is stored, how their answers
+// read, field limits in characters, and one picture chosen from the album and uploaded.
+import type { KeyValueStore } from '../platform/types';
+import { isRecord } from '../request/request';
+import type { ScreenContext } from '../screen';
+import { toCode } from './code';
+
+/** The pause between a success toast and the navigation that follows it, so the toast can be read. */
+export const AFTER_SUCCESS_TOAST_MS = 1300;
+
+/** Signed in means a non-empty session token under `imtoken`; nothing else. */
+export function isSignedIn(store: KeyValueStore): boolean {
+  const session = store.get('imtoken');
+  return typeof session === 'string' && session !== '';
+}
+
+/** An answer that carries something: not nothing, not an empty text, list or record. */
+export function hasContent(data: unknown): boolean {
+  if (data === undefined || data === null || data === '' || data === false || data === 0) return false;
+  if (Array.isArray(data)) return data.length > 0;
+  if (isRecord(data)) return Object.keys(data).length > 0;
+  return true;
+}
+
+/** An answer whose `status` is 1 (the server may send it as text). */
+export function isDone(data: unknown): boolean {
+  return isRecord(data) && toCode(data.status as string | number | undefined) === 1;
+}
+
+/** The first `max` characters of `text`, counted as people see them: "⚽" is one, not two UTF-16 units. */
+export function firstChars(text: string, max: number): string {
+  const chars = [...text];
+  return chars.length > max ? chars.slice(0, max).join('') : text;
+}
+
+/** How many characters `text` has, counted as `firstChars` counts them. */
+export function charCount(text: string): number {
+  return [...text].length;
+}
+
+/**
+ * One picture from the album, uploaded; `onUploaded` gets its path on the image host. A cancelled choice, or
+ * an upload that reports no address, ends here without a word: the upload helper shows nothing either way.
+ */
+export function pickAndUpload(
+  { picker, upload }: Pick<ScreenContext, 'picker' | 'upload'>,
+  onUploaded: (path: string) => void,
+): void {
+  picker(1, (paths) => {
+    upload(paths).then((uploaded) => {
+      const first = uploaded[0];
+      if (first !== undefined && first !== '') onUploaded(first);
+    });
+  });
+}
