@@ -52,7 +52,7 @@ function categoryCount(db: Db, name: 'mode' | 'liveMode'): number {
 }
 
 const FILTER_WHERE = `
-  WHERE m.match_time >= @from AND m.match_time < @to
+  WHERE (m.match_time >= @from OR (m.match_time >= @earliest AND ${ON_AIR_SQL})) AND m.match_time < @to
     AND (@sport = 0 OR m.mode = @sport)
     AND (@hotOnly = 0 OR m.is_hot = 1)
     AND (@withSources = 0 OR EXISTS (SELECT 1 FROM live_sources s WHERE s.match_id = m.id))
@@ -61,10 +61,12 @@ const FILTER_WHERE = `
     AND (@league = '' OR l.name = @league)
     AND (@keyword = '' OR instr(h.name, @keyword) > 0 OR instr(a.name, @keyword) > 0 OR instr(l.name, @keyword) > 0)`;
 
-// The lists show the days of the schedule around today, so that days gone by drop out of them.
+// The lists open on today: a fan who opens the scores wants today's matches first, not yesterday's results.
+// A match of last night that is still being played stays until it ends.
 function scheduleWindow(nowMs: number) {
   return {
-    from: localMidnight(nowMs, Math.min(...SCHEDULE_DAY_OFFSETS)),
+    earliest: localMidnight(nowMs, Math.min(...SCHEDULE_DAY_OFFSETS)),
+    from: localMidnight(nowMs, 0),
     to: localMidnight(nowMs, Math.max(...SCHEDULE_DAY_OFFSETS) + 1),
   };
 }

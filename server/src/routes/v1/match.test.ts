@@ -58,7 +58,22 @@ function matchWhere(where: string, ...parameters: unknown[]) {
 }
 
 describe('GET /v1/match', () => {
-  it('pages the matches from yesterday to the day after tomorrow by kick-off', async () => {
+  it("leaves out yesterday's finished matches but keeps one of last night still in play", async () => {
+    const nowMs = server.clock.now();
+    const [finished, stillPlaying] = [0, 1].map((skip) =>
+      statement(
+        server.app.ctx.db,
+        'SELECT id FROM matches WHERE mode = 1 AND match_time >= ? AND match_time < ? ORDER BY id LIMIT 1 OFFSET ?',
+      ).get(localMidnight(nowMs, -1), localMidnight(nowMs, 0), skip),
+    ) as [{ id: number }, { id: number }];
+    statement(server.app.ctx.db, 'UPDATE matches SET match_state = -1 WHERE id = ?').run(finished.id);
+    statement(server.app.ctx.db, 'UPDATE matches SET match_state = 3 WHERE id = ?').run(stillPlaying.id);
+    const { rows } = await walk('/v1/match?mode=0&keyword=&hotKeyword=');
+    expect(ids(rows)).not.toContain(finished.id);
+    expect(ids(rows)).toContain(stillPlaying.id);
+  });
+
+  it('pages the matches from today to the day after tomorrow by kick-off', async () => {
     const { rows, pages } = await walk('/v1/match?mode=1&keyword=&hotKeyword=');
     const total = pages[0]?.total as number;
     expect(rows).toHaveLength(total);
@@ -68,7 +83,7 @@ describe('GET /v1/match', () => {
     const times = rows.map((row) => row.time);
     expect(times).toEqual([...times].sort((first, second) => first - second));
     const nowMs = server.clock.now();
-    expect(Math.min(...times)).toBeGreaterThanOrEqual(localMidnight(nowMs, -1));
+    expect(Math.min(...times)).toBeGreaterThanOrEqual(localMidnight(nowMs, 0));
     expect(Math.max(...times)).toBeLessThan(localMidnight(nowMs, 3));
     expect(rows[0]).toMatchObject({
       matchId: expect.any(Number),
