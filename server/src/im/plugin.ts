@@ -10,8 +10,14 @@ export const IM_SERVICE_PATH = '/im/service';
 export const imServicePlugin: FastifyPluginAsync = async (app) => {
   const rooms = await openChatRooms(app.ctx, app.log);
   app.addHook('onClose', () => rooms.close());
-  app.get(IM_SERVICE_PATH, { websocket: true }, (socket, request) => {
-    keepAlive(socket);
-    serveChatConnection(socket, app.ctx, rooms, request.log);
+  app.route({
+    method: 'GET',
+    url: IM_SERVICE_PATH,
+    // A plain GET is no WebSocket: it gets the server's usual "no such endpoint" envelope.
+    handler: (_request, reply) => reply.callNotFound(),
+    wsHandler: (socket, request) => {
+      keepAlive(socket);
+      serveChatConnection(socket, app.ctx, rooms, request.log);
+    },
   });
 };
