@@ -1,0 +1,60 @@
+// The user's reserved matches, grouped under one header per kick-off day.
+import { timeFormat } from '../utils/util';
+import { getWeek } from './weekdays';
+
+/** A reserved match as GET `reserve` lists it. Logos are paths on the image host, not full addresses. */
+export interface ReservationItem {
+  matchId: number;
+  /** Sport code. */
+  mode: number;
+  /** Kick-off, Unix seconds. */
+  time: number;
+  /** Kick-off, "yyyy-MM-dd hh:mm:ss". */
+  matchTime: string;
+  homeTeamChs?: string;
+  awayTeamChs?: string;
+  homeTeamLogo?: string;
+  awayTeamLogo?: string;
+  leagueChs?: string;
+}
+
+/** A reservation as its row shows it. */
+export interface ReservationRow extends ReservationItem {
+  /** The header of its day: "yyyy年MM月dd日", a line break, the weekday. */
+  day: string;
+  /** Hour and minute of `matchTime`, as they stand in the text. */
+  clock: string;
+}
+
+/** One day's header and its reservations, in reply order. */
+export interface ReservationGroup {
+  date: string;
+  res: ReservationRow[];
+}
+
+export const DAY_HEADER_PATTERN = 'yyyy年MM月dd日';
+/** Reservations fall into one group when their headers agree this far: year, month and day. */
+const DAY_KEY_LENGTH = 10;
+
+/** "19:30" of "2020-07-29 19:30:00"; a text without hour and minute gives no clock rather than "undefined". */
+export function rowClock(matchTime: string | undefined): string {
+  const [hour, minute] = (matchTime ?? '').split(' ')[1]?.split(':') ?? [];
+  return hour && minute ? `${hour}:${minute}` : '';
+}
+
+export function dayHeader(seconds: number): string {
+  return `${timeFormat(seconds, DAY_HEADER_PATTERN)}\n${getWeek(seconds)}`;
+}
+
+/** Groups in the order of each day's first reservation; within a day the reply order stays. */
+export function groupByDay(items: readonly ReservationItem[]): ReservationGroup[] {
+  const groups: ReservationGroup[] = [];
+  for (const item of items) {
+    const row: ReservationRow = { ...item, day: dayHeader(Number(item.time)), clock: rowClock(item.matchTime) };
+    const key = row.day.slice(0, DAY_KEY_LENGTH);
+    const group = groups.find((existing) => existing.date.slice(0, DAY_KEY_LENGTH) === key);
+    if (group) group.res.push(row);
+    else groups.push({ date: row.day, res: [row] });
+  }
+  return groups;
+}
