@@ -1,0 +1,90 @@
+// Videos as the server sends them, and what the video library and the video detail share: the address the
+// player takes, the praise request and its icons, and the detail screen's address.
+import { formatUrl } from '../kit/screen';
+import type { Navigation } from '../kit/navigation';
+import type { Api, Cm } from '../request/interface';
+import { isRecord } from '../request/request';
+
+export const VIDEO_DETAIL_ROUTE = 'pages/video_detail/video_detail';
+/** The element id of the one player of a video screen. */
+export const PLAYER_ID = 'myVideo';
+
+/** A video of a list. */
+export interface VideoItem {
+  id: number;
+  title: string;
+  /** Relative to the image host. */
+  cover: string;
+  browse: number;
+  praise: number;
+  /** 0: the user has not praised the video; anything else: praised. */
+  praise_status: number;
+}
+
+/** A video with what its player needs. */
+export interface VideoDetail extends VideoItem {
+  /** Playable addresses; the player takes the second. */
+  playUrl?: string[];
+  /** Seconds since the epoch. */
+  create_time: number;
+}
+
+/** A page of the video list. */
+export interface VideoPage {
+  items: VideoItem[];
+  lastPage: number;
+}
+
+const hasId = (value: unknown): value is Record<string, unknown> & { id: number } =>
+  isRecord(value) && typeof value.id === 'number';
+
+/** The videos of a reply that is a list; anything else holds none. */
+export function asVideoItems(reply: unknown): VideoItem[] {
+  return Array.isArray(reply) ? reply.filter(hasId).map((item) => item as unknown as VideoItem) : [];
+}
+
+/** A page of the list, or undefined for a reply without one. */
+export function asVideoPage(reply: unknown): VideoPage | undefined {
+  if (!isRecord(reply) || !Array.isArray(reply.data)) return undefined;
+  return { items: asVideoItems(reply.data), lastPage: Number(reply.last_page) || 1 };
+}
+
+/** One video's record, or undefined for an empty reply (or one that is not a single video). */
+export function asVideoDetail(reply: unknown): VideoDetail | undefined {
+  return hasId(reply) ? (reply as unknown as VideoDetail) : undefined;
+}
+
+/** What the player plays: the second address of `playUrl`, empty when there is none. */
+export function playAddress(video: { playUrl?: unknown }): string {
+  const address: unknown = Array.isArray(video.playUrl) ? video.playUrl[1] : undefined;
+  return typeof address === 'string' ? address : '';
+}
+
+export function praiseIcon(praiseStatus: number | undefined): string {
+  return praiseStatus ? 'static/images/v_praise_s.png' : 'static/images/v_praise.png';
+}
+
+/**
+ * Praises a video, or whatever the server makes of a second praise. Nothing on screen changes here: `onPraised`
+ * runs only on a successful answer, and it reads the record again.
+ */
+export function praiseVideo({ cm, api }: { cm: Cm; api: Api }, id: number, onPraised: () => void): void {
+  cm(api.praise, {}, { id, type: 'put' }).then((reply) => {
+    if (isRecord(reply) && reply.status === true) onPraised();
+  });
+}
+
+export function openVideo(nav: Navigation, id: number): void {
+  void nav.navigateTo(formatUrl(VIDEO_DETAIL_ROUTE, { id: String(id) }));
+}
+
+/** `list` with each fetched video in the place of the one with its id; videos not on it yet follow at the end. */
+export function mergeById<Item extends { id: number }>(list: readonly Item[], fetched: readonly Item[]): Item[] {
+  const byId = new Map(fetched.map((item) => [item.id, item]));
+  const merged = list.map((item) => {
+    const replacement = byId.get(item.id);
+    byId.delete(item.id);
+    return replacement ?? item;
+  });
+  return [...merged, ...byId.values()];
+}
