@@ -64,7 +64,8 @@ async function landsSignedInAtHome(page: Page, nickname: string): Promise<void> 
   await expect.poll(() => toast(page).innerText()).toBe('登录成功');
   // The relaunch waits 1300 ms after the toast, longer than a poll's default patience.
   await expect.poll(() => frontRoute(page), { timeout: 5000 }).toBe('pages/index/index');
-  expect(new URL(page.url()).pathname).toBe('/');
+  // History goes back to the home entry on its own time.
+  await expect.poll(() => new URL(page.url()).pathname).toBe('/');
   expect(await signedInUser(page)).toEqual({ nickname, sameToken: true });
 }
 
