@@ -50,6 +50,7 @@ export const ImClientCode = {
   notJoined: 30005,
 } as const;
 
+const CLIENT_CODES = new Set<number>(Object.values(ImClientCode));
 const OPEN = 1;
 /** Ids remembered per room to drop repeats: far more than one re-join's history (at most 200) can repeat. */
 const REMEMBERED_IDS = 1000;
@@ -207,7 +208,8 @@ class ChatRoomClient implements ImClient {
           },
           (refusal: ImFailure) => {
             clearTimeout(openTimer);
-            if (refusal.code >= ImClientCode.network && refusal.code <= ImClientCode.notJoined) return;
+            // The client's own failures (the socket went away, no answer) are the close handler's to report.
+            if (CLIENT_CODES.has(refusal.code)) return;
             this.token = null;
             this.setStatus(ImStatus.refused);
             reject(refusal);
@@ -224,8 +226,8 @@ class ChatRoomClient implements ImClient {
   /** Gives up a socket that stopped answering as if it had closed; its own close may take long to come. */
   private abandon(socket: ImSocket): void {
     if (this.socket !== socket) return;
-    socket.close();
     this.closeCurrent();
+    socket.close();
   }
 
   private dropped(): void {
