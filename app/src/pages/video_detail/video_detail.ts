@@ -1,0 +1,108 @@
+// The video detail: one video in the player with its title, time, views and praise, and under it the
+// recommended videos, each of which can be praised or opened on a further detail screen.
+import { reactive } from '@vue/reactivity';
+import {
+  asVideoDetail,
+  asVideoItems,
+  openVideo,
+  PLAYER_ID,
+  praiseVideo,
+  type VideoDetail,
+  type VideoItem,
+} from '../../common/video';
+import type { Query } from '../../kit/screen';
+import type { VideoContext } from '../../platform/types';
+import { defineScreen } from '../../screen';
+import { timeFormat } from '../../utils/util';
+
+export const TIME_PATTERN = 'yyyy-MM-dd hh:mm';
+
+/** The shown video, its publication time as text. */
+export type ShownVideo = Omit<VideoDetail, 'create_time'> & { create_time: string };
+
+export default defineScreen(({ nav, api, cm, video }) => {
+  const data = reactive({
+    id: '',
+    /** Empty until the video's record has come. */
+    data: {} as Partial<ShownVideo>,
+    list: [] as VideoItem[],
+    prefix: api.imgHost,
+    /** The custom play icon over the player is hidden. */
+    show: false,
+  });
+  let videoContext: VideoContext | undefined;
+
+  function network(): void {
+    // Without an id the request would fetch the video list instead of one video.
+    if (!data.id) return;
+    cm(api.video, {}, { id: data.id }).then((reply) => {
+      const detail = asVideoDetail(reply);
+      if (detail) data.data = { ...detail, create_time: timeFormat(Number(detail.create_time), TIME_PATTERN) };
+    });
+  }
+
+  /** The same list under every video: the request carries nothing. */
+  function molist(): void {
+    cm(api.recommend).then((reply) => {
+      data.list = asVideoItems(reply);
+    });
+  }
+
+  return {
+    data,
+
+    onLoad(query: Query) {
+      data.id = query.id ?? '';
+      network();
+      molist();
+    },
+
+    onReady() {
+      videoContext = video(PLAYER_ID);
+      videoContext.play();
+      data.show = true;
+    },
+
+    // Shown again (back from a recommended video) it stays paused: the user resumes it.
+    onHide() {
+      videoContext?.pause();
+    },
+
+    network,
+    molist,
+
+    praise() {
+      const { id } = data.data;
+      if (id !== undefined) praiseVideo({ cm, api }, id, network);
+    },
+
+    /** A recommended video's praise reloads only the recommendations. */
+    praises(item: VideoItem) {
+      praiseVideo({ cm, api }, item.id, molist);
+    },
+
+    videoAct(item: VideoItem) {
+      openVideo(nav, item.id);
+    },
+
+    /** The custom play icon over the player. */
+    playActs() {
+      videoContext?.play();
+      data.show = true;
+    },
+
+    /** The player paused: the custom play icon shows. */
+    playAct() {
+      data.show = false;
+    },
+
+    /** Buffering: the icon hides. */
+    playActss() {
+      data.show = true;
+    },
+
+    timeupdate() {
+      data.show = true;
+    },
+  };
+});
