@@ -3,12 +3,26 @@ type Sanitizer = (html: string) => string;
 
 let loading: Promise<Sanitizer> | undefined;
 
-/** Resolves with the HTML stripped of scripts, event handlers and script addresses. */
+/**
+ * Resolves with the HTML stripped of scripts, event handlers and script addresses. Links open outside the app,
+ * in a new browsing context that cannot reach back into it.
+ */
 export function sanitizeHtml(html: string): Promise<string> {
-  loading ??= import('dompurify').then(
-    ({ default: purify }) =>
-      (dirty: string) =>
-        purify.sanitize(dirty, { USE_PROFILES: { html: true }, FORBID_TAGS: ['style', 'form', 'iframe'] }),
-  );
+  loading ??= import('dompurify').then(({ default: createPurifier }) => {
+    // An instance of our own, so that the link rule applies to nothing else that may use DOMPurify.
+    const purifier = createPurifier();
+    purifier.addHook('afterSanitizeAttributes', (node) => {
+      if (node.tagName !== 'A' || !node.hasAttribute('href')) return;
+      node.setAttribute('target', '_blank');
+      node.setAttribute('rel', 'noopener noreferrer');
+    });
+    return (dirty: string) =>
+      purifier.sanitize(dirty, {
+        USE_PROFILES: { html: true },
+        FORBID_TAGS: ['style', 'form', 'iframe'],
+        // The link rule sets the target itself; keep it rather than let the default strip it.
+        ADD_ATTR: ['target'],
+      });
+  });
   return loading.then((sanitize) => sanitize(html));
 }
