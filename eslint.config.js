@@ -16,7 +16,7 @@ const framework_free = [
 ];
 
 export default tseslint.config(
-  { ignores: ['**/node_modules/**', 'app/dist/**', 'data/**', 'coverage/**', 'e2e/artifacts/**'] },
+  { ignores: ['**/node_modules/**', 'app/dist/**', 'server/media/**', 'data/**', 'coverage/**', 'e2e/artifacts/**'] },
   ...tseslint.configs.recommended,
   ...pluginVue.configs['flat/recommended'],
   {
