@@ -1,15 +1,16 @@
 // What the login, registration and reset screens share: the form toasts, and the end of a successful
 // request, which stores the session and relaunches the app on the home screen.
-import { isRecord } from '../request/request';
 import type { Feedback } from '../platform/types';
+import { isRecord } from '../request/request';
+import { HOME_PATH } from '../routes';
 import type { ScreenContext } from '../screen';
 
 /** How long a form's check toast stays. */
 export const FORM_TOAST_MS = 1500;
 /** The pause between "登录成功" and the relaunch, so the toast can be read. */
 export const SIGN_IN_RELAUNCH_DELAY_MS = 1300;
-export const HOME_URL = '/pages/index/index';
-export const AGREEMENT_URL = '/pages/agreement/agreement';
+export const HOME_URL = `/${HOME_PATH}`;
+const AGREEMENT_URL = '/pages/agreement/agreement';
 
 /** A text-only toast of a failing form check. */
 export function formToast(ui: Feedback, title: string): void {
