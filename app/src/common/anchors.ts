@@ -1,0 +1,100 @@
+// Anchors as the server lists them, and what the anchor list, the followed anchors and the anchor room share:
+// the category tabs, the page records, the card texts and the tap on a card.
+import type { Setting } from '../App';
+import type { Navigation } from '../kit/navigation';
+import type { Feedback } from '../platform/types';
+import { isRecord } from '../request/request';
+import { toCode, type CodeValue } from './code';
+import { hostedImage, openAnchor } from './match-room';
+
+/** One anchor of the anchor list and of the followed anchors. */
+export interface AnchorItem {
+  /** Also the id of the anchor's room and of its chat room. */
+  id: number;
+  /** 0: off air; anything else: live. */
+  isLive: CodeValue;
+  /** Full address of the room's cover. */
+  cover: string;
+  title: string;
+  /** Relative to the image host; empty when the anchor has none. */
+  avatarUrl: string;
+  nickname: string;
+  /** 1 when the signed-in user follows the anchor. */
+  collect_status: CodeValue;
+}
+
+/** One anchor's room. */
+export interface AnchorDetail {
+  id: number;
+  /** The live stream; empty while the anchor is off air. */
+  url: string;
+  /** 0: the user does not follow the anchor; anything else: he does. */
+  collect_status: CodeValue;
+  avatarUrl: string;
+  nickname: string;
+  /** Number of followers. */
+  collect: number;
+  /** The room's announcement. */
+  notice: string;
+}
+
+/** A page of anchors. */
+export interface AnchorPage {
+  items: AnchorItem[];
+  lastPage: number;
+}
+
+/** A category tab of the anchor list; `code` is sent as `mode`. */
+export interface AnchorTab {
+  name: string;
+  code: number;
+}
+
+export const FOLLOWED_TAB: AnchorTab = { name: '关注', code: -2 };
+export const ALL_TAB: AnchorTab = { name: '全部', code: 0 };
+export const ANCHOR_ROOM_TABS = ['聊天', '主播'] as const;
+
+/** "关注" and "全部", then one tab per category of the settings, numbered from 1. */
+export function anchorTabs(setting: Setting): AnchorTab[] {
+  const categories = Array.isArray(setting.mode) ? setting.mode : [];
+  return [FOLLOWED_TAB, ALL_TAB, ...categories.map((entry, index) => ({ name: entry.name, code: index + 1 }))];
+}
+
+const hasId = (value: unknown): value is Record<string, unknown> & { id: number | string } =>
+  isRecord(value) && (typeof value.id === 'number' || (typeof value.id === 'string' && value.id !== ''));
+
+/** The page of a list reply, or undefined for a reply without one (which then changes nothing). */
+export function asAnchorPage(reply: unknown): AnchorPage | undefined {
+  if (!isRecord(reply) || !Array.isArray(reply.data)) return undefined;
+  const items = reply.data.filter(hasId).map((item) => item as unknown as AnchorItem);
+  return { items, lastPage: Number(reply.last_page) || 1 };
+}
+
+/** An anchor's room record, or undefined for an empty reply. */
+export function asAnchorDetail(reply: unknown): AnchorDetail | undefined {
+  return hasId(reply) ? (reply as unknown as AnchorDetail) : undefined;
+}
+
+/** The avatar's address; an anchor without one shows the default logo. */
+export function anchorAvatar(imgHost: string, avatarUrl: string | undefined): string {
+  return hostedImage(imgHost, avatarUrl);
+}
+
+export function isOffAir(anchor: Pick<AnchorItem, 'isLive'>): boolean {
+  return (toCode(anchor.isLive) ?? 0) === 0;
+}
+
+/** The badge "已关注" shows only for the status 1. */
+export function showsFollowedBadge(anchor: Pick<AnchorItem, 'collect_status'>): boolean {
+  return toCode(anchor.collect_status) === 1;
+}
+
+/** In the room, any status but 0 means followed; a record without one counts as not followed. */
+export function isFollowed(detail: Partial<Pick<AnchorDetail, 'collect_status'>>): boolean {
+  return (toCode(detail.collect_status) ?? 0) !== 0;
+}
+
+/** `ancAct(id, isLive)` of both lists: a live anchor opens the room, one off air is only explained. */
+export function anchorCardAct(nav: Navigation, ui: Feedback) {
+  return (id: number | string, isLive: CodeValue): void => openAnchor({ id, isLive }, nav, ui);
+}
