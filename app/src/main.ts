@@ -3,7 +3,13 @@ import { createShell, startShell } from './App';
 import { NavigationStack } from './kit/navigation';
 import PageHost from './kit/vue/PageHost.vue';
 import { VIDEO_BACKEND } from './kit/vue/keys';
-import { createBrowserHistory, createBrowserPlatform, registerPlayer, watchVisibility } from './platform/browser';
+import {
+  createBrowserHistory,
+  createBrowserPlatform,
+  registerPlayer,
+  unregisterPlayer,
+  watchVisibility,
+} from './platform/browser';
 import { attachStream, playAllowingMute } from './platform/browser/stream';
 import { DEFAULT_TITLE, HOME_PATH, TAB_BAR } from './routes';
 import type { ScreenContext } from './screen';
@@ -33,6 +39,11 @@ watchVisibility(
 );
 
 createApp(PageHost, { nav, tabBar: TAB_BAR, defaultTitle: DEFAULT_TITLE })
-  .provide(VIDEO_BACKEND, { register: registerPlayer, attach: attachStream, play: playAllowingMute })
+  .provide(VIDEO_BACKEND, {
+    register: registerPlayer,
+    unregister: unregisterPlayer,
+    attach: attachStream,
+    play: playAllowingMute,
+  })
   .mount('#app');
 void nav.start();

@@ -7,7 +7,8 @@ export const SCREEN_CONTEXT: InjectionKey<unknown> = Symbol('screen-context');
 
 /** What the video player needs from the browser platform: registration by id, streams, playing. */
 export interface VideoBackend {
-  register(screenKey: number, elementId: string, element: HTMLVideoElement | null): void;
+  register(screenKey: number, elementId: string, element: HTMLVideoElement): void;
+  unregister(screenKey: number, elementId: string, element: HTMLVideoElement): void;
   attach(video: HTMLVideoElement, src: string): { detach(): void };
   play(video: HTMLVideoElement): Promise<{ isMutedByPolicy: boolean }>;
 }

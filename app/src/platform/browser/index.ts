@@ -9,7 +9,7 @@ import { createBrowserStore } from './store';
 import { createBrowserVideos } from './video';
 
 export { createBrowserHistory } from './history';
-export { registerPlayer } from './video';
+export { registerPlayer, unregisterPlayer } from './video';
 
 /** The app's server: the build setting, or the origin that served the app. */
 export function serverBaseUrl(): string {

@@ -5,10 +5,18 @@ import { playAllowingMute } from './stream';
 const players = new Map<string, HTMLVideoElement>();
 const keyOf = (screenKey: number, elementId: string) => `${screenKey}:${elementId}`;
 
-/** Called by the video player component when it mounts and unmounts. */
-export function registerPlayer(screenKey: number, elementId: string, element: HTMLVideoElement | null): void {
-  if (element) players.set(keyOf(screenKey, elementId), element);
-  else players.delete(keyOf(screenKey, elementId));
+/** Called by the video player component when it mounts. */
+export function registerPlayer(screenKey: number, elementId: string, element: HTMLVideoElement): void {
+  players.set(keyOf(screenKey, elementId), element);
+}
+
+/**
+ * Called when a player unmounts. A new player with the same id may already have mounted in the same render,
+ * so only this element's own registration is removed.
+ */
+export function unregisterPlayer(screenKey: number, elementId: string, element: HTMLVideoElement): void {
+  const key = keyOf(screenKey, elementId);
+  if (players.get(key) === element) players.delete(key);
 }
 
 export function createBrowserVideos(): VideoContexts {
