@@ -1,0 +1,479 @@
+// The home screen: a player with a featured live stream or video, the strip to choose what it plays, the news
+// ticker, and the day's matches with live states refreshed every five seconds while the screen is shown.
+import { reactive, shallowReactive, toRaw } from '@vue/reactivity';
+import type { Setting } from '../../App';
+import { toCode } from '../../common/code';
+import { asIndexFeed, emptyFeed, type FeaturedLive } from '../../common/featured';
+import { HOT, homeHotSelect, hotKeywordOf } from '../../common/leagues';
+import { liveUpdates } from '../../common/live-merge';
+import {
+  reshapeLive,
+  shapeMatch,
+  withDateRows,
+  type DateRow,
+  type LiveFields,
+  type LiveSource,
+  type Shaped,
+} from '../../common/match-rows';
+import { SPORT } from '../../common/sports';
+import { NOT_STARTED, NOT_STARTED_SHORT, UNDER_WAY } from '../../common/status';
+import { formatUrl } from '../../kit/screen';
+import type { VideoContext } from '../../platform/types';
+import { isRecord } from '../../request/request';
+import { defineScreen } from '../../screen';
+
+export const PLAYER_ID = 'myVideo';
+export const REFRESH_INTERVAL_MS = 5000;
+export const TICKER_INTERVAL_MS = 2000;
+/** A second tap on the player within this time is a double tap. */
+export const DOUBLE_TAP_MS = 300;
+export const RESERVED_TEXT = '预约成功';
+export const CANCELLED_TEXT = '已取消预约';
+const RESERVE_TOAST_MS = 1500;
+/** The category chips that are always there; the settings' `liveMode` entries follow as 1, 2, … */
+export const ALL_CATEGORY = 0;
+export const ON_AIR_CATEGORY = -2;
+const PLAY_STATUS_ON_AIR = 2;
+
+const DETAIL_ROUTE = 'pages/match-detail/match-detail';
+const LIVE_ROOM_ROUTE = 'pages/match-detaillive/match-detaillive';
+const VIDEO_ROUTE = 'pages/video_detail/video_detail';
+const NEWS_ROUTE = 'pages/hotspot/hotspot';
+
+/** One match of the home list, as the server sends it. */
+export interface HomeMatch extends LiveFields {
+  /** The match's id on this list: key of the refresh, id of the reservation, match id of the match screens. */
+  liveId: number | string;
+  homeTeamChs: string;
+  awayTeamChs: string;
+  homeTeamLogo?: string;
+  awayTeamLogo?: string;
+  leagueChs: string;
+  homeHalfScore?: number | string;
+  awayHalfScore?: number | string;
+  /** Always holds a first source on this list. */
+  live?: LiveSource[] | null;
+}
+
+export type HomeRow = Shaped<HomeMatch>;
+export type HomeEntry = HomeRow | DateRow;
+
+/** A video as the player receives it from `video`: the strip's entry with its addresses. */
+export interface PlayedVideo {
+  id: number;
+  title: string;
+  playUrl?: string[];
+}
+
+/** What the player holds: 2 a live stream, 1 a video, '' nothing yet. */
+export type PlayerKind = '' | 1 | 2;
+/** The live stream or the video in the player; empty while nothing is chosen. */
+export type PlayerItem = Partial<FeaturedLive> & Partial<PlayedVideo>;
+
+/** A category chip; its value is sent as `mode`. */
+export interface CategoryChip {
+  name: string;
+  value: number;
+}
+
+/** "全部", "正在直播", then one chip per `liveMode` entry of the settings, numbered from 1. */
+export function categoryChips(setting: Setting): CategoryChip[] {
+  const categories = Array.isArray(setting.liveMode) ? setting.liveMode : [];
+  return [
+    { name: '全部', value: ALL_CATEGORY },
+    { name: '正在直播', value: ON_AIR_CATEGORY },
+    ...categories.map((entry, index) => ({ name: entry.name, value: index + 1 })),
+  ];
+}
+
+/** The address the player plays: a stream's own, or a video's second address (its first when it has one only). */
+export function playerSource(type: PlayerKind, item: PlayerItem): string {
+  if (type === 2) return item.mobileUrl ?? '';
+  if (type === 1) return item.playUrl?.[1] ?? item.playUrl?.[0] ?? '';
+  return '';
+}
+
+export function isNothingChosen(item: PlayerItem): boolean {
+  return Object.keys(item).length === 0;
+}
+
+/** Strip cards are named by kind and position, so that the strip can bring the chosen one into view. */
+export function cardId(kind: 'live' | 'video', index: number): string {
+  return `${kind}-${index}`;
+}
+
+function isOnAirSource(row: HomeRow): boolean {
+  return toCode(row.live?.[0]?.playStatus) === PLAY_STATUS_ON_AIR;
+}
+
+/** A status line reading "not started" is grey, any other orange. */
+export function isPendingStatus(row: HomeRow): boolean {
+  return row.matchStateString === NOT_STARTED || row.matchStateString === NOT_STARTED_SHORT;
+}
+
+/** Whether the status line ends in the blinking minute mark. */
+export function showsTick(row: HomeRow): boolean {
+  const state = toCode(row.matchState);
+  const minute = row.matchStateStr;
+  // Half-time: basketball's is 50, football's 2; a general event in state 2 has ended.
+  return (minute !== '' && minute !== '0') || state === 50 || (state === 2 && toCode(row.mode) !== SPORT.general);
+}
+
+/** The play picture: the match is under way, or its stream is on air and the list was loaded after kick-off. */
+export function showsPlay(row: HomeRow, loadedAt: number): boolean {
+  return row.matchStateString === UNDER_WAY || (isOnAirSource(row) && loadedAt >= Number(row.time));
+}
+
+/** The "预约比赛" button: the match has not started, or the list was loaded before kick-off and it is not on air. */
+export function showsReserve(row: HomeRow, loadedAt: number): boolean {
+  return row.matchStateString === NOT_STARTED || (loadedAt <= Number(row.time) && !isOnAirSource(row));
+}
+
+function nowSeconds(): number {
+  return Math.floor(Date.now() / 1000);
+}
+
+function asHomeRows(list: unknown): HomeMatch[] {
+  return Array.isArray(list) ? (list.filter(isRecord) as unknown as HomeMatch[]) : [];
+}
+
+export default defineScreen(({ app, platform, nav, api, cm, video }) => {
+  const { store, ui } = platform;
+
+  const data = reactive({
+    /** The last `index` reply. */
+    data: emptyFeed(),
+    type: '' as PlayerKind,
+    item: {} as PlayerItem,
+    /** Index of the chosen live stream; -1 while a video is chosen. */
+    liveid: 0,
+    /** Index of the chosen video; -1 while a live stream is chosen. */
+    livesid: -1,
+    /** The play picture over the player is visible. */
+    show: true,
+    /** When the list was loaded, whole Unix seconds: the row marks compare it with each kick-off. */
+    date: 0,
+    /** The chosen category: 0 "全部", -2 "正在直播", n the n-th `liveMode` entry. */
+    itemid: ALL_CATEGORY,
+    hotTxt: HOT,
+    hotSelect: [...homeHotSelect],
+    /** The league dropdown is open. */
+    typeshow: false,
+    hotKeyword: '',
+    keyword: '',
+    // Rows are replaced whole, never changed in place, so the list need not watch inside them.
+    datalist: shallowReactive<HomeEntry[]>([]),
+    current_page: 1,
+    last_page: 0,
+    setting: {} as Setting,
+    /** The strip card to bring into view. */
+    scrollInto: '',
+    /** The headline the ticker shows. */
+    newsIdx: 0,
+    /** The first featured reply has arrived; until then the strip shows placeholders. */
+    isFeedLoaded: false,
+    /** A first list page is on its way. */
+    isListLoading: false,
+  });
+
+  let videoContext: VideoContext | undefined;
+  let isShown = false;
+  let refreshTimer: ReturnType<typeof setInterval> | undefined;
+  let tickerTimer: ReturnType<typeof setInterval> | undefined;
+  let lastTapMs = Number.NEGATIVE_INFINITY;
+  // Every choice of what the player holds counts up; a video reply for an older choice is dropped, so that a
+  // slow answer cannot replace the stream or the video chosen after it.
+  let choice = 0;
+  // Each reload of page 1 starts a new list: a reply of an older list, or a second reply for a page already
+  // shown, is dropped rather than mixed in.
+  let listGeneration = 0;
+  let shownPages = new Set<number>();
+
+  function choose(kind: 'live' | 'video', index: number): void {
+    choice += 1;
+    data.scrollInto = cardId(kind, index);
+  }
+
+  function index(): void {
+    cm(api.index).then((reply) => {
+      const feed = asIndexFeed(reply, Date.now());
+      data.data = feed;
+      data.isFeedLoaded = true;
+      if (feed.live.length > 0) {
+        choice += 1;
+        data.type = 2;
+        // A video chosen before (-1), or a list that got shorter, names no stream: the player then holds nothing.
+        const entry = feed.live[data.liveid];
+        data.item = entry ?? {};
+        if (entry) data.scrollInto = cardId('live', data.liveid);
+      } else if (feed.video.length > 0) {
+        data.type = 1;
+        data.livesid = 0;
+        choose('video', 0);
+        videolive(0);
+      } else {
+        choice += 1;
+        data.type = '';
+        data.item = {};
+      }
+      syncTicker();
+    });
+  }
+
+  /** Loads the chosen video's record into the player; until it arrives the player keeps what it holds. */
+  function videolive(videoIndex: number): void {
+    const entry = data.data.video[videoIndex];
+    if (!entry) return;
+    const asked = choice;
+    cm(api.video, {}, { id: entry.id }).then((reply) => {
+      if (asked !== choice || !isRecord(reply) || Object.keys(reply).length === 0) return;
+      data.item = reply as unknown as PlayedVideo;
+    });
+  }
+
+  function match(page: number): void {
+    if (page === 1) {
+      listGeneration += 1;
+      shownPages = new Set();
+      data.date = nowSeconds();
+      data.isListLoading = true;
+    }
+    const generation = listGeneration;
+    const params = { page, mode: data.itemid, refresh: 0, hotKeyword: data.hotKeyword, keyword: data.keyword };
+    cm(api.live, params)
+      .then((reply) => {
+        if (generation !== listGeneration) return;
+        data.isListLoading = false;
+        if (!isRecord(reply)) return;
+        const currentPage = Number(reply.current_page) || page;
+        if (shownPages.has(currentPage)) return;
+        shownPages.add(currentPage);
+        const nowMs = Date.now();
+        const rows = withDateRows(asHomeRows(reply.data).map((item) => shapeMatch(item, 'home', nowMs)));
+        data.current_page = currentPage;
+        data.last_page = Number(reply.last_page) || 0;
+        if (Array.isArray(reply.hotArr)) data.hotSelect = reply.hotArr.filter((entry) => typeof entry === 'string');
+        if (currentPage === 1) data.datalist = shallowReactive(rows);
+        else data.datalist.push(...rows);
+      })
+      .catch(() => {
+        if (generation === listGeneration) data.isListLoading = false;
+      });
+  }
+
+  function reload(): void {
+    match(1);
+  }
+
+  /** Merges the current scores and states into the shown rows; nothing is added, removed or moved. */
+  function refresh(): void {
+    const params = { page: -1, mode: data.itemid, refresh: 1, hotKeyword: '', keyword: '' };
+    cm(api.live, params).then((reply) => {
+      if (!Array.isArray(reply)) return;
+      const nowMs = Date.now();
+      const updates = liveUpdates(toRaw(data.datalist), reply, 'liveId', (merged) =>
+        reshapeLive(merged, 'home', nowMs),
+      );
+      for (const { index: at, row } of updates) data.datalist[at] = row;
+    });
+  }
+
+  /** The ticker moves while the screen is shown and has headlines. */
+  function syncTicker(): void {
+    const headlines = data.data.news.length;
+    if (data.newsIdx >= headlines) data.newsIdx = 0;
+    const shouldRun = isShown && headlines > 0;
+    if (shouldRun && tickerTimer === undefined) {
+      tickerTimer = setInterval(() => {
+        data.newsIdx = (data.newsIdx + 1) % Math.max(1, data.data.news.length);
+      }, TICKER_INTERVAL_MS);
+    } else if (!shouldRun && tickerTimer !== undefined) {
+      clearInterval(tickerTimer);
+      tickerTimer = undefined;
+    }
+  }
+
+  function stopTimers(): void {
+    isShown = false;
+    if (refreshTimer !== undefined) clearInterval(refreshTimer);
+    refreshTimer = undefined;
+    syncTicker();
+  }
+
+  function isIos(): boolean {
+    const device = app.globalData.mode;
+    return !Array.isArray(device) && device.platform === 'ios';
+  }
+
+  function open(route: string, query: Record<string, unknown>): void {
+    const texts = Object.fromEntries(Object.entries(query).map(([key, value]) => [key, String(value ?? '')]));
+    void nav.navigateTo(formatUrl(route, texts));
+  }
+
+  return {
+    data,
+
+    onLoad() {
+      index();
+      reload();
+    },
+
+    onReady() {
+      videoContext = video(PLAYER_ID);
+      videoContext.play();
+      data.show = false;
+      app.setting((setting) => (data.setting = setting));
+    },
+
+    onShow() {
+      if (refreshTimer !== undefined) clearInterval(refreshTimer);
+      isShown = true;
+      refreshTimer = setInterval(refresh, REFRESH_INTERVAL_MS);
+      syncTicker();
+    },
+
+    /** Coming back does not restart playback: the pause shows the play picture and the user resumes. */
+    onHide() {
+      videoContext?.pause();
+      stopTimers();
+    },
+
+    onUnload: stopTimers,
+
+    onPullDownRefresh() {
+      index();
+      reload();
+      if (store.get('setting') === undefined) app.setting();
+      const stored = store.get('setting');
+      data.setting = isRecord(stored) ? (stored as Setting) : {};
+      nav.stopPullDownRefresh();
+    },
+
+    onReachBottom() {
+      if (data.last_page > data.current_page) match(data.current_page + 1);
+    },
+
+    refresh,
+
+    /** A live card of the strip: its stream plays at once. */
+    liveAct(liveIndex: number) {
+      const entry = data.data.live[liveIndex];
+      if (!entry) return;
+      data.liveid = liveIndex;
+      data.livesid = -1;
+      data.type = 2;
+      data.item = entry;
+      data.show = false;
+      choose('live', liveIndex);
+    },
+
+    /** A video card of the strip: the video plays once its record has arrived. */
+    livesAct(videoIndex: number) {
+      if (!data.data.video[videoIndex]) return;
+      data.livesid = videoIndex;
+      data.liveid = -1;
+      data.type = 1;
+      data.show = false;
+      choose('video', videoIndex);
+      videolive(videoIndex);
+    },
+
+    /** The info bar opens what the player holds. */
+    infoAct() {
+      const { item } = data;
+      if (data.type === 2 && item.id !== undefined) {
+        open(DETAIL_ROUTE, { id: item.id, mode: item.mode, matchId: item.matchId });
+      } else if (data.type === 1 && item.id !== undefined) {
+        open(VIDEO_ROUTE, { id: item.id });
+      }
+    },
+
+    newsAct() {
+      void nav.navigateTo(formatUrl(NEWS_ROUTE, {}));
+    },
+
+    /** A category chip: clears the search text and the league. */
+    itemAct(category: number) {
+      data.itemid = category;
+      data.keyword = '';
+      data.hotTxt = HOT;
+      data.hotKeyword = '';
+      reload();
+    },
+
+    showAct() {
+      data.typeshow = !data.typeshow;
+    },
+
+    /** A league of the dropdown: any league but "热门" also resets the chip to "全部"; the search text stays. */
+    typematchAct(entry: string) {
+      data.hotTxt = entry;
+      data.typeshow = false;
+      data.hotKeyword = hotKeywordOf(entry);
+      if (entry !== HOT) data.itemid = ALL_CATEGORY;
+      reload();
+    },
+
+    inputAct(value: string) {
+      data.keyword = value;
+      if (value === '') reload();
+    },
+
+    /** "搜索": a search looks across all categories; with an empty box it reloads with the filters in force. */
+    searchAct() {
+      if (data.keyword !== '') data.itemid = ALL_CATEGORY;
+      reload();
+    },
+
+    /** A match row: on air opens the match detail, anything else the live room. Date rows open nothing. */
+    itemsAct(entry: HomeEntry) {
+      if (entry.isDate) return;
+      const first = entry.live?.[0];
+      const matchId = entry.liveId === '' || entry.liveId === undefined ? first?.id : entry.liveId;
+      if (first && toCode(first.playStatus) === PLAY_STATUS_ON_AIR) {
+        open(DETAIL_ROUTE, { id: first.id, mode: entry.mode, matchId });
+      } else {
+        open(LIVE_ROOM_ROUTE, { liveId: matchId, matchId, mode: entry.mode });
+      }
+    },
+
+    /** "预约比赛": one toggle reserves a match, or cancels a reservation that exists; the row stays as it is. */
+    makeAct(row: HomeRow) {
+      cm(api.reserve, { mode: row.mode, type: 0 }, { id: row.liveId, type: 'put' }).then((reply) => {
+        if (!isRecord(reply)) return;
+        // A tap that cancelled the user's reservation must say so: it looks exactly like one that reserved.
+        const title = reply.status === true ? RESERVED_TEXT : reply.status === false ? CANCELLED_TEXT : '';
+        if (title) ui.toast({ title, icon: 'none', durationMs: RESERVE_TOAST_MS });
+      });
+    },
+
+    playAct() {
+      data.show = false;
+    },
+
+    pauseAct() {
+      data.show = true;
+    },
+
+    /** On iOS the play event may not come; playback progress hides the play picture there. */
+    timeupdateAct() {
+      if (isIos()) data.show = false;
+    },
+
+    /** The play picture: starts playback. */
+    playImgAct() {
+      videoContext?.play();
+      data.show = false;
+    },
+
+    /** A tap on the player area; a second one within 300 ms pauses while the play picture shows. */
+    onSet() {
+      const nowMs = Date.now();
+      if (nowMs - lastTapMs < DOUBLE_TAP_MS) {
+        if (data.show) videoContext?.pause();
+        return;
+      }
+      lastTapMs = nowMs;
+    },
+  };
+});
