@@ -50,11 +50,34 @@ async function findMatch(mode: number, matches: (match: Match) => boolean): Prom
   throw new Error(`no such match of sport ${mode} in the demo schedule`);
 }
 
+interface RoomRecord {
+  anchor: Array<{ isLive: number }>;
+}
+
+async function roomOf(match: Match): Promise<RoomRecord> {
+  const reply = await fetch(`${server.baseUrl}/v1/match/${match.live[0]?.id ?? match.matchId}`);
+  return ((await reply.json()) as { data: RoomRecord }).data;
+}
+
+/** A football match under way with a stream and, in its room, an anchor on air. */
+async function startedMatchWithAnchorOnAir(): Promise<{ match: Match; anchorIndex: number }> {
+  for (let page = 1; page <= 6; page += 1) {
+    for (const match of await scoreboardPage(1, page)) {
+      if (!hasKickedOff(match) || !match.live[0]?.mobileUrl) continue;
+      const anchorIndex = (await roomOf(match)).anchor.findIndex((anchor) => anchor.isLive === 1);
+      if (anchorIndex >= 0) return { match, anchorIndex };
+    }
+  }
+  throw new Error('the demo schedule should have a started match with an anchor on air');
+}
+
 const hasKickedOff = (match: Match) => match.time * 1000 < Date.now();
 const signalsOf = (match: Match) => match.live.filter((source) => source.mobileUrl !== '');
 const frontScreen = (page: Page) => page.locator('section.screen:visible');
-const currentTime = (page: Page) =>
-  page.locator('#myVideo').evaluate((video) => (video as HTMLVideoElement).currentTime);
+// The anchor room has a player of the same id: the detail's is the one inside its own screen.
+const player = (page: Page) => page.locator('section.screen[data-route="pages/match-detail/match-detail"] #myVideo');
+const isPaused = (page: Page) => player(page).evaluate((video) => (video as HTMLVideoElement).paused);
+const currentTime = (page: Page) => player(page).evaluate((video) => (video as HTMLVideoElement).currentTime);
 
 async function chooseTab(page: Page, title: string) {
   await frontScreen(page).getByRole('tab', { name: title, exact: true }).tap();
@@ -122,6 +145,25 @@ describe('the match detail', () => {
       );
     await expect.poll(photosLoaded).toBe(true);
     expect(await frontScreen(page).getByText('替补阵容').isVisible()).toBe(true);
+  });
+
+  it('pauses under the anchor room that an anchor row opens, and resumes on coming back', async () => {
+    const found = await startedMatchWithAnchorOnAir();
+    phone = await openPhone(browser, server.baseUrl);
+    const { page } = phone;
+    await page.goto(detailAddress(found.match));
+    await expect.poll(() => currentTime(page), { timeout: 20_000 }).toBeGreaterThan(0.5);
+
+    await chooseTab(page, '主播');
+    await frontScreen(page).locator('.anchors__row').nth(found.anchorIndex).tap();
+    await expect.poll(() => frontScreen(page).getAttribute('data-route')).toBe('pages/anchor-detail/anchor-detail');
+    await expect.poll(() => isPaused(page)).toBe(true);
+
+    await page.goBack();
+    await expect.poll(() => frontScreen(page).getAttribute('data-route')).toBe('pages/match-detail/match-detail');
+    await expect.poll(() => isPaused(page)).toBe(false);
+    const start = await currentTime(page);
+    await expect.poll(() => currentTime(page), { timeout: 20_000 }).toBeGreaterThan(start + 1);
   });
 });
 

@@ -1,5 +1,5 @@
-// Puts a stream or clip into a <video> element: MP4/WebM directly, HLS natively where the browser can,
-// otherwise through hls.js, which is loaded only when such a stream is first played.
+// Puts a stream or clip into a <video> element: MP4/WebM directly, HLS through hls.js where Media Source
+// Extensions exist (loaded only when such a stream is first played), natively where they do not.
 import type Hls from 'hls.js';
 
 /** A stream attached to a video element; `detach` stops its downloads and frees the element. */
@@ -20,6 +20,15 @@ export function isHlsSource(src: string): boolean {
 
 function canPlayHlsNatively(video: HTMLVideoElement): boolean {
   return video.canPlayType('application/vnd.apple.mpegurl') !== '';
+}
+
+/**
+ * hls.js wherever Media Source Extensions exist, native HLS only where they do not (older iPhones). Some
+ * native players (Chromium's among them) fail for good on a live stream's discontinuity when it resumes
+ * after a pause, where hls.js plays on.
+ */
+function playsWithHlsJs(video: HTMLVideoElement): boolean {
+  return 'MediaSource' in window || 'ManagedMediaSource' in window || !canPlayHlsNatively(video);
 }
 
 function clearSource(video: HTMLVideoElement): void {
@@ -115,7 +124,7 @@ export function attachStream(video: HTMLVideoElement, src: string): AttachedStre
     clearSource(video);
     return { detach: () => {} };
   }
-  if (isHlsSource(src) && !canPlayHlsNatively(video)) return attachWithHlsJs(video, src);
+  if (isHlsSource(src) && playsWithHlsJs(video)) return attachWithHlsJs(video, src);
   video.src = src;
   const stopWatching = isHlsSource(src) ? watchForStalls(video, () => liveEdgeOf(video)) : () => {};
   return {
