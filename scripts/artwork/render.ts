@@ -78,6 +78,8 @@ const pictures: Picture[] = [
   { out: `${images}/right.png`, width: 42, height: 42, layers: ['chevron-right.svg'], shownAt: 14 },
   { out: `${images}/m_subs.png`, width: 60, height: 60, layers: ['reserve-cancel.svg'], shownAt: 20 },
   { out: `${images}/img.png`, width: 240, height: 240, layers: ['add-picture.svg'], shownAt: 80 },
+  { out: `${images}/play.png`, width: 66, height: 66, layers: ['row-play.svg'], shownAt: 22 },
+  { out: `${images}/reserve.png`, width: 42, height: 42, layers: ['reserve-bell.svg'], shownAt: 14 },
   { out: 'app/public/favicon.png', width: 64, height: 64, layers: ['app-tile.svg', 'logo-mark.svg'] },
   { out: 'app/public/icons/icon-192.png', width: 192, height: 192, layers: ['app-tile.svg', 'logo-mark.svg'] },
   { out: 'app/public/icons/icon-512.png', width: 512, height: 512, layers: ['app-tile.svg', 'logo-mark.svg'] },
