@@ -83,6 +83,16 @@ async function chooseTab(page: Page, title: string) {
   await frontScreen(page).getByRole('tab', { name: title, exact: true }).tap();
 }
 
+const GREETING = '来到了直播间！';
+const chatLines = (page: Page) => frontScreen(page).locator('.chat-list__text').allInnerTexts();
+const greetings = async (page: Page) => (await chatLines(page)).filter((line) => line.endsWith(`：${GREETING}`)).length;
+
+/** The greetings shown once the chat has joined: the room's history comes first, its own greeting last. */
+async function greetingsOnceJoined(page: Page): Promise<number> {
+  await expect.poll(async () => (await chatLines(page)).at(-1)?.endsWith(`：${GREETING}`)).toBe(true);
+  return greetings(page);
+}
+
 function detailAddress(match: Match): string {
   return `/pages/match-detail/match-detail?id=${match.live[0]?.id ?? match.matchId}&mode=${match.mode}&matchId=${match.matchId}`;
 }
@@ -147,6 +157,20 @@ describe('the match detail', () => {
     expect(await frontScreen(page).getByText('替补阵容').isVisible()).toBe(true);
   });
 
+  it('the chat joins the room again each time its tab is chosen', async () => {
+    const match = await findMatch(1, (each) => hasKickedOff(each) && signalsOf(each).length > 0);
+    phone = await openPhone(browser, server.baseUrl);
+    const { page } = phone;
+    await page.goto(detailAddress(match));
+    const before = await greetingsOnceJoined(page);
+
+    await chooseTab(page, '频道');
+    expect(await frontScreen(page).locator('.im-hosted').count()).toBe(0);
+    await chooseTab(page, '聊天');
+    // A fresh chat: the room's history brings the earlier greetings back, and it greets once more.
+    await expect.poll(() => greetings(page)).toBe(before + 1);
+  });
+
   it('pauses under the anchor room that an anchor row opens, and resumes on coming back', async () => {
     const found = await startedMatchWithAnchorOnAir();
     phone = await openPhone(browser, server.baseUrl);
@@ -191,5 +215,22 @@ describe('the match live room', () => {
     expect(Math.abs(first - Math.round(ahead(match) / 1000))).toBeLessThanOrEqual(3);
     expect(await countdown.locator('.live-room__box-unit').allInnerTexts()).toEqual(['小时', '分钟', '秒']);
     await phone.screenshot('match-live-room');
+  });
+
+  it('keeps its chat joined while another tab is shown', async () => {
+    const match = await findMatch(1, (each) => !hasKickedOff(each));
+    phone = await openPhone(browser, server.baseUrl);
+    const { page } = phone;
+    await page.goto(`/pages/match-detaillive/match-detaillive?id=${match.matchId}&mode=1&matchId=${match.matchId}`);
+    const before = await greetingsOnceJoined(page);
+    await frontScreen(page)
+      .locator('.im-hosted')
+      .evaluate((chat) => ((chat as HTMLElement).dataset.marker = 'first'));
+
+    await chooseTab(page, '阵容');
+    expect(await frontScreen(page).locator('.im-hosted').isVisible()).toBe(false);
+    await chooseTab(page, '聊天');
+    expect(await frontScreen(page).locator('.im-hosted').getAttribute('data-marker')).toBe('first');
+    expect(await greetings(page)).toBe(before);
   });
 });
