@@ -48,7 +48,7 @@ describe('the application shell in a phone browser', () => {
       return element.isConnected;
     });
     expect(matchKey).toBe(true);
-    await page.getByRole('tab', { name: '我的' }).tap();
+    await page.getByRole('tab', { name: '视频' }).tap();
     await page.getByRole('tab', { name: '比分' }).tap();
     await expect.poll(() => frontScreen(page).getAttribute('data-route')).toBe('pages/match/match');
     expect(await frontScreen(page).getAttribute('data-marker')).toBe('kept');
