@@ -84,7 +84,8 @@ describe('anchors', () => {
 
     // The chat greets the room under the fan's name, then carries what the fan types.
     const lines = () => frontScreen(page).locator('.chat-list__text').allInnerTexts();
-    await expect.poll(lines, { timeout: 10_000 }).toContain(`${FAN.nickname}：来到了直播间！`);
+    const greeting = `${FAN.nickname}：来到了直播间！`;
+    await expect.poll(lines, { timeout: 10_000 }).toContain(greeting);
     await frontScreen(page).getByPlaceholder('在此输入您的弹幕').fill('主播好！');
     await frontScreen(page).getByRole('button', { name: '发送' }).tap();
     await expect.poll(lines).toContain(`${FAN.nickname}：主播好！`);
@@ -96,6 +97,10 @@ describe('anchors', () => {
     await expect.poll(() => followers(page)).toBe(before + 1);
     expect(await frontScreen(page).locator('.anchor-room__follow').innerText()).toBe('取消关注');
     await phone.screenshot('anchor-room-followed');
+
+    // Coming back to "聊天" joins the room anew: its history, then a second greeting.
+    await frontScreen(page).getByRole('tab', { name: '聊天', exact: true }).tap();
+    await expect.poll(lines, { timeout: 10_000 }).toEqual([greeting, `${FAN.nickname}：主播好！`, greeting]);
 
     await page.goBack();
     await expect.poll(() => frontScreen(page).getAttribute('data-route')).toBe('pages/anchor/anchor');
