@@ -1,0 +1,161 @@
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { launchBrowser, openPhone, startServer } from './support';
+
+const FAN = { telephone: '13900139011', password: 'home-pass-2025', nickname: '早场球迷' };
+
+let server: Awaited<ReturnType<typeof startServer>>;
+let browser: Awaited<ReturnType<typeof launchBrowser>>;
+let phone: Awaited<ReturnType<typeof openPhone>>;
+
+beforeAll(async () => {
+  [server, browser] = await Promise.all([startServer(), launchBrowser()]);
+  server.addUser(FAN);
+});
+afterAll(async () => {
+  await browser?.close();
+  await server?.close();
+});
+afterEach(async (test) => {
+  if (test.task.result?.state === 'fail') await phone.screenshot(test.task.name.replace(/\W+/g, '-'));
+  expect(phone.errors).toEqual([]);
+  await phone.close();
+});
+
+async function api<T>(path: string, init: RequestInit = {}): Promise<T> {
+  const reply = await fetch(new URL(path, server.baseUrl), init);
+  const body = (await reply.json()) as { code: number; msg: string; data: T };
+  if (body.code !== 1) throw new Error(`${path}: ${body.msg}`);
+  return body.data;
+}
+
+interface HomeMatch {
+  liveId: number;
+  time: number;
+  homeTeamChs: string;
+  awayTeamChs: string;
+  live: Array<{ playStatus: number }>;
+}
+
+/** A match of the home list that kicks off later and is not on air: its row offers "预约比赛". */
+async function reservableMatch(): Promise<HomeMatch> {
+  const later = Date.now() / 1000 + 3600;
+  for (let page = 1; page <= 20; page += 1) {
+    const { data, last_page } = await api<{ data: HomeMatch[]; last_page: number }>(
+      `/v1/match/live?page=${page}&mode=0&refresh=0&hotKeyword=&keyword=`,
+    );
+    const found = data.find((match) => match.time > later && match.live[0]?.playStatus !== 2);
+    if (found) return found;
+    if (page >= last_page) break;
+  }
+  throw new Error('the demo schedule has no match to reserve');
+}
+
+const home = (page: Page) => page.locator('section.screen[data-route="pages/index/index"]');
+const frontRoute = (page: Page) => page.locator('section.screen:visible').getAttribute('data-route');
+const toast = (page: Page) => page.locator('.van-toast:visible');
+
+describe('the home screen in a phone browser', () => {
+  it('plays a featured live stream with its teams and "LIVE" in the info bar', async () => {
+    phone = await openPhone(browser, server.baseUrl);
+    const { page } = phone;
+    await page.goto('/');
+    const player = home(page).locator('video#myVideo');
+    await expect
+      .poll(() => player.evaluate((video: HTMLVideoElement) => !video.paused && video.currentTime > 0), {
+        timeout: 15_000,
+      })
+      .toBe(true);
+    const [stream] = (await api<{ live: Array<{ homeTeamChs: string; mobileUrl: string }> }>('/v1/index')).live;
+    expect(await player.evaluate((video: HTMLVideoElement) => video.currentSrc || video.src)).not.toBe('');
+    expect(await home(page).locator('.info__live').innerText()).toBe('LIVE');
+    expect(await home(page).locator('.info--live').innerText()).toContain(stream!.homeTeamChs);
+    await phone.screenshot('home');
+  });
+
+  it('moves the news ticker by itself, and a headline leads to the news list and an article whose pictures load', async () => {
+    phone = await openPhone(browser, server.baseUrl);
+    const { page } = phone;
+    await page.goto('/');
+    const current = home(page).locator('.ticker__headline[aria-hidden="false"]');
+    const first = await current.innerText();
+    await expect.poll(() => current.innerText(), { timeout: 6000 }).not.toBe(first);
+
+    await home(page).locator('.ticker').tap();
+    await expect.poll(() => frontRoute(page)).toBe('pages/hotspot/hotspot');
+    const rows = page.locator('.news__row:not(.is-placeholder)');
+    await expect.poll(() => rows.count()).toBeGreaterThan(0);
+    const title = await rows.first().locator('.news__title').innerText();
+    await rows.first().tap();
+
+    await expect.poll(() => frontRoute(page)).toBe('pages/hot-detail/hot-detail');
+    const article = page.locator('section.screen[data-route="pages/hot-detail/hot-detail"]');
+    expect(await article.locator('.article__title').innerText()).toBe(title);
+    const pictures = article.locator('.rich-text img');
+    await expect.poll(() => pictures.count()).toBeGreaterThan(0);
+    await expect
+      .poll(() =>
+        pictures.evaluateAll((images: HTMLImageElement[]) =>
+          images.every((image) => image.complete && image.naturalWidth > 0),
+        ),
+      )
+      .toBe(true);
+    const sources = await pictures.evaluateAll((images: HTMLImageElement[]) => images.map((image) => image.src));
+    for (const source of sources) expect(source.startsWith(`${server.baseUrl}/`)).toBe(true);
+  });
+
+  it('reserves a match of the list that kicks off later: "预约成功"', async () => {
+    const match = await reservableMatch();
+    const { token } = await api<{ token: string }>('/v1/auth/login', {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ telephone: FAN.telephone, password: FAN.password }),
+    });
+    phone = await openPhone(browser, server.baseUrl);
+    const { page } = phone;
+    await page.addInitScript((session) => localStorage.setItem('imtoken', JSON.stringify(session)), token);
+    await page.goto('/');
+
+    await home(page).getByPlaceholder('输入比赛名称搜索').fill(match.homeTeamChs);
+    await home(page).getByRole('button', { name: '搜索' }).tap();
+    const reserve = home(page).getByRole('button', { name: `预约比赛 ${match.homeTeamChs} 对 ${match.awayTeamChs}` });
+    await reserve.first().tap();
+    await expect.poll(() => toast(page).innerText()).toBe('预约成功');
+
+    const reservations = await api<Array<{ matchId: number }>>('/v1/reserve', {
+      headers: { authorization: `Bearer ${token}` },
+    });
+    expect(reservations.map((reservation) => reservation.matchId)).toContain(match.liveId);
+  });
+
+  it('an article body with a script, an event handler and a script address runs none of them', async () => {
+    const hostile = [
+      '<p>正文</p>',
+      '<script>window.__ran = "script"</script>',
+      // An address that cannot be decoded: its error event fires without a request.
+      '<img src="data:," onerror="window.__ran = \'handler\'">',
+      '<a href="javascript:window.__ran = \'link\'">链接</a>',
+      '<a href="https://news.test/1">原文</a>',
+    ].join('');
+    const { db } = server.app.ctx;
+    const type = db.prepare('SELECT id FROM news_types LIMIT 1').get() as { id: number };
+    const { lastInsertRowid } = db
+      .prepare('INSERT INTO news (type_id, title, cover_url, txt, browse, create_time) VALUES (?, ?, ?, ?, 0, ?)')
+      .run(type.id, '测试文章', '', hostile, Math.floor(Date.now() / 1000));
+    phone = await openPhone(browser, server.baseUrl);
+    const { page } = phone;
+    await page.goto(`/pages/hot-detail/hot-detail?id=${lastInsertRowid}`);
+    const body = page.locator('section.screen[data-route="pages/hot-detail/hot-detail"] .rich-text');
+    await expect.poll(() => body.innerText()).toContain('正文');
+    await body.getByText('链接').tap();
+    await page.waitForTimeout(300);
+
+    expect(await page.evaluate(() => (window as { __ran?: string }).__ran)).toBeUndefined();
+    expect(await body.locator('script, [onerror], [href^="javascript:"]').count()).toBe(0);
+    const link = body.getByText('原文');
+    expect([await link.getAttribute('target'), await link.getAttribute('rel')]).toEqual([
+      '_blank',
+      'noopener noreferrer',
+    ]);
+  });
+});
