@@ -8,6 +8,7 @@ import { chatPlugin } from './chat/plugin';
 import type { AppContext } from './context';
 import { openDatabase } from './db/database';
 import { handleError } from './errors';
+import { faultsPlugin, type FaultSettings } from './faults/plugin';
 import { IM_LIMITS } from './im/limits';
 import { imServicePlugin } from './im/plugin';
 import { liveSimulatorPlugin } from './live/plugin';
@@ -42,6 +43,10 @@ export interface ServerOptions {
   /** App key and signing secret of the chat-room service; the defaults suit a demo, not a public server. */
   imAppKey?: string;
   imSecret?: string;
+  /** The API server that the app's build talks to (VITE_API_BASE), when not this one. */
+  appApiBase?: string;
+  /** Spoils a share of the API requests on purpose; off when absent. */
+  faults?: FaultSettings;
 }
 
 /** A Fastify instance with every route, not yet listening: call `listen` or `inject` on it. */
@@ -76,7 +81,11 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   app.register(fastifyCompress, { encodings: ['br', 'gzip'] });
   // Both chat endpoints (the chat-room service and /im) speak over it; a larger frame closes the socket.
   app.register(fastifyWebsocket, { options: { maxPayload: IM_LIMITS.frameBytes } });
-  serveWebApp(app, options.staticDir === undefined ? DEFAULT_STATIC_DIR : options.staticDir);
+  if (options.faults) app.register(faultsPlugin, { faults: options.faults });
+  serveWebApp(app, options.staticDir === undefined ? DEFAULT_STATIC_DIR : options.staticDir, [
+    options.publicUrl,
+    options.appApiBase,
+  ]);
   app.register(v1Routes, { prefix: '/v1' });
   app.register(mediaPlugin);
   app.register(uploadsPlugin);

@@ -12,6 +12,8 @@ const app = buildServer({
   imAppKey: settings.imAppKey,
   imSecret: settings.imSecret,
   demoPassword: settings.demoPassword,
+  appApiBase: settings.appApiBase,
+  faults: settings.faults > 0 ? { share: settings.faults } : undefined,
   logger: true,
 });
 

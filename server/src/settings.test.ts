@@ -14,6 +14,8 @@ describe('readSettings', () => {
       imAppKey: 'quorvant-demo',
       imSecret: 'quorvant-demo-im-secret-change-me',
       demoPassword: 'demo123456',
+      appApiBase: undefined,
+      faults: 0,
     });
   });
 
@@ -29,6 +31,8 @@ describe('readSettings', () => {
       IM_APP_KEY: 'key-of-this-site',
       IM_SECRET: 'a-long-random-secret',
       DEMO_PASSWORD: 'changed-it',
+      VITE_API_BASE: 'https://api.sports.example',
+      FAULTS: '0.3',
     };
     expect(readSettings(env)).toEqual({
       port: 9000,
@@ -41,10 +45,16 @@ describe('readSettings', () => {
       imAppKey: 'key-of-this-site',
       imSecret: 'a-long-random-secret',
       demoPassword: 'changed-it',
+      appApiBase: 'https://api.sports.example',
+      faults: 0.3,
     });
   });
 
   it.each(['80a', '-1', '65536', '8.5'])('refuses PORT=%s', (port) => {
     expect(() => readSettings({ PORT: port })).toThrow(/PORT/);
+  });
+
+  it.each(['1.5', '-0.1', 'half', 'Infinity'])('refuses FAULTS=%s', (faults) => {
+    expect(() => readSettings({ FAULTS: faults })).toThrow(/FAULTS/);
   });
 });

@@ -47,6 +47,10 @@ export interface ServerSettings {
   imAppKey: string;
   imSecret: string;
   demoPassword: string;
+  /** The API server of the app's build (VITE_API_BASE, read by the build too), allowed by the app's policy. */
+  appApiBase: string | undefined;
+  /** Share of API requests that the fault mode spoils (FAULTS, 0 to 1); 0 is off. */
+  faults: number;
 }
 
 export function readSettings(env: NodeJS.ProcessEnv): ServerSettings {
@@ -61,7 +65,18 @@ export function readSettings(env: NodeJS.ProcessEnv): ServerSettings {
     imAppKey: env.IM_APP_KEY || DEFAULT_IM_APP_KEY,
     imSecret: env.IM_SECRET || DEFAULT_IM_SECRET,
     demoPassword: env.DEMO_PASSWORD || DEFAULT_DEMO_PASSWORD,
+    appApiBase: env.VITE_API_BASE || undefined,
+    faults: readShare(env.FAULTS),
   };
+}
+
+function readShare(value: string | undefined): number {
+  if (!value) return 0;
+  const share = Number(value);
+  if (!Number.isFinite(share) || share < 0 || share > 1) {
+    throw new Error(`FAULTS must be a share from 0 to 1 (0.3 spoils 30 % of API requests), not "${value}"`);
+  }
+  return share;
 }
 
 function readPort(value: string | undefined): number {

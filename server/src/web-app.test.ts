@@ -77,6 +77,61 @@ describe('the built app', () => {
   });
 });
 
+describe('security headers of the built app', () => {
+  function policyOf(headers: Record<string, unknown>): Map<string, string[]> {
+    const text = String(headers['content-security-policy']);
+    return new Map(text.split('; ').map((directive) => [directive.split(' ')[0]!, directive.split(' ').slice(1)]));
+  }
+
+  it.each(['/', '/pages/match/match', '/assets/index-3f2a9c.js', '/favicon.png'])(
+    'come with %s: scripts only from the app, no plugins, no framing, the usual headers',
+    async (url) => {
+      server = createTestServer({ staticDir: distDir });
+      const reply = await get(url);
+      const policy = policyOf(reply.headers);
+      expect(policy.get('script-src')).toEqual(["'self'"]);
+      expect(policy.get('object-src')).toEqual(["'none'"]);
+      expect(policy.get('frame-ancestors')).toEqual(["'none'"]);
+      expect(policy.get('base-uri')).toEqual(["'self'"]);
+      expect(reply.headers).toMatchObject({
+        'x-content-type-options': 'nosniff',
+        'x-frame-options': 'DENY',
+        'referrer-policy': 'strict-origin-when-cross-origin',
+      });
+    },
+  );
+
+  it('allow the API server of the build and the public address for data, frames, pictures, streams and chat', async () => {
+    server = createTestServer({
+      staticDir: distDir,
+      appApiBase: 'https://api.sports.example/',
+      publicUrl: 'http://media.sports.example:8080',
+    });
+    const policy = policyOf((await get('/')).headers);
+    const servers = ['https://api.sports.example', 'http://media.sports.example:8080'];
+    for (const directive of ['img-src', 'media-src', 'frame-src', 'connect-src']) {
+      expect(policy.get(directive)).toEqual(expect.arrayContaining(["'self'", ...servers]));
+    }
+    expect(policy.get('connect-src')).toEqual(
+      expect.arrayContaining(['wss://api.sports.example', 'ws://media.sports.example:8080']),
+    );
+    expect(policy.get('script-src')).toEqual(["'self'"]);
+  });
+
+  it.each(['api.sports.example', 'javascript:alert(1)', "https://a.example; script-src 'unsafe-inline'"])(
+    'refuse to start with the API server %j',
+    (appApiBase) => {
+      expect(() => createTestServer({ staticDir: distDir, appApiBase })).toThrow(/server address/);
+    },
+  );
+
+  it('leave the API and the server pages to their own headers', async () => {
+    server = createTestServer({ staticDir: distDir });
+    const reply = await get('/v1/nothing-here');
+    expect(reply.headers['content-security-policy']).toBeUndefined();
+  });
+});
+
 describe('without a built app', () => {
   it('still answers /favicon.ico with a PNG', async () => {
     server = createTestServer({ staticDir: null });

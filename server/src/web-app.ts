@@ -3,6 +3,7 @@ import { join, relative, sep } from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { fail, ResultCode } from './envelope';
+import { appSecurityHeaders } from './security-headers';
 
 // A 16×16 square in the app's accent colour, for a server that runs without a built app.
 const FALLBACK_FAVICON = Buffer.from(
@@ -22,17 +23,24 @@ function isAppPage(request: FastifyRequest): boolean {
 /**
  * Serves the built app from `staticDir` when it holds an index.html: hashed assets cached for a year,
  * everything else revalidated, and every unknown app path answered with index.html so that a shared
- * screen address opens. Any other unknown path answers the envelope with 404.
+ * screen address opens. Any other unknown path answers the envelope with 404. Every file of the app carries
+ * the security headers, with `serverOrigins` (the app's API server, the server's public address) allowed.
  */
-export function serveWebApp(app: FastifyInstance, staticDir: string | null): void {
+export function serveWebApp(
+  app: FastifyInstance,
+  staticDir: string | null,
+  serverOrigins: Array<string | undefined> = [],
+): void {
   const hasApp = staticDir !== null && existsSync(join(staticDir, 'index.html'));
   if (hasApp) {
+    const securityHeaders = appSecurityHeaders(serverOrigins);
     app.register(fastifyStatic, {
       root: staticDir,
       cacheControl: false,
       setHeaders(reply, path) {
         const isHashedAsset = relative(staticDir, path).startsWith(`assets${sep}`);
         reply.header('cache-control', isHashedAsset ? 'public, max-age=31536000, immutable' : 'no-cache');
+        reply.headers(securityHeaders);
       },
     });
   }
