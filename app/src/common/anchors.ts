@@ -5,7 +5,7 @@ import type { Navigation } from '../kit/navigation';
 import type { Feedback } from '../platform/types';
 import { isRecord } from '../request/request';
 import { toCode, type CodeValue } from './code';
-import { hostedImage, openAnchor } from './match-room';
+import { isAnchorLive, openAnchor } from './match-room';
 
 /** One anchor of the anchor list and of the followed anchors. */
 export interface AnchorItem {
@@ -75,13 +75,8 @@ export function asAnchorDetail(reply: unknown): AnchorDetail | undefined {
   return hasId(reply) ? (reply as unknown as AnchorDetail) : undefined;
 }
 
-/** The avatar's address; an anchor without one shows the default logo. */
-export function anchorAvatar(imgHost: string, avatarUrl: string | undefined): string {
-  return hostedImage(imgHost, avatarUrl);
-}
-
 export function isOffAir(anchor: Pick<AnchorItem, 'isLive'>): boolean {
-  return (toCode(anchor.isLive) ?? 0) === 0;
+  return !isAnchorLive(anchor);
 }
 
 /** The badge "已关注" shows only for the status 1. */

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { aPage, anAnchorItem } from '../../common/anchors.fixtures';
-import { anchorAvatar, anchorTabs, isOffAir, showsFollowedBadge } from '../../common/anchors';
+import { anchorTabs, isOffAir, showsFollowedBadge } from '../../common/anchors';
+import { hostedImage } from '../../common/match-room';
 import { failure, ok, settle, type SeenRequest } from '../../platform/fake';
 import { createTestShell, openScreen } from '../../test/harness';
 import anchorScreen from './anchor';
@@ -120,7 +121,7 @@ describe('a card', () => {
     ['with an avatar', 'uploads/avatars/3.png', 'https://api.test/uploads/avatars/3.png'],
     ['without an avatar', '', 'static/images/logo3.png'],
   ])('%s shows its picture', (_case, avatarUrl, shown) => {
-    expect(anchorAvatar('https://api.test/', avatarUrl)).toBe(shown);
+    expect(hostedImage('https://api.test/', avatarUrl)).toBe(shown);
   });
 
   it.each([
