@@ -4,13 +4,22 @@ import type { ScreenSetup } from './kit/screen';
 import { isTabPath, ROUTES } from './routes';
 import type { ScreenContext } from './screen';
 
-// Each screen is its own chunk: `pages/<name>/<name>.ts` holds its model, `<name>.vue` its view.
-const models = import.meta.glob<{ default: ScreenSetup<ScreenContext> }>([
-  './pages/*/*.ts',
-  './components/im/im.ts',
-  '!**/*.test.ts',
-]);
-const views = import.meta.glob<{ default: unknown }>(['./pages/*/*.vue', './components/im/im.vue']);
+// Each screen is its own chunk: `pages/<name>/<name>.ts` holds its model, `<name>.vue` its view. The entry
+// screen is part of the first load instead, so that it draws its frame with the shell, not a round trip later.
+type ModelModule = { default: ScreenSetup<ScreenContext> };
+type ViewModule = { default: unknown };
+const models: Record<string, () => Promise<ModelModule>> = {
+  ...import.meta.glob<ModelModule>(['./pages/*/*.ts', './components/im/im.ts', '!**/*.test.ts', '!./pages/index/*']),
+  ...eagerly(import.meta.glob<ModelModule>('./pages/index/index.ts', { eager: true })),
+};
+const views: Record<string, () => Promise<ViewModule>> = {
+  ...import.meta.glob<ViewModule>(['./pages/*/*.vue', './components/im/im.vue', '!./pages/index/*']),
+  ...eagerly(import.meta.glob<ViewModule>('./pages/index/index.vue', { eager: true })),
+};
+
+function eagerly<Module>(loaded: Record<string, Module>): Record<string, () => Promise<Module>> {
+  return Object.fromEntries(Object.entries(loaded).map(([path, module]) => [path, () => Promise.resolve(module)]));
+}
 
 /** A route whose screen is not built yet shows its window and an empty body. */
 const notBuilt: ScreenModule<ScreenContext> = {
