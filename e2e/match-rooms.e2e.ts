@@ -1,6 +1,6 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { launchBrowser, openPhone, startServer } from './support';
+import { chromium, type Browser, type Page } from 'playwright-core';
+import { chromiumPath, launchBrowser, openPhone, startServer } from './support';
 
 let server: Awaited<ReturnType<typeof startServer>>;
 let browser: Browser;
@@ -76,6 +76,7 @@ const signalsOf = (match: Match) => match.live.filter((source) => source.mobileU
 const frontScreen = (page: Page) => page.locator('section.screen:visible');
 // The anchor room has a player of the same id: the detail's is the one inside its own screen.
 const player = (page: Page) => page.locator('section.screen[data-route="pages/match-detail/match-detail"] #myVideo');
+const isMuted = (page: Page) => player(page).evaluate((video) => (video as HTMLVideoElement).muted);
 const isPaused = (page: Page) => player(page).evaluate((video) => (video as HTMLVideoElement).paused);
 const currentTime = (page: Page) => player(page).evaluate((video) => (video as HTMLVideoElement).currentTime);
 
@@ -115,6 +116,33 @@ describe('the match detail', () => {
     const start = await currentTime(page);
     await expect.poll(() => currentTime(page), { timeout: 20_000 }).toBeGreaterThan(start + 1);
     await phone.screenshot('match-detail-playing');
+
+    // The tap on the row lets the browser play sound: no unmute control.
+    expect(await isMuted(page)).toBe(false);
+    expect(await frontScreen(page).getByRole('button', { name: '点击开启声音' }).count()).toBe(0);
+  });
+
+  it('opened without a tap, the stream plays muted and offers its sound', async () => {
+    const match = await findMatch(1, (each) => hasKickedOff(each) && signalsOf(each).length > 0);
+    // A browser of its own that never waives the autoplay rule for a site it has seen play before.
+    const strictBrowser = await chromium.launch({
+      executablePath: chromiumPath(),
+      args: ['--disable-gpu', '--disable-features=MediaEngagementBypassAutoplayPolicies,PreloadMediaEngagementData'],
+    });
+    try {
+      phone = await openPhone(strictBrowser, server.baseUrl);
+      const { page } = phone;
+      await page.goto(detailAddress(match));
+      await expect.poll(() => currentTime(page), { timeout: 20_000 }).toBeGreaterThan(0.5);
+      expect(await isMuted(page)).toBe(true);
+      await frontScreen(page).getByRole('button', { name: '点击开启声音' }).tap();
+      expect(await isMuted(page)).toBe(false);
+      expect(await frontScreen(page).getByRole('button', { name: '点击开启声音' }).count()).toBe(0);
+      expect(phone.errors).toEqual([]);
+      await phone.close();
+    } finally {
+      await strictBrowser.close();
+    }
   });
 
   it('switching sources moves 正在观看 and plays the other stream', async () => {

@@ -30,3 +30,9 @@ export interface VideoPlayerEvents {
   waiting: [];
   timeupdate: [detail: { currentTime: number; duration: number }];
 }
+
+/**
+ * The event a player's element receives when the browser refused sound without a user gesture and it plays
+ * muted instead, whoever asked it to play (the player itself or the screen through its video context).
+ */
+export const MUTED_BY_POLICY_EVENT = 'mutedbypolicy';

@@ -10,6 +10,6 @@ export interface VideoBackend {
   register(screenKey: number, elementId: string, element: HTMLVideoElement): void;
   unregister(screenKey: number, elementId: string, element: HTMLVideoElement): void;
   attach(video: HTMLVideoElement, src: string): { detach(): void };
-  play(video: HTMLVideoElement): Promise<{ isMutedByPolicy: boolean }>;
+  play(video: HTMLVideoElement): Promise<void>;
 }
 export const VIDEO_BACKEND: InjectionKey<VideoBackend> = Symbol('video-backend');

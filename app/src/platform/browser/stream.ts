@@ -1,6 +1,7 @@
 // Puts a stream or clip into a <video> element: MP4/WebM directly, HLS through hls.js where Media Source
 // Extensions exist (loaded only when such a stream is first played), natively where they do not.
 import type Hls from 'hls.js';
+import { MUTED_BY_POLICY_EVENT } from '../../kit/video';
 
 /** A stream attached to a video element; `detach` stops its downloads and frees the element. */
 export interface AttachedStream {
@@ -137,23 +138,19 @@ export function attachStream(video: HTMLVideoElement, src: string): AttachedStre
 
 /**
  * Starts playing. When the browser refuses sound without a user gesture, the video starts muted rather than
- * staying black; the player then offers an unmute control. Answers whether it had to mute.
+ * staying black, and its element receives MUTED_BY_POLICY_EVENT so that the player offers an unmute control.
  */
-export async function playAllowingMute(video: HTMLVideoElement): Promise<{ isMutedByPolicy: boolean }> {
+export async function playAllowingMute(video: HTMLVideoElement): Promise<void> {
   try {
     await video.play();
-    return { isMutedByPolicy: false };
   } catch (error) {
-    if (!(error instanceof DOMException) || error.name !== 'NotAllowedError' || video.muted) {
-      return { isMutedByPolicy: false };
-    }
+    if (!(error instanceof DOMException) || error.name !== 'NotAllowedError' || video.muted) return;
     video.muted = true;
     try {
       await video.play();
-      return { isMutedByPolicy: true };
+      video.dispatchEvent(new Event(MUTED_BY_POLICY_EVENT));
     } catch {
       video.muted = false;
-      return { isMutedByPolicy: false };
     }
   }
 }
