@@ -24,9 +24,8 @@ export function chromiumPath(): string {
   throw new Error('Chromium not found: install it or set CHROMIUM_PATH');
 }
 
-/** A running stand-in server that serves the built app, on a free loopback port. */
-export async function startServer() {
-  const staticDir = join(root, 'app', 'dist');
+/** A running stand-in server that serves the built app (or a copy of it), on a free loopback port. */
+export async function startServer({ staticDir = join(root, 'app', 'dist') } = {}) {
   if (!existsSync(join(staticDir, 'index.html'))) throw new Error('Build the app first (npm run build)');
   const dataDir = mkdtempSync(join(tmpdir(), 'quorvant-e2e-'));
   const server = await buildServer({ databasePath: join(dataDir, 'e2e.sqlite'), staticDir });
@@ -66,7 +65,7 @@ export async function launchBrowser(): Promise<Browser> {
   });
 }
 
-/** A phone: 375×812 with touch, in a fresh context, recording every uncaught page error. */
+/** A phone: 375×812 with touch, in a fresh context, recording every uncaught page error and policy violation. */
 export async function openPhone(browser: Browser, baseUrl: string) {
   const context: BrowserContext = await browser.newContext({
     baseURL: baseUrl,
@@ -78,6 +77,14 @@ export async function openPhone(browser: Browser, baseUrl: string) {
     userAgent:
       'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/156.0 Mobile Safari/537.36',
   });
+  // A content security policy violation fails a test like an uncaught error (init scripts are exempt from it).
+  await context.addInitScript(() =>
+    document.addEventListener('securitypolicyviolation', (event) =>
+      console.error(
+        `CSP violation of ${event.effectiveDirective}: ${event.blockedURI || 'inline'} in ${event.documentURI}`,
+      ),
+    ),
+  );
   const page: Page = await context.newPage();
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(error.stack ?? error.message));
@@ -86,6 +93,8 @@ export async function openPhone(browser: Browser, baseUrl: string) {
   });
   return {
     page,
+    /** The phone's browser context, for what applies to all its pages (going offline). */
+    context,
     errors,
     /** Keeps a screenshot for whoever reads a failed run. */
     async screenshot(name: string) {

@@ -10,6 +10,7 @@ import {
   unregisterPlayer,
   watchVisibility,
 } from './platform/browser';
+import { registerOfflineWorker } from './platform/browser/offline';
 import { attachStream, playAllowingMute } from './platform/browser/stream';
 import { DEFAULT_TITLE, HOME_PATH, TAB_BAR } from './routes';
 import type { ScreenContext } from './screen';
@@ -47,3 +48,4 @@ createApp(PageHost, { nav, tabBar: TAB_BAR, defaultTitle: DEFAULT_TITLE })
   })
   .mount('#app');
 void nav.start();
+registerOfflineWorker();

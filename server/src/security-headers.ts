@@ -15,7 +15,8 @@ export function appSecurityHeaders(serverOrigins: Array<string | undefined>): Re
     ['img-src', ["'self'", 'data:', 'blob:', ...origins]],
     // hls.js plays through MediaSource, whose address is a blob:.
     ['media-src', ["'self'", 'blob:', ...origins]],
-    ['connect-src', ["'self'", ...origins, ...sockets]],
+    // Uploads read the picked picture back from its blob: address.
+    ['connect-src', ["'self'", 'blob:', ...origins, ...sockets]],
     // The animated match pages and the web chat page.
     ['frame-src', ["'self'", ...origins]],
     // The service worker, and hls.js's demuxing worker, which it starts from a blob:.
