@@ -2,11 +2,13 @@
 import { measureChatAppend } from './chat-append';
 import { measureChatFanout } from './chat-fanout';
 import { measureFirstLoad, type Figure } from './first-load';
+import { measureLighthouse } from './lighthouse';
 import { measureScoreboard } from './scoreboard';
 import { measureServerThroughput } from './server-throughput';
 
 const figures: Figure[] = [
   ...(await measureFirstLoad()),
+  ...(await measureLighthouse()),
   ...(await measureChatAppend()),
   ...(await measureChatFanout()),
   ...(await measureScoreboard()),

@@ -1,0 +1,139 @@
+// Lighthouse (mobile, its default simulated throttling) on the home screen, served with the server's demo data,
+// three runs of which the median counts.
+// It drives the system Chromium over its debugging port; no browser is downloaded.
+import { spawn } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import lighthouse from 'lighthouse';
+import { chromiumPath, startServer } from '../e2e/support';
+import type { Figure } from './first-load';
+
+const SCORE_GOAL = 95;
+const FCP_GOAL_MS = 1800;
+const LCP_GOAL_MS = 2500;
+const CHROMIUM_START_MS = 15_000;
+const RUNS = 3;
+
+const CATEGORIES = [
+  ['performance', 'performance'],
+  ['accessibility', 'accessibility'],
+  ['best-practices', 'best practices'],
+] as const;
+
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const probe = createServer();
+    probe.once('error', reject);
+    probe.listen(0, '127.0.0.1', () => {
+      const address = probe.address();
+      probe.close(() =>
+        typeof address === 'object' && address ? resolve(address.port) : reject(new Error('no port')),
+      );
+    });
+  });
+}
+
+/** Waits until Chromium answers on its debugging port. */
+async function debuggerReady(port: number): Promise<void> {
+  const deadline = Date.now() + CHROMIUM_START_MS;
+  while (Date.now() < deadline) {
+    try {
+      if ((await fetch(`http://127.0.0.1:${port}/json/version`)).ok) return;
+    } catch {
+      // not listening yet
+    }
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+  throw new Error(`Chromium did not open its debugging port ${port}`);
+}
+
+async function launchDebuggableChromium() {
+  const port = await freePort();
+  const profile = mkdtempSync(join(tmpdir(), 'quorvant-lighthouse-'));
+  const chromium = spawn(
+    chromiumPath(),
+    [
+      '--headless=new',
+      `--remote-debugging-port=${port}`,
+      '--remote-debugging-address=127.0.0.1',
+      `--user-data-dir=${profile}`,
+      // As the browser tests' Chromium runs (their driver's default): a sandbox refuses to start as root.
+      '--no-sandbox',
+      '--no-first-run',
+      '--disable-gpu',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      'about:blank',
+    ],
+    { stdio: 'ignore' },
+  );
+  await debuggerReady(port);
+  return {
+    port,
+    close() {
+      chromium.kill();
+      rmSync(profile, { recursive: true, force: true });
+    },
+  };
+}
+
+type Report = NonNullable<Awaited<ReturnType<typeof lighthouse>>>['lhr'];
+
+async function audit(url: string, port: number): Promise<Report> {
+  const result = await lighthouse(url, { port, logLevel: 'error', onlyCategories: CATEGORIES.map(([id]) => id) });
+  if (!result) throw new Error('Lighthouse gave no result');
+  if (result.lhr.runtimeError)
+    throw new Error(`Lighthouse: ${result.lhr.runtimeError.code} ${result.lhr.runtimeError.message}`);
+  return result.lhr;
+}
+
+/** Scores move by a few points between runs of one page: the run with the median performance score counts. */
+function medianRun(reports: Report[]): Report {
+  const byPerformance = [...reports].sort(
+    (a, b) => (a.categories.performance?.score ?? 0) - (b.categories.performance?.score ?? 0),
+  );
+  return byPerformance[Math.floor(byPerformance.length / 2)]!;
+}
+
+/** The audits that cost a category points, so that a missed goal says where to look. */
+function auditsBelowFullMarks({ categories, audits }: Report): string[] {
+  const refs = CATEGORIES.flatMap(([id]) => categories[id]?.auditRefs ?? []);
+  return [...new Set(refs.filter((ref) => ref.weight > 0 && (audits[ref.id]?.score ?? 1) < 1).map((ref) => ref.id))];
+}
+
+export async function measureLighthouse(): Promise<Figure[]> {
+  const server = await startServer();
+  const chromium = await launchDebuggableChromium();
+  try {
+    const reports: Report[] = [];
+    for (let run = 0; run < RUNS; run += 1) reports.push(await audit(`${server.baseUrl}/`, chromium.port));
+    const report = medianRun(reports);
+    const below = auditsBelowFullMarks(report);
+    if (below.length > 0) console.log(`Lighthouse home, audits below full marks: ${below.join(', ')}`);
+    const scores = CATEGORIES.map(([id, name]): Figure => {
+      const score = Math.round((report.categories[id]?.score ?? 0) * 100);
+      return {
+        name: `Lighthouse home ${name}`,
+        value: score,
+        unit: 'points',
+        goal: `≥ ${SCORE_GOAL}`,
+        isMet: score >= SCORE_GOAL,
+      };
+    });
+    const paint = (id: string, name: string, goalMs: number): Figure => {
+      const value = Math.round(report.audits[id]?.numericValue ?? Number.POSITIVE_INFINITY);
+      return { name: `Lighthouse home ${name}`, value, unit: 'ms', goal: `< ${goalMs}`, isMet: value < goalMs };
+    };
+    return [
+      ...scores,
+      paint('first-contentful-paint', 'first contentful paint', FCP_GOAL_MS),
+      paint('largest-contentful-paint', 'largest contentful paint', LCP_GOAL_MS),
+    ];
+  } finally {
+    chromium.close();
+    await server.close();
+  }
+}
