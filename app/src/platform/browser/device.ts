@@ -1,5 +1,8 @@
 import type { Device, DeviceInfo } from '../types';
 
+/** The app's column is never wider than this (theme.css: --app-width), so screens lay out for a phone. */
+export const APP_MAX_WIDTH_PX = 480;
+
 /** "ios" and "android" for phones; other systems by their own name, which the app treats as neither. */
 export function platformOf(userAgent: string): string {
   if (/iPhone|iPad|iPod/i.test(userAgent)) return 'ios';
@@ -17,7 +20,7 @@ export function createBrowserDevice(): Device {
         setTimeout(() =>
           resolve({
             platform: platformOf(navigator.userAgent),
-            windowWidth: window.innerWidth,
+            windowWidth: Math.min(window.innerWidth, APP_MAX_WIDTH_PX),
             windowHeight: window.innerHeight,
             pixelRatio: window.devicePixelRatio,
             statusBarHeight: 0,
