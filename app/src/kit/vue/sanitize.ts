@@ -20,8 +20,6 @@ export function sanitizeHtml(html: string): Promise<string> {
       purifier.sanitize(dirty, {
         USE_PROFILES: { html: true },
         FORBID_TAGS: ['style', 'form', 'iframe'],
-        // The link rule sets the target itself; keep it rather than let the default strip it.
-        ADD_ATTR: ['target'],
       });
   });
   return loading.then((sanitize) => sanitize(html));
