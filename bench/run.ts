@@ -5,6 +5,7 @@ import { measureFirstLoad, type Figure } from './first-load';
 import { measureLighthouse } from './lighthouse';
 import { measureScoreboard } from './scoreboard';
 import { measureServerThroughput } from './server-throughput';
+import { measureSoak } from './soak';
 
 const figures: Figure[] = [
   ...(await measureFirstLoad()),
@@ -13,6 +14,8 @@ const figures: Figure[] = [
   ...(await measureChatFanout()),
   ...(await measureScoreboard()),
   ...(await measureServerThroughput()),
+  // Ten minutes unless SOAK_SECONDS says otherwise (60 for a quick run).
+  ...(await measureSoak()),
 ];
 
 const rows = figures.map((figure) => [
