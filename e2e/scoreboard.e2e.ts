@@ -84,13 +84,14 @@ describe('the scoreboard against the real server', () => {
     const todayRow = dateRows(page).filter({ hasText: today });
     await scrollUntil(page, async () => (await todayRow.count()) > 0);
     expect(await todayRow.count()).toBeGreaterThan(0);
-    expect(listPages.slice(0, 2)).toEqual([1, 2]);
     const slotAfterToday = scoreboard(page)
       .locator('.list__slot')
       .filter({ has: page.locator('.date-row', { hasText: today }) })
       .first()
       .locator('xpath=following-sibling::div[1]');
     expect(await slotAfterToday.locator('.score-row__clock').innerText()).toMatch(/^\d\d:\d\d/);
+    await scrollUntil(page, async () => listPages.includes(2));
+    expect(listPages.slice(0, 2)).toEqual([1, 2]);
     // Only what is on screen is drawn, however far the list goes.
     expect(await scoreboard(page).locator('.list__slot').count()).toBeLessThan(40);
   });
