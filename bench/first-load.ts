@@ -11,6 +11,7 @@ export interface Figure {
 }
 
 const JS_BUDGET_BYTES = 110 * 1024;
+const SETTLE_MS = 4000;
 
 /** Loads the home route in Chromium and weighs, gzipped, every script and style sheet it fetched. */
 export async function measureFirstLoad(): Promise<Figure[]> {
@@ -25,7 +26,9 @@ export async function measureFirstLoad(): Promise<Figure[]> {
       if (!type) return;
       pending.push(response.body().then((body) => void bodies.push({ url, type, bytes: gzipSync(body).length })));
     });
-    await phone.page.goto('/', { waitUntil: 'networkidle' });
+    // The home screen plays a live stream, whose downloads never go idle: give the load a few seconds instead.
+    await phone.page.goto('/', { waitUntil: 'load' });
+    await phone.page.waitForTimeout(SETTLE_MS);
     await Promise.all(pending);
     await phone.close();
     const sum = (type: 'js' | 'css') =>
