@@ -24,3 +24,15 @@ export function sanitizeHtml(html: string): Promise<string> {
   });
   return loading.then((sanitize) => sanitize(html));
 }
+
+const FRAME_PROTOCOLS = new Set(['http:', 'https:']);
+
+/**
+ * The address an embedded frame may load: a web page, resolved against the app's address. Frame addresses come
+ * from server records, and a `javascript:` or `data:` one would run its own code the moment the frame opens.
+ */
+export function frameAddress(src: string, base: string): string | undefined {
+  if (!URL.canParse(src, base)) return undefined;
+  const url = new URL(src, base);
+  return FRAME_PROTOCOLS.has(url.protocol) ? url.href : undefined;
+}
