@@ -1,6 +1,6 @@
 // The stand-in server of the soak benchmark, in a process of its own so that its resident memory is
-// measured without the simulated clients. Started by soak.ts over IPC: it answers "memory" with its
-// resident set size and "close" by shutting down.
+// measured without the simulated clients. Started by soak.ts over IPC (with --expose-gc): it answers
+// "memory" with its resident set size and "close" by shutting down.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -32,7 +32,11 @@ const address = await app.listen({ port: 0, host: '127.0.0.1' });
 send({ type: 'ready', address, sessions });
 
 process.on('message', (message) => {
-  if (message === 'memory') send({ type: 'memory', rssBytes: process.memoryUsage().rss });
+  if (message === 'memory') {
+    // After a full collection, so that the figure follows what the server keeps, not when V8 last collected.
+    (globalThis as { gc?: () => void }).gc?.();
+    send({ type: 'memory', rssBytes: process.memoryUsage().rss });
+  }
   if (message === 'close') {
     void app.close().finally(() => {
       rmSync(dataDir, { recursive: true, force: true });

@@ -178,7 +178,7 @@ function pause(ms: number): Promise<void> {
 export async function measureSoak(): Promise<Figure[]> {
   const seconds = soakSeconds();
   const server = fork(new URL('./soak-server.ts', import.meta.url), {
-    execArgv: ['--import', 'tsx'],
+    execArgv: ['--import', 'tsx', '--expose-gc'],
     env: { ...process.env, SOAK_MEMBERS: String(MEMBERS) },
   });
   const exited = new Promise<void>((resolve) => server.once('exit', () => resolve()));
