@@ -20,6 +20,10 @@ const NAMED_COLOURS = [
   // Scoreboard scores: orange #ff6825 while the match has streams, grey #c1c1c1 for the trailing side.
   '.score-row__score.is-live',
   '.score-row__score.is-behind',
+  // The rooms' orange #ff6825 (scores, "比赛中", the live room's status), set inline from one constant.
+  '[style*="color: rgb(255, 104, 37)"]',
+  // "正在直播 >" of an anchor on air in a match room, in #FF6828.
+  '.anchors__state--live',
 ];
 
 const shows = (selector: string) => (screen: Locator) => screen.locator(selector);
@@ -128,15 +132,17 @@ afterEach(async (test) => {
 
 const frontScreen = (page: Page) => page.locator('section.screen:visible');
 
+/** An axe run that leaves out the given nodes (one selector per exclude: an array would name a path through frames). */
+const axe = (page: Page, excluded: readonly string[]) =>
+  excluded.reduce((builder, selector) => builder.exclude(selector), new AxeBuilder({ page }));
+
 /** One line per failing node: rule, impact, where, and what axe says to fix. */
-async function violations(page: Page): Promise<string[]> {
+async function violations(page: Page, excluded: readonly string[] = []): Promise<string[]> {
   // One run at a time: axe refuses to start while it runs on the same page.
-  const others = await new AxeBuilder({ page }).disableRules(['color-contrast']).analyze();
-  // One selector per exclude: an array would name a path through frames.
-  const contrast = await NAMED_COLOURS.reduce(
-    (builder, selector) => builder.exclude(selector),
-    new AxeBuilder({ page }).withRules(['color-contrast']),
-  ).analyze();
+  const others = await axe(page, excluded).disableRules(['color-contrast']).analyze();
+  const contrast = await axe(page, [...excluded, ...NAMED_COLOURS])
+    .withRules(['color-contrast'])
+    .analyze();
   return [...others.violations, ...contrast.violations].flatMap((violation) =>
     violation.nodes.map(
       (node) => `${violation.id} (${violation.impact}) at ${node.target.join(' ')}: ${node.failureSummary}`,
@@ -164,9 +170,90 @@ async function openScreen(path: string): Promise<Page> {
   return page;
 }
 
+/** A part of a screen that a tap brings up, opened over the screen once its data is shown. */
+interface Opened {
+  name: string;
+  path: string;
+  open: (screen: Locator, page: Page) => Promise<unknown>;
+  /** Nodes that are not the app's, left out of axe. */
+  excluded?: string[];
+}
+
+const tapTab = (title: string, shown: string) => async (screen: Locator) => {
+  await screen.getByRole('tab', { name: title, exact: true }).tap();
+  await screen.locator(shown).first().waitFor();
+};
+const tapButton = (name: string, shown: string) => async (screen: Locator, page: Page) => {
+  await screen.getByRole('button', { name, exact: true }).first().tap();
+  await page.locator(shown).first().waitFor();
+};
+const tapFirst = (selector: string, shown: string) => async (screen: Locator, page: Page) => {
+  await screen.locator(selector).first().tap();
+  await page.locator(shown).first().waitFor();
+};
+
+const OPENED: Opened[] = [
+  { name: 'home league dropdown', path: 'pages/index/index', open: tapFirst('.search__league', '.leagues') },
+  { name: 'scoreboard league dropdown', path: 'pages/match/match', open: tapFirst('.search__league', '.leagues') },
+  { name: 'scoreboard basketball tab', path: 'pages/match/match', open: tapTab('篮球', '.score-row__open') },
+  {
+    name: 'scoreboard animation popup',
+    path: 'pages/match/match',
+    open: tapFirst('.score-row__animation', '.animation__page'),
+    // The framed animation is a page of the match data provider, not the app's: it reloads itself to move on.
+    excluded: ['.animation__page'],
+  },
+  { name: 'coin explanation', path: 'pages/mine/mine', open: tapButton('金币说明', '.mine__pop') },
+  {
+    name: 'nickname dialog',
+    path: 'pages/setting/setting',
+    open: tapFirst('.profile__line >> nth=1', '.profile__dialog'),
+  },
+  {
+    name: 'feedback type chosen',
+    path: 'pages/feedback/feedback',
+    open: tapFirst('.feedback__type', '.feedback__type--chosen'),
+  },
+  { name: 'form check toast', path: 'pages/login/login', open: tapFirst('.account-form__submit', '.van-toast') },
+  {
+    name: 'video playing in the library',
+    path: 'pages/app-video/app-video',
+    open: tapFirst('.video-item__choose', '#myVideo'),
+  },
+  ...['频道', '阵容', '数据', '主播'].flatMap((title): Opened[] => [
+    {
+      name: `match detail ${title} pane`,
+      path: 'pages/match-detail/match-detail',
+      open: tapTab(title, '[role="tab"]'),
+    },
+    {
+      name: `live room ${title} pane`,
+      path: 'pages/match-detaillive/match-detaillive',
+      open: tapTab(title, '[role="tab"]'),
+    },
+  ]),
+  { name: 'anchor room 主播 pane', path: 'pages/anchor-detail/anchor-detail', open: tapTab('主播', '[role="tab"]') },
+];
+
 describe('accessibility of every screen at phone size', () => {
   it.each(ROUTES.map((route) => route.path))('%s has no axe violation', async (path) => {
     const page = await openScreen(path);
+    expect(await violations(page)).toEqual([]);
+  });
+
+  it.each(OPENED)('the $name has no axe violation', async ({ path, open, excluded }) => {
+    const page = await openScreen(path);
+    await open(frontScreen(page), page);
+    expect(await violations(page, excluded)).toEqual([]);
+  });
+
+  it('the request layer dialog "出错啦！" has no axe violation', async () => {
+    const page = await openScreen('pages/hotspot/hotspot');
+    await page.route('**/v1/news**', (route) => route.abort());
+    await frontScreen(page).locator('.news__row').first().tap();
+    await page.getByRole('dialog', { name: '出错啦！' }).waitFor();
+    // The browser logs the request that this test cut off; nothing else may be logged.
+    phone.errors.splice(0, phone.errors.length, ...phone.errors.filter((error) => !error.includes('net::ERR_FAILED')));
     expect(await violations(page)).toEqual([]);
   });
 });

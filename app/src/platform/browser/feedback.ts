@@ -2,6 +2,12 @@ import { closeToast, showDialog, showLoadingToast, showToast } from 'vant';
 import '../../kit/vue/vant-styles';
 import type { Feedback } from '../types';
 
+// Vant draws its toast as a dialog without a name and names its dialog by an id that does not exist (the title
+// text). These attributes fall through to the drawn element and replace Vant's own: a toast is a status line that
+// screen readers announce, a dialog is named by its title.
+const TOAST_ROLE = { role: 'status', 'aria-live': 'polite' };
+const dialogName = (title: string) => ({ 'aria-labelledby': undefined, 'aria-label': title });
+
 /** Vant's toast is one place on the screen, shared by text toasts and the loading indicator. */
 export function createBrowserFeedback(): Feedback {
   let isLoadingShown = false;
@@ -13,6 +19,7 @@ export function createBrowserFeedback(): Feedback {
         type: icon === 'success' ? 'success' : 'text',
         duration: durationMs,
         wordBreak: 'break-word',
+        ...TOAST_ROLE,
       });
     },
     hideToast() {
@@ -21,7 +28,7 @@ export function createBrowserFeedback(): Feedback {
     },
     showLoading(title) {
       isLoadingShown = true;
-      showLoadingToast({ message: title, duration: 0, forbidClick: true });
+      showLoadingToast({ message: title, duration: 0, forbidClick: true, ...TOAST_ROLE });
     },
     hideLoading() {
       // A text toast that replaced the loading indicator stays for its own duration.
@@ -30,7 +37,14 @@ export function createBrowserFeedback(): Feedback {
       closeToast();
     },
     modal({ title, content }) {
-      return showDialog({ title, message: content, confirmButtonText: '确定', showCancelButton: false }).then(
+      const options = {
+        title,
+        message: content,
+        confirmButtonText: '确定',
+        showCancelButton: false,
+        ...dialogName(title),
+      };
+      return showDialog(options).then(
         () => {},
         () => {},
       );
