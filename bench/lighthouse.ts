@@ -1,5 +1,5 @@
-// Lighthouse (mobile, its default simulated throttling) on the home screen, served with the server's demo data,
-// three runs of which the median counts.
+// Lighthouse (mobile, its default simulated throttling) on the home screen, the scoreboard, a match detail and the
+// video library, served with the server's demo data; of three runs of each page the median counts.
 // It drives the system Chromium over its debugging port; no browser is downloaded.
 import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -104,34 +104,72 @@ function auditsBelowFullMarks({ categories, audits }: Report): string[] {
   return [...new Set(refs.filter((ref) => ref.weight > 0 && (audits[ref.id]?.score ?? 1) < 1).map((ref) => ref.id))];
 }
 
+interface AuditedPage {
+  name: string;
+  path: string;
+}
+
+/** The detail of a match under way that has a stream, as the scoreboard opens it. */
+async function matchDetailPath(baseUrl: string): Promise<string> {
+  const reply = await fetch(`${baseUrl}/v1/match?page=1&mode=1&keyword=&hotKeyword=`);
+  const { data } = (await reply.json()) as {
+    data: { data: Array<{ matchId: number; mode: number; time: number; live: Array<{ id: number }> }> };
+  };
+  const match = data.data.find((row) => row.time * 1000 < Date.now() && row.live.length > 0);
+  if (!match) throw new Error('the demo schedule should have a started match with a stream');
+  return `/pages/match-detail/match-detail?id=${match.live[0]!.id}&mode=${match.mode}&matchId=${match.matchId}`;
+}
+
+/** The median of three runs of one page: its category scores and, for a missed goal, where to look. */
+async function auditPage({ name, path }: AuditedPage, baseUrl: string, port: number): Promise<Report> {
+  const reports: Report[] = [];
+  for (let run = 0; run < RUNS; run += 1) reports.push(await audit(`${baseUrl}${path}`, port));
+  const report = medianRun(reports);
+  const below = auditsBelowFullMarks(report);
+  if (below.length > 0) console.log(`Lighthouse ${name}, audits below full marks: ${below.join(', ')}`);
+  return report;
+}
+
+function scores(name: string, report: Report): Figure[] {
+  return CATEGORIES.map(([id, category]): Figure => {
+    const score = Math.round((report.categories[id]?.score ?? 0) * 100);
+    return {
+      name: `Lighthouse ${name} ${category}`,
+      value: score,
+      unit: 'points',
+      goal: `≥ ${SCORE_GOAL}`,
+      isMet: score >= SCORE_GOAL,
+    };
+  });
+}
+
+function paint(report: Report, id: string, name: string, goalMs: number): Figure {
+  const value = Math.round(report.audits[id]?.numericValue ?? Number.POSITIVE_INFINITY);
+  return { name: `Lighthouse home ${name}`, value, unit: 'ms', goal: `< ${goalMs}`, isMet: value < goalMs };
+}
+
 export async function measureLighthouse(): Promise<Figure[]> {
   const server = await startServer();
   const chromium = await launchDebuggableChromium();
   try {
-    const reports: Report[] = [];
-    for (let run = 0; run < RUNS; run += 1) reports.push(await audit(`${server.baseUrl}/`, chromium.port));
-    const report = medianRun(reports);
-    const below = auditsBelowFullMarks(report);
-    if (below.length > 0) console.log(`Lighthouse home, audits below full marks: ${below.join(', ')}`);
-    const scores = CATEGORIES.map(([id, name]): Figure => {
-      const score = Math.round((report.categories[id]?.score ?? 0) * 100);
-      return {
-        name: `Lighthouse home ${name}`,
-        value: score,
-        unit: 'points',
-        goal: `≥ ${SCORE_GOAL}`,
-        isMet: score >= SCORE_GOAL,
-      };
-    });
-    const paint = (id: string, name: string, goalMs: number): Figure => {
-      const value = Math.round(report.audits[id]?.numericValue ?? Number.POSITIVE_INFINITY);
-      return { name: `Lighthouse home ${name}`, value, unit: 'ms', goal: `< ${goalMs}`, isMet: value < goalMs };
-    };
-    return [
-      ...scores,
-      paint('first-contentful-paint', 'first contentful paint', FCP_GOAL_MS),
-      paint('largest-contentful-paint', 'largest contentful paint', LCP_GOAL_MS),
+    const pages: AuditedPage[] = [
+      { name: 'home', path: '/' },
+      { name: 'scoreboard', path: '/pages/match/match' },
+      { name: 'match detail', path: await matchDetailPath(server.baseUrl) },
+      { name: 'video library', path: '/pages/app-video/app-video' },
     ];
+    const figures: Figure[] = [];
+    for (const page of pages) {
+      const report = await auditPage(page, server.baseUrl, chromium.port);
+      figures.push(...scores(page.name, report));
+      if (page.path === '/') {
+        figures.push(
+          paint(report, 'first-contentful-paint', 'first contentful paint', FCP_GOAL_MS),
+          paint(report, 'largest-contentful-paint', 'largest contentful paint', LCP_GOAL_MS),
+        );
+      }
+    }
+    return figures;
   } finally {
     chromium.close();
     await server.close();
