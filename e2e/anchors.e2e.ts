@@ -1,26 +1,15 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { launchBrowser, openPhone, startServer } from './support';
+import { beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { type Phone, browserSuite } from './support';
 
 const FAN = { telephone: '13900139012', password: 'anchor-fan-2025', nickname: '追主播的小王' };
 const ROOM_ROUTE = 'pages/anchor-detail/anchor-detail';
 
-let server: Awaited<ReturnType<typeof startServer>>;
-let browser: Browser;
-let phone: Awaited<ReturnType<typeof openPhone>>;
+const suite = browserSuite();
+let phone: Phone;
 
-beforeAll(async () => {
-  [server, browser] = await Promise.all([startServer(), launchBrowser()]);
-  server.addUser(FAN);
-});
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
-afterEach(async (test) => {
-  if (test.task.result?.state === 'fail') await phone.screenshot(test.task.name.replace(/\W+/g, '-'));
-  expect(phone.errors).toEqual([]);
-  await phone.close();
+beforeAll(() => {
+  suite.server.addUser(FAN);
 });
 
 interface AnchorItem {
@@ -31,26 +20,18 @@ interface AnchorItem {
 }
 
 async function api<T>(path: string, init: RequestInit = {}): Promise<T> {
-  const reply = await fetch(new URL(path, server.baseUrl), init);
+  const reply = await fetch(new URL(path, suite.server.baseUrl), init);
   const body = (await reply.json()) as { code: number; msg: string; data: T };
   if (body.code !== 1) throw new Error(`${path}: ${body.msg}`);
   return body.data;
 }
 
-async function signIn(): Promise<string> {
-  const { token } = await api<{ token: string }>('/v1/auth/login', {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ telephone: FAN.telephone, password: FAN.password }),
-  });
-  return token;
-}
+const signIn = () => suite.server.signIn(FAN.telephone, FAN.password);
 
 /** A phone whose store holds the session, as after a login. */
 async function openSignedInPhone(token: string) {
-  phone = await openPhone(browser, server.baseUrl);
-  // The app's store keeps JSON values.
-  await phone.page.addInitScript((session) => localStorage.setItem('imtoken', JSON.stringify(session)), token);
+  phone = await suite.openPhone();
+  await phone.storeSession(token);
   return phone.page;
 }
 
@@ -118,7 +99,7 @@ describe('anchors', () => {
     const { data: football } = await api<{ data: AnchorItem[] }>('/v1/anchor?mode=1&page=1');
     const offAir = football.find((each) => each.isLive === 0);
     if (!offAir) throw new Error('the demo data should have a football anchor off air');
-    phone = await openPhone(browser, server.baseUrl);
+    phone = await suite.openPhone();
     const { page } = phone;
     await page.goto('/pages/anchor/anchor');
     await frontScreen(page).getByRole('tab', { name: '足球' }).tap();

@@ -1,29 +1,18 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { launchBrowser, openPhone, startServer } from './support';
+import { type Phone, browserSuite } from './support';
 
 const FAN = { telephone: '13900139011', password: 'home-pass-2025', nickname: '早场球迷' };
 
-let server: Awaited<ReturnType<typeof startServer>>;
-let browser: Awaited<ReturnType<typeof launchBrowser>>;
-let phone: Awaited<ReturnType<typeof openPhone>>;
+const suite = browserSuite();
+let phone: Phone;
 
-beforeAll(async () => {
-  [server, browser] = await Promise.all([startServer(), launchBrowser()]);
-  server.addUser(FAN);
-});
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
-afterEach(async (test) => {
-  if (test.task.result?.state === 'fail') await phone.screenshot(test.task.name.replace(/\W+/g, '-'));
-  expect(phone.errors).toEqual([]);
-  await phone.close();
+beforeAll(() => {
+  suite.server.addUser(FAN);
 });
 
 async function api<T>(path: string, init: RequestInit = {}): Promise<T> {
-  const reply = await fetch(new URL(path, server.baseUrl), init);
+  const reply = await fetch(new URL(path, suite.server.baseUrl), init);
   const body = (await reply.json()) as { code: number; msg: string; data: T };
   if (body.code !== 1) throw new Error(`${path}: ${body.msg}`);
   return body.data;
@@ -57,7 +46,7 @@ const toast = (page: Page) => page.locator('.van-toast:visible');
 
 describe('the home screen in a phone browser', () => {
   it('plays a featured live stream with its teams and "LIVE" in the info bar', async () => {
-    phone = await openPhone(browser, server.baseUrl);
+    phone = await suite.openPhone();
     const { page } = phone;
     await page.goto('/');
     const player = home(page).locator('video#myVideo');
@@ -74,7 +63,7 @@ describe('the home screen in a phone browser', () => {
   });
 
   it('moves the news ticker by itself, and a headline leads to the news list and an article whose pictures load', async () => {
-    phone = await openPhone(browser, server.baseUrl);
+    phone = await suite.openPhone();
     const { page } = phone;
     await page.goto('/');
     const current = home(page).locator('.ticker__headline[aria-hidden="false"]');
@@ -101,19 +90,15 @@ describe('the home screen in a phone browser', () => {
       )
       .toBe(true);
     const sources = await pictures.evaluateAll((images: HTMLImageElement[]) => images.map((image) => image.src));
-    for (const source of sources) expect(source.startsWith(`${server.baseUrl}/`)).toBe(true);
+    for (const source of sources) expect(source.startsWith(`${suite.server.baseUrl}/`)).toBe(true);
   });
 
   it('reserves a match of the list that kicks off later: "预约成功"', async () => {
     const match = await reservableMatch();
-    const { token } = await api<{ token: string }>('/v1/auth/login', {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ telephone: FAN.telephone, password: FAN.password }),
-    });
-    phone = await openPhone(browser, server.baseUrl);
+    const token = await suite.server.signIn(FAN.telephone, FAN.password);
+    phone = await suite.openPhone();
+    await phone.storeSession(token);
     const { page } = phone;
-    await page.addInitScript((session) => localStorage.setItem('imtoken', JSON.stringify(session)), token);
     await page.goto('/');
 
     await home(page).getByPlaceholder('输入比赛名称搜索').fill(match.homeTeamChs);
@@ -137,12 +122,12 @@ describe('the home screen in a phone browser', () => {
       '<a href="javascript:window.__ran = \'link\'">链接</a>',
       '<a href="https://news.test/1">原文</a>',
     ].join('');
-    const { db } = server.app.ctx;
+    const { db } = suite.server.app.ctx;
     const type = db.prepare('SELECT id FROM news_types LIMIT 1').get() as { id: number };
     const { lastInsertRowid } = db
       .prepare('INSERT INTO news (type_id, title, cover_url, txt, browse, create_time) VALUES (?, ?, ?, ?, 0, ?)')
       .run(type.id, '测试文章', '', hostile, Math.floor(Date.now() / 1000));
-    phone = await openPhone(browser, server.baseUrl);
+    phone = await suite.openPhone();
     const { page } = phone;
     await page.goto(`/pages/hot-detail/hot-detail?id=${lastInsertRowid}`);
     const body = page.locator('section.screen[data-route="pages/hot-detail/hot-detail"] .rich-text');

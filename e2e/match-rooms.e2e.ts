@@ -1,23 +1,9 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { chromium, type Browser, type Page } from 'playwright-core';
-import { chromiumPath, launchBrowser, openPhone, startServer } from './support';
+import { describe, expect, it } from 'vitest';
+import { chromium, type Page } from 'playwright-core';
+import { type Phone, browserSuite, chromiumPath } from './support';
 
-let server: Awaited<ReturnType<typeof startServer>>;
-let browser: Browser;
-let phone: Awaited<ReturnType<typeof openPhone>>;
-
-beforeAll(async () => {
-  [server, browser] = await Promise.all([startServer(), launchBrowser()]);
-});
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
-afterEach(async (test) => {
-  if (test.task.result?.state === 'fail') await phone.screenshot(test.task.name.replace(/\W+/g, '-'));
-  expect(phone.errors).toEqual([]);
-  await phone.close();
-});
+const suite = browserSuite();
+let phone: Phone;
 
 interface Source {
   id: number;
@@ -36,7 +22,7 @@ interface Match {
 
 /** The scoreboard's list of one sport, first page, as the server sends it. */
 async function scoreboardPage(mode: number, page = 1): Promise<Match[]> {
-  const reply = await fetch(`${server.baseUrl}/v1/match?page=${page}&mode=${mode}&keyword=&hotKeyword=`);
+  const reply = await fetch(`${suite.server.baseUrl}/v1/match?page=${page}&mode=${mode}&keyword=&hotKeyword=`);
   const body = (await reply.json()) as { data: { data: Match[] } };
   return body.data.data;
 }
@@ -55,7 +41,7 @@ interface RoomRecord {
 }
 
 async function roomOf(match: Match): Promise<RoomRecord> {
-  const reply = await fetch(`${server.baseUrl}/v1/match/${match.live[0]?.id ?? match.matchId}`);
+  const reply = await fetch(`${suite.server.baseUrl}/v1/match/${match.live[0]?.id ?? match.matchId}`);
   return ((await reply.json()) as { data: RoomRecord }).data;
 }
 
@@ -105,7 +91,7 @@ describe('the match detail', () => {
     if (!first || !hasKickedOff(first) || signalsOf(first).length === 0) {
       throw new Error('the demo schedule should open with a started match that has a stream');
     }
-    phone = await openPhone(browser, server.baseUrl);
+    phone = await suite.openPhone();
     const { page } = phone;
     await page.goto('/pages/match/match');
     await frontScreen(page).locator('.score-row__open', { hasText: first.homeTeamChs }).first().tap();
@@ -130,7 +116,7 @@ describe('the match detail', () => {
       args: ['--disable-gpu', '--disable-features=MediaEngagementBypassAutoplayPolicies,PreloadMediaEngagementData'],
     });
     try {
-      phone = await openPhone(strictBrowser, server.baseUrl);
+      phone = await suite.openPhone(strictBrowser);
       const { page } = phone;
       await page.goto(detailAddress(match));
       await expect.poll(() => currentTime(page), { timeout: 20_000 }).toBeGreaterThan(0.5);
@@ -148,7 +134,7 @@ describe('the match detail', () => {
   it('switching sources moves 正在观看 and plays the other stream', async () => {
     const match = await findMatch(1, (each) => hasKickedOff(each) && signalsOf(each).length >= 2);
     const [, second] = signalsOf(match);
-    phone = await openPhone(browser, server.baseUrl);
+    phone = await suite.openPhone();
     const { page } = phone;
     await page.goto(detailAddress(match));
     await chooseTab(page, '频道');
@@ -167,7 +153,7 @@ describe('the match detail', () => {
 
   it('a basketball line-up puts five players of each team on the court, with their photos', async () => {
     const match = await findMatch(2, hasKickedOff);
-    phone = await openPhone(browser, server.baseUrl);
+    phone = await suite.openPhone();
     const { page } = phone;
     await page.goto(detailAddress(match));
     await chooseTab(page, '阵容');
@@ -187,7 +173,7 @@ describe('the match detail', () => {
 
   it('the chat joins the room again each time its tab is chosen', async () => {
     const match = await findMatch(1, (each) => hasKickedOff(each) && signalsOf(each).length > 0);
-    phone = await openPhone(browser, server.baseUrl);
+    phone = await suite.openPhone();
     const { page } = phone;
     await page.goto(detailAddress(match));
     const before = await greetingsOnceJoined(page);
@@ -201,7 +187,7 @@ describe('the match detail', () => {
 
   it('pauses under the anchor room that an anchor row opens, and resumes on coming back', async () => {
     const found = await startedMatchWithAnchorOnAir();
-    phone = await openPhone(browser, server.baseUrl);
+    phone = await suite.openPhone();
     const { page } = phone;
     await page.goto(detailAddress(found.match));
     await expect.poll(() => currentTime(page), { timeout: 20_000 }).toBeGreaterThan(0.5);
@@ -224,7 +210,7 @@ describe('the match live room', () => {
     // An hour or more ahead, and under a day, so the three boxes show.
     const ahead = (match: Match) => match.time * 1000 - Date.now();
     const match = await findMatch(1, (each) => ahead(each) > 3_600_000 && ahead(each) < 23 * 3_600_000);
-    phone = await openPhone(browser, server.baseUrl);
+    phone = await suite.openPhone();
     const { page } = phone;
     await page.goto(`/pages/match-detaillive/match-detaillive?id=${match.matchId}&mode=1&matchId=${match.matchId}`);
     const countdown = frontScreen(page).locator('.live-room__countdown');
@@ -247,7 +233,7 @@ describe('the match live room', () => {
 
   it('keeps its chat joined while another tab is shown', async () => {
     const match = await findMatch(1, (each) => !hasKickedOff(each));
-    phone = await openPhone(browser, server.baseUrl);
+    phone = await suite.openPhone();
     const { page } = phone;
     await page.goto(`/pages/match-detaillive/match-detaillive?id=${match.matchId}&mode=1&matchId=${match.matchId}`);
     const before = await greetingsOnceJoined(page);

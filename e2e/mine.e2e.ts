@@ -1,25 +1,11 @@
 import { resolve } from 'node:path';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
 import { statement } from '../server/src/db/database';
-import { launchBrowser, openPhone, startServer } from './support';
+import { type Phone, browserSuite } from './support';
 
-let server: Awaited<ReturnType<typeof startServer>>;
-let browser: Browser;
-let phone: Awaited<ReturnType<typeof openPhone>>;
-
-beforeAll(async () => {
-  [server, browser] = await Promise.all([startServer(), launchBrowser()]);
-});
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
-afterEach(async (test) => {
-  if (test.task.result?.state === 'fail') await phone.screenshot(test.task.name.replace(/\W+/g, '-'));
-  expect(phone.errors).toEqual([]);
-  await phone.close();
-});
+const suite = browserSuite();
+let phone: Phone;
 
 /** A real picture file of the app's own artwork, picked as a user would pick a photo. */
 const PICTURE = resolve(import.meta.dirname, '../app/src/static/images/football-icon.png');
@@ -33,7 +19,7 @@ let nextTelephone = 13_912_340_000;
 
 /** The data the server answers to `token` on one endpoint, asked as the app asks. */
 async function api<Data>(token: string, method: string, path: string, body?: unknown): Promise<Data> {
-  const reply = await fetch(`${server.baseUrl}${path}`, {
+  const reply = await fetch(`${suite.server.baseUrl}${path}`, {
     method,
     headers: { authorization: `Bearer ${token}`, ...(body ? { 'content-type': 'application/json' } : {}) },
     body: body ? JSON.stringify(body) : undefined,
@@ -47,14 +33,14 @@ async function api<Data>(token: string, method: string, path: string, body?: unk
  */
 async function signedInOnMine(nickname: string): Promise<{ page: Page; token: string; telephone: string }> {
   const telephone = String((nextTelephone += 1));
-  server.addUser({ telephone, password: PASSWORD, nickname });
-  const login = await fetch(`${server.baseUrl}/v1/auth/login`, {
+  suite.server.addUser({ telephone, password: PASSWORD, nickname });
+  const login = await fetch(`${suite.server.baseUrl}/v1/auth/login`, {
     method: 'POST',
     headers: { 'content-type': 'application/json' },
     body: JSON.stringify({ telephone, password: PASSWORD }),
   });
   const { data } = (await login.json()) as { data: { token: string } };
-  phone = await openPhone(browser, server.baseUrl);
+  phone = await suite.openPhone();
   const { page } = phone;
   await page.goto('/');
   await page.evaluate((token) => localStorage.setItem('imtoken', JSON.stringify(token)), data.token);
@@ -102,8 +88,10 @@ describe('the mine tab of a signed-in user', () => {
     await expect.poll(() => toast(page).innerText()).toBe('上传成功');
     const { avatarUrl: avatar } = await api<{ avatarUrl: string }>(token, 'GET', '/v1/users');
     expect(avatar).toMatch(/^uploads\/user\//);
-    await expect.poll(() => screen.getByAltText('当前头像').getAttribute('src')).toBe(`${server.baseUrl}/${avatar}`);
-    const served = await fetch(`${server.baseUrl}/${avatar}`);
+    await expect
+      .poll(() => screen.getByAltText('当前头像').getAttribute('src'))
+      .toBe(`${suite.server.baseUrl}/${avatar}`);
+    const served = await fetch(`${suite.server.baseUrl}/${avatar}`);
     expect([served.status, served.headers.get('content-type')]).toEqual([200, 'image/png']);
 
     await screen.getByRole('button', { name: /昵称/ }).tap();
@@ -122,7 +110,7 @@ describe('the mine tab of a signed-in user', () => {
     await screen.getByRole('button', { name: '返回' }).tap();
     await expect.poll(() => frontRoute(page)).toBe('pages/mine/mine');
     await expect.poll(() => frontScreen(page).locator('.mine__nickname').innerText()).toBe('新昵称');
-    expect(await frontScreen(page).getByAltText('头像').getAttribute('src')).toBe(`${server.baseUrl}/${avatar}`);
+    expect(await frontScreen(page).getByAltText('头像').getAttribute('src')).toBe(`${suite.server.baseUrl}/${avatar}`);
   });
 
   it('sends feedback with a picture, which the server keeps with it, and returns to the mine tab', async () => {
@@ -151,7 +139,7 @@ describe('the mine tab of a signed-in user', () => {
     await expect.poll(() => frontRoute(page), { timeout: 5000 }).toBe('pages/mine/mine');
 
     const stored = statement(
-      server.app.ctx.db,
+      suite.server.app.ctx.db,
       `SELECT f.mode, f.txt, f.city, f.wechat, f.number, f.img FROM feedback f
        JOIN users u ON u.id = f.user_id WHERE u.telephone = ?`,
     ).all(telephone) as Record<string, string>[];
@@ -169,7 +157,7 @@ describe('the mine tab of a signed-in user', () => {
 
   it('lists a reserved match under "我的预约" and cancels it there', async () => {
     const { page, token } = await signedInOnMine('预约的球迷');
-    const list = await fetch(`${server.baseUrl}/v1/match?page=1&mode=1&keyword=&hotKeyword=`);
+    const list = await fetch(`${suite.server.baseUrl}/v1/match?page=1&mode=1&keyword=&hotKeyword=`);
     const matches = ((await list.json()) as { data: { data: { matchId: number; matchState: number }[] } }).data.data;
     const upcoming = matches.find((match) => match.matchState === 0);
     if (!upcoming) throw new Error('the demo schedule has no football match before kick-off');

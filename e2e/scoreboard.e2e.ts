@@ -1,29 +1,15 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
 import { POLL_INTERVAL_MS } from '../app/src/pages/match/match';
 import { formatDate } from '../app/src/utils/util';
 import { liveSimulatorOf } from '../server/src/live/plugin';
 import { LEAGUES } from '../server/src/matches/catalog';
 import { insertMatch } from '../server/src/matches/schedule';
 import { FOOTBALL } from '../server/src/matches/vocabulary';
-import { launchBrowser, openPhone, startServer } from './support';
+import { type Phone, browserSuite } from './support';
 
-let server: Awaited<ReturnType<typeof startServer>>;
-let browser: Browser;
-let phone: Awaited<ReturnType<typeof openPhone>>;
-
-beforeAll(async () => {
-  [server, browser] = await Promise.all([startServer(), launchBrowser()]);
-});
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
-afterEach(async (test) => {
-  if (test.task.result?.state === 'fail') await phone.screenshot(test.task.name.replace(/\W+/g, '-'));
-  expect(phone.errors).toEqual([]);
-  await phone.close();
-});
+const suite = browserSuite();
+let phone: Phone;
 
 const scoreboard = (page: Page) => page.locator('section.screen[data-route="pages/match/match"]');
 const dateRows = (page: Page) => scoreboard(page).locator('.date-row');
@@ -32,7 +18,7 @@ const dateRows = (page: Page) => scoreboard(page).locator('.date-row');
 let listPages: number[] = [];
 
 async function openScoreboard(): Promise<Page> {
-  phone = await openPhone(browser, server.baseUrl);
+  phone = await suite.openPhone();
   const { page } = phone;
   listPages = [];
   page.on('request', (request) => {
@@ -70,7 +56,7 @@ function addMatchAboutToScore(secondsToGoal: number) {
     halfEnd,
   };
   const plan = { league, home, away, kickoff, isHot: true, timeline, fixedState: 0, sourceCount: 1 };
-  const matchId = insertMatch(server.app.ctx.db, plan, Date.now());
+  const matchId = insertMatch(suite.server.app.ctx.db, plan, Date.now());
   return { matchId, home, away };
 }
 
@@ -108,9 +94,9 @@ describe('the scoreboard against the real server', () => {
     expect(await scoreboard(page).getByRole('tab', { selected: true }).innerText()).toBe('热门');
 
     // The simulator scores the goal by the match's script, on its own tick or on this one.
-    const homeScore = server.app.ctx.db.prepare('SELECT home_score FROM matches WHERE id = ?');
+    const homeScore = suite.server.app.ctx.db.prepare('SELECT home_score FROM matches WHERE id = ?');
     await expect
-      .poll(() => (liveSimulatorOf(server.app).step(), homeScore.get(matchId)), { timeout: 10_000 })
+      .poll(() => (liveSimulatorOf(suite.server.app).step(), homeScore.get(matchId)), { timeout: 10_000 })
       .toEqual({ home_score: 1 });
     await expect
       .poll(() => row.locator('.score-row__score').allInnerTexts(), { timeout: POLL_INTERVAL_MS + 1500 })

@@ -1,30 +1,15 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser } from 'playwright-core';
-import { launchBrowser, openPhone, startServer } from './support';
+import { describe, expect, it } from 'vitest';
+import { type Phone, browserSuite } from './support';
 
-let server: Awaited<ReturnType<typeof startServer>>;
-let browser: Browser;
-let phone: Awaited<ReturnType<typeof openPhone>>;
-
-beforeAll(async () => {
-  [server, browser] = await Promise.all([startServer(), launchBrowser()]);
-});
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
-afterEach(async (test) => {
-  if (test.task.result?.state === 'fail') await phone.screenshot(test.task.name.replace(/\W+/g, '-'));
-  expect(phone.errors).toEqual([]);
-  await phone.close();
-});
+const suite = browserSuite();
+let phone: Phone;
 
 const tabs = (page: typeof phone.page) => page.getByRole('tab');
 const frontScreen = (page: typeof phone.page) => page.locator('section.screen:visible');
 
 describe('the application shell in a phone browser', () => {
   it('opens on the home tab with the five tabs in order', async () => {
-    phone = await openPhone(browser, server.baseUrl);
+    phone = await suite.openPhone();
     const { page } = phone;
     await page.goto('/');
     await expect.poll(() => tabs(page).allInnerTexts()).toEqual(['首页', '比分', '主播', '视频', '我的']);
@@ -34,7 +19,7 @@ describe('the application shell in a phone browser', () => {
   });
 
   it('switching tabs keeps each tab screen alive with its scroll position', async () => {
-    phone = await openPhone(browser, server.baseUrl);
+    phone = await suite.openPhone();
     const { page } = phone;
     await page.goto('/');
     await page.getByRole('tab', { name: '比分' }).tap();
@@ -56,7 +41,7 @@ describe('the application shell in a phone browser', () => {
   });
 
   it('a shared address opens that screen over the home tab, and back lands on home', async () => {
-    phone = await openPhone(browser, server.baseUrl);
+    phone = await suite.openPhone();
     const { page } = phone;
     await page.goto('/pages/hotspot/hotspot?from=share');
     await expect.poll(() => frontScreen(page).getAttribute('data-route')).toBe('pages/hotspot/hotspot');
@@ -70,7 +55,7 @@ describe('the application shell in a phone browser', () => {
   });
 
   it('the back arrow of a pushed screen returns to the screen below', async () => {
-    phone = await openPhone(browser, server.baseUrl);
+    phone = await suite.openPhone();
     const { page } = phone;
     await page.goto('/pages/feedback/feedback');
     await expect.poll(() => frontScreen(page).getAttribute('data-route')).toBe('pages/feedback/feedback');

@@ -3,6 +3,7 @@ import { existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { afterAll, afterEach, beforeAll, expect } from 'vitest';
 import { buildServer } from '../server/src/app';
 import { hashPasswordSync } from '../server/src/auth/password';
 import { insertUser } from '../server/src/db/users';
@@ -38,6 +39,13 @@ export async function startServer({ staticDir = join(root, 'app', 'dist') } = {}
     addUser({ telephone, password, nickname }: { telephone: string; password: string; nickname: string }): number {
       const createTime = Math.floor(server.ctx.now() / 1000);
       return insertUser(server.ctx.db, { telephone, passwordHash: hashPasswordSync(password), nickname, createTime });
+    },
+    /** Signs an account in through the API, as the login screen would; answers the session token. */
+    async signIn(telephone: string, password: string): Promise<string> {
+      const reply = await server.inject({ method: 'POST', url: '/v1/auth/login', payload: { telephone, password } });
+      const { code, msg, data } = reply.json() as { code: number; msg: string; data: { token: string } };
+      if (code !== 1) throw new Error(`login of ${telephone} refused: ${msg}`);
+      return data.token;
     },
     /** The latest SMS code that the development provider wrote to the log for the number. */
     lastSmsCode(telephone: string): string | undefined {
@@ -101,6 +109,64 @@ export async function openPhone(browser: Browser, baseUrl: string) {
       mkdirSync(artifacts, { recursive: true });
       await page.screenshot({ path: join(artifacts, `${name}.png`) });
     },
+    /** Puts the session into the app's store before any page script runs, as after a login (JSON values). */
+    async storeSession(token: string) {
+      await page.addInitScript((session) => {
+        // Framed pages (the animation, the web chat) share the origin's storage; only the app writes it.
+        if (window.self === window.top) localStorage.setItem('imtoken', JSON.stringify(session));
+      }, token);
+    },
     close: () => context.close(),
+  };
+}
+
+export type Phone = Awaited<ReturnType<typeof openPhone>>;
+export type TestServer = Awaited<ReturnType<typeof startServer>>;
+
+/**
+ * The server and the browser of one test file, started before its tests and closed after them. Every phone
+ * opened through `openPhone` is checked after each test: a screenshot when the test failed, no page error.
+ */
+export function browserSuite() {
+  let server: TestServer | undefined;
+  let browser: Browser | undefined;
+  let phones: Phone[] = [];
+  beforeAll(async () => {
+    [server, browser] = await Promise.all([startServer(), launchBrowser()]);
+  });
+  afterAll(async () => {
+    await browser?.close();
+    await server?.close();
+  });
+  afterEach(async (test) => {
+    const opened = phones;
+    phones = [];
+    const name = test.task.name.replace(/\W+/g, '-');
+    try {
+      for (const [index, phone] of opened.entries()) {
+        if (test.task.result?.state === 'fail') await phone.screenshot(opened.length > 1 ? `${name}-${index}` : name);
+        expect(phone.errors).toEqual([]);
+      }
+    } finally {
+      await Promise.all(opened.map((phone) => phone.close()));
+    }
+  });
+  const started = <T>(value: T | undefined): T => {
+    if (value === undefined) throw new Error('the browser suite has not started yet');
+    return value;
+  };
+  return {
+    get server(): TestServer {
+      return started(server);
+    },
+    get browser(): Browser {
+      return started(browser);
+    },
+    /** A new phone on the suite's server, in `inBrowser` when a test needs a browser of its own. */
+    async openPhone(inBrowser: Browser = started(browser)): Promise<Phone> {
+      const phone = await openPhone(inBrowser, started(server).baseUrl);
+      phones.push(phone);
+      return phone;
+    },
   };
 }

@@ -1,37 +1,20 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Locator, Page } from 'playwright-core';
-import { launchBrowser, openPhone, startServer } from './support';
+import { beforeAll, describe, expect, it } from 'vitest';
+import type { Locator, Page } from 'playwright-core';
+import { type Phone, browserSuite } from './support';
 
-let server: Awaited<ReturnType<typeof startServer>>;
-let browser: Browser;
-let phone: Awaited<ReturnType<typeof openPhone>>;
+const suite = browserSuite();
+let phone: Phone;
 
 const FAN = { telephone: '13900139010', password: 'fan-pass-2468', nickname: '看集锦的球迷' };
 
-beforeAll(async () => {
-  [server, browser] = await Promise.all([startServer(), launchBrowser()]);
-  server.addUser(FAN);
-});
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
-afterEach(async (test) => {
-  if (test.task.result?.state === 'fail') await phone.screenshot(test.task.name.replace(/\W+/g, '-'));
-  expect(phone.errors).toEqual([]);
-  await phone.close();
+beforeAll(() => {
+  suite.server.addUser(FAN);
 });
 
-/** Signs the fan in through the API and opens the app with the session in its store (JSON values). */
+/** Opens the app with the fan signed in, as after a login. */
 async function openSignedIn(address: string) {
-  const reply = await fetch(new URL('/v1/auth/login', server.baseUrl), {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ telephone: FAN.telephone, password: FAN.password }),
-  });
-  const { data } = (await reply.json()) as { data: { token: string } };
-  phone = await openPhone(browser, server.baseUrl);
-  await phone.page.addInitScript((session) => localStorage.setItem('imtoken', JSON.stringify(session)), data.token);
+  phone = await suite.openPhone();
+  await phone.storeSession(await suite.server.signIn(FAN.telephone, FAN.password));
   await phone.page.goto(address);
   return phone.page;
 }
