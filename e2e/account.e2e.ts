@@ -1,32 +1,11 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { launchBrowser, openPhone, startServer } from './support';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { browserSuite } from './support';
 
-let server: Awaited<ReturnType<typeof startServer>>;
-let browser: Browser;
-let phones: Awaited<ReturnType<typeof openPhone>>[] = [];
-
-beforeAll(async () => {
-  [server, browser] = await Promise.all([startServer(), launchBrowser()]);
-});
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
-afterEach(async (test) => {
-  const name = test.task.name.replace(/\W+/g, '-');
-  for (const [index, phone] of phones.entries()) {
-    if (test.task.result?.state === 'fail') await phone.screenshot(`${name}-${index}`);
-    expect(phone.errors).toEqual([]);
-    await phone.close();
-  }
-  phones = [];
-});
+const suite = browserSuite();
 
 async function newPhone(): Promise<Page> {
-  const phone = await openPhone(browser, server.baseUrl);
-  phones.push(phone);
-  return phone.page;
+  return (await suite.openPhone()).page;
 }
 
 const frontScreen = (page: Page) => page.locator('section.screen:visible');
@@ -55,7 +34,7 @@ async function requestCode(page: Page, telephone: string): Promise<string> {
   const button = frontScreen(page).getByRole('button', { name: '获取验证码' });
   await button.tap();
   await expect.poll(() => frontScreen(page).locator('.code-button').innerText()).toMatch(/^\d+s后重试$/);
-  const code = server.lastSmsCode(telephone);
+  const code = suite.server.lastSmsCode(telephone);
   expect(code).toMatch(/^\d{6}$/);
   return code ?? '';
 }
@@ -102,7 +81,7 @@ describe('accounts in a phone browser', () => {
   });
 
   it('a forgotten password is reset with a texted code; the old one is refused afterwards', async () => {
-    server.addUser({ telephone: '13900000002', password: 'oldpass1', nickname: '老球迷' });
+    suite.server.addUser({ telephone: '13900000002', password: 'oldpass1', nickname: '老球迷' });
     const page = await newPhone();
     await openLogin(page);
     await frontScreen(page).getByRole('button', { name: '忘记密码？' }).tap();
