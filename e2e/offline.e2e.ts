@@ -30,10 +30,12 @@ afterEach(async (test) => {
 
 const frontScreen = (page: Page) => page.locator('section.screen:visible');
 const OFFLINE_LOAD_ERROR = /net::ERR_INTERNET_DISCONNECTED/;
+// A pushed screen's address opens the app as well as the home address does.
+const NEWS_LIST = '/pages/hotspot/hotspot';
 
-/** Opens the app and waits until the offline worker has kept the shell and controls the page. */
-async function openInstalled(page: Page): Promise<void> {
-  await page.goto('/');
+/** Opens the app at `path` and waits until the offline worker has kept the shell and controls the page. */
+async function openInstalled(page: Page, path = '/'): Promise<void> {
+  await page.goto(path);
   await page.evaluate(async () => {
     await navigator.serviceWorker.ready;
     if (navigator.serviceWorker.controller) return;
@@ -71,7 +73,7 @@ describe('the installed app', () => {
     const dialog = page.getByRole('dialog');
     await expect.poll(() => dialog.locator('.van-dialog__header').innerText()).toBe('出错啦！');
     expect(await dialog.locator('.van-dialog__message').innerText()).toBe(NETWORK_FAILURE_TEXT);
-    const tabBar = page.getByRole('tablist', { name: '主导航' }).getByRole('tab');
+    const tabBar = page.getByRole('navigation', { name: '主导航' }).getByRole('tab');
     expect(await tabBar.allInnerTexts()).toEqual(['首页', '比分', '主播', '视频', '我的']);
     // The only complaints are the requests that the network could not carry.
     expect(phone.errors.filter((error) => !OFFLINE_LOAD_ERROR.test(error))).toEqual([]);
@@ -98,7 +100,7 @@ describe('the installed app', () => {
   it("a new build's worker takes over on the next start", async () => {
     phone = await openPhone(browser, server.baseUrl);
     const { page, context } = phone;
-    await openInstalled(page);
+    await openInstalled(page, NEWS_LIST);
     const [oldShell] = await shellCaches(page);
 
     // The next deployment: another start page and a worker of another version.
@@ -129,7 +131,7 @@ describe('the installed app', () => {
     await context.setOffline(true);
     await page.reload();
     expect(await page.locator('meta[name="build"]').getAttribute('content')).toBe('next');
-    await expect.poll(() => frontScreen(page).getAttribute('data-route')).toBe('pages/index/index');
+    await expect.poll(() => frontScreen(page).getAttribute('data-route')).toBe('pages/hotspot/hotspot');
     expect(phone.errors.filter((error) => !OFFLINE_LOAD_ERROR.test(error))).toEqual([]);
   });
 });
