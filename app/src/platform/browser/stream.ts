@@ -1,6 +1,7 @@
-// Puts a stream or clip into a <video> element: MP4/WebM directly, HLS natively where the browser can and
-// through hls.js otherwise. hls.js is large, so it is loaded only when a stream needs it: a browser without
-// native HLS, or a native player that has failed on the stream.
+// Puts a stream or clip into a <video> element: MP4/WebM directly, HLS through hls.js wherever Media Source
+// Extensions exist (a chunk of its own, loaded when the first stream plays), natively where they do not.
+// Native HLS is the last resort because desktop and Android players misbehave on live streams: Chromium's
+// reloads the live playlist over a hundred times a second and fails on some resumes after a pause.
 import type Hls from 'hls.js';
 import { MUTED_BY_POLICY_EVENT } from '../../kit/video';
 
@@ -115,57 +116,21 @@ function attachWithHlsJs(video: HTMLVideoElement, src: string): AttachedStream {
   };
 }
 
-/**
- * Native HLS, and a switch to hls.js if the native player fails on the stream: some (Chromium's among them)
- * fail for good on a live stream's discontinuity when it resumes after a pause, where hls.js plays on.
- */
-function attachNativeHls(video: HTMLVideoElement, src: string): AttachedStream {
-  let current: AttachedStream;
-  let wantsToPlay = !video.paused;
-  const onPlay = () => (wantsToPlay = true);
-  const onPause = () => (wantsToPlay = false);
-  const stopListening = () => {
-    video.removeEventListener('error', onError);
-    video.removeEventListener('play', onPlay);
-    video.removeEventListener('pause', onPause);
-  };
-  function onError(): void {
-    if (!hasMediaSource()) return;
-    stopListening();
-    current.detach();
-    current = attachWithHlsJs(video, src);
-    if (wantsToPlay) void playAllowingMute(video);
-  }
-  video.addEventListener('error', onError);
-  video.addEventListener('play', onPlay);
-  video.addEventListener('pause', onPause);
-  video.src = src;
-  const stopWatching = watchForStalls(video, () => liveEdgeOf(video));
-  current = {
-    detach() {
-      stopWatching();
-      clearSource(video);
-    },
-  };
-  return {
-    detach() {
-      stopListening();
-      current.detach();
-    },
-  };
-}
-
 /** Plays `src` in `video`, replacing whatever it played; an empty `src` leaves the element empty. */
 export function attachStream(video: HTMLVideoElement, src: string): AttachedStream {
   if (!src) {
     clearSource(video);
     return { detach: () => {} };
   }
-  if (isHlsSource(src)) {
-    return canPlayHlsNatively(video) ? attachNativeHls(video, src) : attachWithHlsJs(video, src);
-  }
+  if (isHlsSource(src) && (hasMediaSource() || !canPlayHlsNatively(video))) return attachWithHlsJs(video, src);
   video.src = src;
-  return { detach: () => clearSource(video) };
+  const stopWatching = isHlsSource(src) ? watchForStalls(video, () => liveEdgeOf(video)) : () => {};
+  return {
+    detach() {
+      stopWatching();
+      clearSource(video);
+    },
+  };
 }
 
 /**
