@@ -1,6 +1,6 @@
 import AxeBuilder from '@axe-core/playwright';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Locator, Page } from 'playwright-core';
+import type { Browser, Locator, Page, Request } from 'playwright-core';
 import { ROUTES } from '../app/src/routes';
 import { launchBrowser, openPhone, startServer } from './support';
 
@@ -166,10 +166,18 @@ async function openScreen(path: string): Promise<Page> {
       if (window.self === window.top) localStorage.setItem('imtoken', JSON.stringify(token));
     }, session);
   }
+  // The server calls under way, so that axe runs once every reply the screen asked for has been drawn.
+  const inFlight = new Set<Request>();
+  page.on('request', (request) => {
+    if (new URL(request.url()).pathname.startsWith('/v1/')) inFlight.add(request);
+  });
+  page.on('requestfinished', (request) => inFlight.delete(request));
+  page.on('requestfailed', (request) => inFlight.delete(request));
   const query = queries[path];
   await page.goto(path === 'pages/index/index' ? '/' : `/${path}${query ? `?${query}` : ''}`);
   await expect.poll(() => frontScreen(page).getAttribute('data-route')).toBe(path);
   await ready(frontScreen(page)).first().waitFor();
+  await expect.poll(() => inFlight.size).toBe(0);
   await expect.poll(() => page.locator('.van-toast--loading:visible').count()).toBe(0);
   return page;
 }
@@ -185,6 +193,7 @@ interface Opened {
 
 const tapTab = (title: string, shown: string) => async (screen: Locator) => {
   await screen.getByRole('tab', { name: title, exact: true }).tap();
+  await screen.getByRole('tab', { name: title, exact: true, selected: true }).waitFor();
   await screen.locator(shown).first().waitFor();
 };
 const tapButton = (name: string, shown: string) => async (screen: Locator, page: Page) => {
@@ -194,6 +203,14 @@ const tapButton = (name: string, shown: string) => async (screen: Locator, page:
 const tapFirst = (selector: string, shown: string) => async (screen: Locator, page: Page) => {
   await screen.locator(selector).first().tap();
   await page.locator(shown).first().waitFor();
+};
+
+/** The panes of the match rooms by tab, each with or without its records (a match may have no line-up yet). */
+const ROOM_PANES = {
+  频道: '.sources, .sources__none',
+  阵容: '.lineup, .empty',
+  数据: '.stats',
+  主播: '.anchors, .empty',
 };
 
 const OPENED: Opened[] = [
@@ -224,19 +241,15 @@ const OPENED: Opened[] = [
     path: 'pages/app-video/app-video',
     open: tapFirst('.video-item__choose', '#myVideo'),
   },
-  ...['频道', '阵容', '数据', '主播'].flatMap((title): Opened[] => [
-    {
-      name: `match detail ${title} pane`,
-      path: 'pages/match-detail/match-detail',
-      open: tapTab(title, '[role="tab"]'),
-    },
-    {
-      name: `live room ${title} pane`,
-      path: 'pages/match-detaillive/match-detaillive',
-      open: tapTab(title, '[role="tab"]'),
-    },
+  ...Object.entries(ROOM_PANES).flatMap(([title, pane]): Opened[] => [
+    { name: `match detail ${title} pane`, path: 'pages/match-detail/match-detail', open: tapTab(title, pane) },
+    { name: `live room ${title} pane`, path: 'pages/match-detaillive/match-detaillive', open: tapTab(title, pane) },
   ]),
-  { name: 'anchor room 主播 pane', path: 'pages/anchor-detail/anchor-detail', open: tapTab('主播', '[role="tab"]') },
+  {
+    name: 'anchor room 主播 pane',
+    path: 'pages/anchor-detail/anchor-detail',
+    open: tapTab('主播', '.anchor-card'),
+  },
 ];
 
 describe('accessibility of every screen at phone size', () => {
