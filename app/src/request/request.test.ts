@@ -94,6 +94,14 @@ describe('the envelope rules', () => {
     expect(harness.nav.stack).toEqual(resets ? ['/pages/login/login'] : ['/pages/mine/mine']);
   });
 
+  it("a reset without a toast still clears the screen's loading indicator", async () => {
+    const harness = setup();
+    harness.ui.showLoading('加载中');
+    harness.http.on('GET /v1/reserve', () => failure(-40003, ''));
+    await send(harness, harness.shell.api.reserve);
+    expect(harness.ui.place).toBeNull();
+  });
+
   it('keeps token, user and setting when the session is reset', async () => {
     const harness = setup();
     harness.store.set('user', { nickname: 'a' });

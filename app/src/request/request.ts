@@ -95,7 +95,11 @@ export function createRequest(deps: RequestDeps): RequestFunction {
       ui.toast({ title: '登录失效，请刷新重试', icon: 'none', durationMs: REQUEST_TOAST_MS });
       return resetSession();
     }
-    if (code === CODE.sessionInvalid || SESSION_INVALID_MESSAGES.includes(msg)) return resetSession();
+    if (code === CODE.sessionInvalid || SESSION_INVALID_MESSAGES.includes(msg)) {
+      // No toast replaces a screen's loading indicator here, and it would spin on over the login screen.
+      ui.hideLoading();
+      return resetSession();
+    }
     if (code === CODE.noSuchUser) return ui.toast({ title: '用户不存在', icon: 'none', durationMs: REQUEST_TOAST_MS });
     ui.toast({ title: msg || NETWORK_FAILURE_TEXT, icon: 'none', durationMs: REQUEST_TOAST_MS });
   }
