@@ -4,6 +4,7 @@ import type { Setting } from '../App';
 import type { Navigation } from '../kit/navigation';
 import type { Feedback } from '../platform/types';
 import { isRecord } from '../request/request';
+import { categoryNames } from './categories';
 import { toCode, type CodeValue } from './code';
 import { isAnchorLive, openAnchor } from './match-room';
 
@@ -56,8 +57,7 @@ export const ANCHOR_ROOM_TABS = ['聊天', '主播'] as const;
 
 /** "关注" and "全部", then one tab per category of the settings, numbered from 1. */
 export function anchorTabs(setting: Setting): AnchorTab[] {
-  const categories = Array.isArray(setting.mode) ? setting.mode : [];
-  return [FOLLOWED_TAB, ALL_TAB, ...categories.map((entry, index) => ({ name: entry.name, code: index + 1 }))];
+  return [FOLLOWED_TAB, ALL_TAB, ...categoryNames(setting.mode).map((name, index) => ({ name, code: index + 1 }))];
 }
 
 const hasId = (value: unknown): value is Record<string, unknown> & { id: number | string } =>

@@ -37,8 +37,8 @@ export const DAY_HEADER_PATTERN = 'yyyy年MM月dd日';
 const DAY_KEY_LENGTH = 10;
 
 /** "19:30" of "2020-07-29 19:30:00"; a text without hour and minute gives no clock rather than "undefined". */
-export function rowClock(matchTime: string | undefined): string {
-  const [hour, minute] = (matchTime ?? '').split(' ')[1]?.split(':') ?? [];
+export function rowClock(matchTime: unknown): string {
+  const [hour, minute] = (typeof matchTime === 'string' ? matchTime : '').split(' ')[1]?.split(':') ?? [];
   return hour && minute ? `${hour}:${minute}` : '';
 }
 

@@ -15,11 +15,13 @@ export function matchStateStr(
 ): string {
   const sport = toCode(mode);
   const state = toCode(matchState);
-  if (sport === SPORT.basketball) return state !== undefined && state >= 1 && state <= 4 ? (startTime ?? '') : '';
+  // The field comes straight from the server: anything but a text names no clock and no half's start.
+  const clock = typeof startTime === 'string' ? startTime : '';
+  if (sport === SPORT.basketball) return state !== undefined && state >= 1 && state <= 4 ? clock : '';
   if (sport !== SPORT.football) return '';
   const half = [FIRST_HALF, SECOND_HALF].find((candidate) => candidate.state === state);
   // For football, startTime is the local date-time at which the current half started.
-  const halfStart = half && parseLocalDateTime(startTime ?? '');
+  const halfStart = half && parseLocalDateTime(clock);
   if (!half || !halfStart) return '';
   // A device clock running behind the server would otherwise show a negative minute.
   const minutesIntoHalf = Math.max(0, Math.floor((nowMs - halfStart.getTime()) / MS_PER_MINUTE));

@@ -96,8 +96,10 @@ export function createImHosted(props: ImHostedProps, context: ScreenContext) {
   // Every delivered message with a sender is shown, whichever room it came from.
   function showReceived(message: ImMessage): void {
     console.log(message);
-    const { user } = message.content;
-    if (isRecord(user)) setMessageInfo(asText(message.content.content), asText(user.name), 1, 0);
+    // Messages come from other people's clients: one without content is skipped, not a broken chat.
+    const content: unknown = isRecord(message) ? message.content : undefined;
+    if (isRecord(content) && isRecord(content.user))
+      setMessageInfo(asText(content.content), asText(content.user.name), 1, 0);
   }
 
   function sendMsg(kind: SendKind): void {

@@ -2,6 +2,7 @@
 // ticker, and the day's matches with live states refreshed every five seconds while the screen is shown.
 import { reactive, shallowReactive, toRaw } from '@vue/reactivity';
 import type { Setting } from '../../App';
+import { categoryNames } from '../../common/categories';
 import { toCode } from '../../common/code';
 import { asIndexFeed, emptyFeed, type FeaturedLive } from '../../common/featured';
 import { HOT, homeHotSelect, hotKeywordOf } from '../../common/leagues';
@@ -78,11 +79,10 @@ export interface CategoryChip {
 
 /** "全部", "正在直播", then one chip per `liveMode` entry of the settings, numbered from 1. */
 export function categoryChips(setting: Setting): CategoryChip[] {
-  const categories = Array.isArray(setting.liveMode) ? setting.liveMode : [];
   return [
     { name: '全部', value: ALL_CATEGORY },
     { name: '正在直播', value: ON_AIR_CATEGORY },
-    ...categories.map((entry, index) => ({ name: entry.name, value: index + 1 })),
+    ...categoryNames(setting.liveMode).map((name, index) => ({ name, value: index + 1 })),
   ];
 }
 

@@ -3,6 +3,7 @@
 import { reactive } from '@vue/reactivity';
 import { groupByDay, type ReservationGroup, type ReservationItem } from '../../common/reservations';
 import { formatUrl } from '../../kit/screen';
+import { isRecord } from '../../request/request';
 import type { AsyncResult } from '../../request/result';
 import { defineScreen } from '../../screen';
 
@@ -20,7 +21,7 @@ export default defineScreen(({ platform, nav, api, cm }) => {
   function network(): AsyncResult<void> {
     return cm(api.reserve).then((reply) => {
       // A reply without a list changes nothing; an empty list empties the screen.
-      if (Array.isArray(reply)) data.list = groupByDay(reply as ReservationItem[]);
+      if (Array.isArray(reply)) data.list = groupByDay(reply.filter(isRecord) as unknown as ReservationItem[]);
     });
   }
 

@@ -65,9 +65,11 @@ export default defineScreen(({ platform, nav, cm, api }) => {
     countdownTimer = undefined;
   }
 
-  function keep(reply: unknown, kickOff: (record: MatchRoom & MatchInfo) => string): void {
+  function keep(reply: unknown, kickOff: (record: MatchRoom & MatchInfo) => unknown): void {
     data.data = isRecord(reply) ? reply : {};
-    data.goods_date = kickOff(data.data);
+    // The kick-off fields come from the server as they are: anything but a text names no kick-off.
+    const kickOffText = kickOff(data.data);
+    data.goods_date = typeof kickOffText === 'string' ? kickOffText : '';
     if (countdownTimer !== undefined) time();
   }
 

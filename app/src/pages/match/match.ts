@@ -2,6 +2,7 @@
 // reaching the bottom and kept current by a live update every five seconds while the screen is shown.
 import { reactive, shallowReactive, toRaw } from '@vue/reactivity';
 import type { Setting } from '../../App';
+import { categoryNames } from '../../common/categories';
 import { toCode } from '../../common/code';
 import { HOT, hotKeywordOf, hotSelect } from '../../common/leagues';
 import { liveUpdates } from '../../common/live-merge';
@@ -59,10 +60,9 @@ interface MatchPage {
 
 /** The sport tabs: "热门" first, then one per category of the settings, numbered from 1. */
 export function sportTabs(setting: Setting): SportTab[] {
-  const categories = Array.isArray(setting.mode) ? setting.mode : [];
   return [
     { name: HOT, value: HOT_MODE },
-    ...categories.map((entry, index) => ({ name: entry.name, value: index + 1 })),
+    ...categoryNames(setting.mode).map((name, index) => ({ name, value: index + 1 })),
   ];
 }
 
@@ -265,7 +265,7 @@ export default defineScreen(({ app, platform, nav, api, cm }) => {
     /** The animated live page of a match: football's address is full, the others' are paths on the server. */
     showpop(row: MatchRow) {
       const mode = toCode(row.mode) ?? 0;
-      const schedule = row.schedule ?? '';
+      const schedule = typeof row.schedule === 'string' ? row.schedule : '';
       const address = mode === SPORT.football ? schedule : api.imgHost + schedule.replace(/^\/+/, '');
       // The address comes from the server; only a web page may be framed, never a script or data address.
       if (!/^https?:\/\//i.test(address)) return;
