@@ -1,9 +1,10 @@
 // The code button of the registration and reset screens: the phone checks, the request for a code, and the
 // wait before another may be asked for. The wait keeps its deadline and reads what is left from the clock at
 // every step, so a step that comes late (a throttled background tab) never stretches the minute.
+import { reactive } from '@vue/reactivity';
 import type { ScreenContext } from '../screen';
 import { isMobileNumber } from './phone';
-import { formToast } from './sign-in';
+import { createSignIn, formToast } from './sign-in';
 
 /** The `scene` the server is told: which screen asks for the code. */
 export const SCENE = { register: '10', reset: '11' } as const;
@@ -72,6 +73,37 @@ export function createCodeButton(
       isClosed = true;
       clearTimeout(stepTimer);
       stepTimer = undefined;
+    },
+  };
+}
+
+/**
+ * What the registration and reset screens share: their fields, the code button and the sign-in that follows.
+ * Each screen adds its own "确定" with its own checks.
+ */
+export function createCodeForm<Field extends string>(
+  context: Pick<ScreenContext, 'platform' | 'nav' | 'cm' | 'api'>,
+  fields: Record<Field, string> & CodeFormData['map'],
+  scene: Scene,
+) {
+  // Plain strings unwrap to themselves: the state keeps the fields' own type.
+  const data = reactive({ countDown: 0, map: fields }) as { countDown: number; map: Record<Field | 'phone', string> };
+  const codeButton = createCodeButton(context, data, scene);
+  const signIn = createSignIn(context);
+  return {
+    data,
+    signIn,
+    actions: {
+      data,
+      onUnload() {
+        codeButton.stop();
+        signIn.stop();
+      },
+      inputAct(field: Field, value: string) {
+        data.map[field] = value;
+      },
+      codeAct: codeButton.codeAct,
+      countDownFn: codeButton.countDownFn,
     },
   };
 }

@@ -1,34 +1,17 @@
 // The registration screen: nickname, phone, the SMS code and a password; a new account is signed in at once.
-import { reactive } from '@vue/reactivity';
-import { createCodeButton, SCENE } from '../../common/sms-code';
-import { createSignIn, formToast, openAgreement } from '../../common/sign-in';
+import { createCodeForm, SCENE } from '../../common/sms-code';
+import { formToast, openAgreement } from '../../common/sign-in';
 import { defineScreen } from '../../screen';
 
 export type RegisterField = 'nk' | 'phone' | 'sms' | 'pass';
 
 export default defineScreen((context) => {
   const { platform, nav, api } = context;
-  const data = reactive({
-    countDown: 0,
-    map: { nk: '', phone: '', sms: '', pass: '' } as Record<RegisterField, string>,
-  });
-  const codeButton = createCodeButton(context, data, SCENE.register);
-  const signIn = createSignIn(context);
+  const fields: Record<RegisterField, string> = { nk: '', phone: '', sms: '', pass: '' };
+  const { data, signIn, actions } = createCodeForm(context, fields, SCENE.register);
 
   return {
-    data,
-
-    onUnload() {
-      codeButton.stop();
-      signIn.stop();
-    },
-
-    inputAct(field: RegisterField, value: string) {
-      data.map[field] = value;
-    },
-
-    codeAct: codeButton.codeAct,
-    countDownFn: codeButton.countDownFn,
+    ...actions,
 
     /** "确定". The phone is not checked again here: the server's answer decides. */
     com() {
