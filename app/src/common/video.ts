@@ -4,6 +4,7 @@ import { formatUrl } from '../kit/screen';
 import type { Navigation } from '../kit/navigation';
 import type { Api, Cm } from '../request/interface';
 import { isRecord } from '../request/request';
+import type { VideoContext } from '../platform/types';
 
 export const VIDEO_DETAIL_ROUTE = 'pages/video_detail/video_detail';
 /** The element id of the one player of a video screen. */
@@ -87,4 +88,33 @@ export function mergeById<Item extends { id: number }>(list: readonly Item[], fe
     return replacement ?? item;
   });
   return [...merged, ...byId.values()];
+}
+
+/**
+ * The custom play icon over the player of the two video screens, and the player it drives. `show` true hides
+ * the icon: the player is started at ready, and buffering or a time update hide it again; a pause shows it.
+ */
+export function createPlayIcon(data: { show: boolean }, video: (id: string) => VideoContext) {
+  let player: VideoContext | undefined;
+  const hide = () => {
+    data.show = true;
+  };
+  return {
+    /** Undefined until the screen is ready: the player is not made before. */
+    player: () => player,
+    onReady() {
+      player = video(PLAYER_ID);
+      player.play();
+      hide();
+    },
+    /** A tap on the icon. */
+    iconAct() {
+      player?.play();
+      hide();
+    },
+    paused() {
+      data.show = false;
+    },
+    hide,
+  };
 }

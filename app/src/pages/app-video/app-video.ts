@@ -4,14 +4,13 @@ import { reactive } from '@vue/reactivity';
 import {
   asVideoDetail,
   asVideoPage,
+  createPlayIcon,
   mergeById,
   openVideo,
-  PLAYER_ID,
   praiseVideo,
   type VideoDetail,
   type VideoItem,
 } from '../../common/video';
-import type { VideoContext } from '../../platform/types';
 import { defineScreen } from '../../screen';
 
 /** A video of the list; `idx` marks the one whose slot holds the player. */
@@ -40,7 +39,7 @@ export default defineScreen(({ nav, api, cm, video }) => {
   let listGeneration = 0;
   // Only the detail asked for last may reach the player, however the replies overtake each other.
   let detailRequest = 0;
-  let videoContext: VideoContext | undefined;
+  const playIcon = createPlayIcon(data, video);
 
   function flagged(list: VideoItem[]): VideoRow[] {
     return list.map((item, index) => ({ ...item, idx: index === data.id }));
@@ -79,7 +78,7 @@ export default defineScreen(({ nav, api, cm, video }) => {
       const detail = asVideoDetail(reply);
       if (request !== detailRequest || !detail) return;
       data.items = detail;
-      videoContext?.play();
+      playIcon.player()?.play();
     });
   }
 
@@ -102,19 +101,15 @@ export default defineScreen(({ nav, api, cm, video }) => {
       network();
     },
 
-    onReady() {
-      videoContext = video(PLAYER_ID);
-      videoContext.play();
-      data.show = true;
-    },
+    onReady: playIcon.onReady,
 
     // At the first show the player is not made yet: ready starts it.
     onShow() {
-      videoContext?.play();
+      playIcon.player()?.play();
     },
 
     onHide() {
-      videoContext?.pause();
+      playIcon.player()?.pause();
     },
 
     network,
@@ -138,23 +133,11 @@ export default defineScreen(({ nav, api, cm, video }) => {
     },
 
     /** The custom play icon over the player. */
-    playActs() {
-      videoContext?.play();
-      data.show = true;
-    },
-
+    playActs: playIcon.iconAct,
     /** The player paused: the custom play icon shows. */
-    playActc() {
-      data.show = false;
-    },
-
+    playActc: playIcon.paused,
     /** Buffering: the icon hides. */
-    playActss() {
-      data.show = true;
-    },
-
-    timeupdate() {
-      data.show = true;
-    },
+    playActss: playIcon.hide,
+    timeupdate: playIcon.hide,
   };
 });

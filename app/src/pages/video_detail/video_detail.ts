@@ -4,14 +4,13 @@ import { reactive } from '@vue/reactivity';
 import {
   asVideoDetail,
   asVideoItems,
+  createPlayIcon,
   openVideo,
-  PLAYER_ID,
   praiseVideo,
   type VideoDetail,
   type VideoItem,
 } from '../../common/video';
 import type { Query } from '../../kit/screen';
-import type { VideoContext } from '../../platform/types';
 import { defineScreen } from '../../screen';
 import { timeFormat } from '../../utils/util';
 
@@ -30,7 +29,7 @@ export default defineScreen(({ nav, api, cm, video }) => {
     /** The custom play icon over the player is hidden. */
     show: false,
   });
-  let videoContext: VideoContext | undefined;
+  const playIcon = createPlayIcon(data, video);
 
   function network(): void {
     // Without an id the request would fetch the video list instead of one video.
@@ -57,15 +56,11 @@ export default defineScreen(({ nav, api, cm, video }) => {
       molist();
     },
 
-    onReady() {
-      videoContext = video(PLAYER_ID);
-      videoContext.play();
-      data.show = true;
-    },
+    onReady: playIcon.onReady,
 
     // Shown again (back from a recommended video) it stays paused: the user resumes it.
     onHide() {
-      videoContext?.pause();
+      playIcon.player()?.pause();
     },
 
     network,
@@ -86,23 +81,11 @@ export default defineScreen(({ nav, api, cm, video }) => {
     },
 
     /** The custom play icon over the player. */
-    playActs() {
-      videoContext?.play();
-      data.show = true;
-    },
-
+    playActs: playIcon.iconAct,
     /** The player paused: the custom play icon shows. */
-    playAct() {
-      data.show = false;
-    },
-
+    playAct: playIcon.paused,
     /** Buffering: the icon hides. */
-    playActss() {
-      data.show = true;
-    },
-
-    timeupdate() {
-      data.show = true;
-    },
+    playActss: playIcon.hide,
+    timeupdate: playIcon.hide,
   };
 });
