@@ -7,6 +7,7 @@ import { afterAll, afterEach, beforeAll, expect } from 'vitest';
 import { buildServer } from '../server/src/app';
 import { hashPasswordSync } from '../server/src/auth/password';
 import { insertUser } from '../server/src/db/users';
+import type { FaultSettings } from '../server/src/faults/plugin';
 import type { DevSmsProvider } from '../server/src/sms/dev-provider';
 
 const root = resolve(import.meta.dirname, '..');
@@ -25,11 +26,17 @@ export function chromiumPath(): string {
   throw new Error('Chromium not found: install it or set CHROMIUM_PATH');
 }
 
-/** A running stand-in server that serves the built app (or a copy of it), on a free loopback port. */
-export async function startServer({ staticDir = join(root, 'app', 'dist') } = {}) {
+/**
+ * A running stand-in server that serves the built app (or a copy of it), on a free loopback port; with `faults`, its
+ * fault mode spoils that share of API requests (the test may change the share while the server runs).
+ */
+export async function startServer({
+  staticDir = join(root, 'app', 'dist'),
+  faults,
+}: { staticDir?: string; faults?: FaultSettings } = {}) {
   if (!existsSync(join(staticDir, 'index.html'))) throw new Error('Build the app first (npm run build)');
   const dataDir = mkdtempSync(join(tmpdir(), 'quorvant-e2e-'));
-  const server = await buildServer({ databasePath: join(dataDir, 'e2e.sqlite'), staticDir });
+  const server = await buildServer({ databasePath: join(dataDir, 'e2e.sqlite'), staticDir, faults });
   const address = await server.listen({ port: 0, host: '127.0.0.1' });
   return {
     baseUrl: address,
