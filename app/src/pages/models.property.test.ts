@@ -32,6 +32,7 @@ import videoDetail from './video_detail/video_detail';
 
 /** Runs per model; MODEL_RUNS sets more for a longer search. */
 const RUNS = Number(process.env.MODEL_RUNS) || 60;
+const SHRINK_LIMIT_MS = 30_000;
 
 // ---- What the server sends when all is well: the shapes the models read. ----
 
@@ -529,14 +530,21 @@ function survives(scenario: (draw: Draw) => Promise<void>) {
       expect(consoleProblems().slice(problemsBefore)).toEqual([]);
     }),
     // Shrinking a long run of replies can take long; past the limit the failure is reported as found.
-    { numRuns: RUNS, interruptAfterTimeLimit: 30_000 },
+    { numRuns: RUNS, interruptAfterTimeLimit: SHRINK_LIMIT_MS },
   );
 }
 
+// A found fault is shrunk for up to SHRINK_LIMIT_MS; the test must outlast that to report it.
+const PROPERTY_TIMEOUT_MS = SHRINK_LIMIT_MS + 30_000;
+
 describe('screen models given replies with missing or mistyped fields', () => {
-  it.each(Object.entries(SCREENS))('%s keeps running', async (route, run) => {
-    await survives((draw) => run(spoiledShell(route.split(' ')[0]!, draw)));
-  });
+  it.each(Object.entries(SCREENS))(
+    '%s keeps running',
+    async (route, run) => {
+      await survives((draw) => run(spoiledShell(route.split(' ')[0]!, draw)));
+    },
+    PROPERTY_TIMEOUT_MS,
+  );
 });
 
 /** What the chat services deliver: the WebSocket chat's frames and the chat-room service's messages. */
@@ -550,42 +558,50 @@ const ROOM_MESSAGE = {
 };
 
 describe('room chats given replies and deliveries with missing or mistyped fields', () => {
-  it('the WebSocket chat keeps running', async () => {
-    await survives(async (draw) => {
-      const harness = spoiledShell('/pages/match-detail/match-detail', draw);
-      const chat = createImChat({ cid: '7', mode: '0', token: 'session-1', imHeight: 600 }, harness.context);
-      chat.mount();
-      const socket = harness.platform.sockets.latest;
-      socket?.open();
-      for (const frame of draw(() => fc.array(spoiled(SOCKET_FRAME), { maxLength: 6 }))) {
-        // A frame is text on the wire: mostly JSON, now and then cut short.
-        const text = JSON.stringify(frame) ?? '';
-        socket?.serverPush(draw(fc.boolean) ? text : text.slice(0, text.length / 2));
-        await drain();
-      }
-      chat.inputAct('加油');
-      chat.sandMsg();
-      await passTime(harness);
-      chat.destroy();
-    });
-  });
+  it(
+    'the WebSocket chat keeps running',
+    async () => {
+      await survives(async (draw) => {
+        const harness = spoiledShell('/pages/match-detail/match-detail', draw);
+        const chat = createImChat({ cid: '7', mode: '0', token: 'session-1', imHeight: 600 }, harness.context);
+        chat.mount();
+        const socket = harness.platform.sockets.latest;
+        socket?.open();
+        for (const frame of draw(() => fc.array(spoiled(SOCKET_FRAME), { maxLength: 6 }))) {
+          // A frame is text on the wire: mostly JSON, now and then cut short.
+          const text = JSON.stringify(frame) ?? '';
+          socket?.serverPush(draw(fc.boolean) ? text : text.slice(0, text.length / 2));
+          await drain();
+        }
+        chat.inputAct('加油');
+        chat.sandMsg();
+        await passTime(harness);
+        chat.destroy();
+      });
+    },
+    PROPERTY_TIMEOUT_MS,
+  );
 
-  it('the hosted chat keeps running', async () => {
-    await survives(async (draw) => {
-      const harness = spoiledShell('/pages/anchor-detail/anchor-detail', draw);
-      const chat = createImHosted({ cid: '7', mode: '0', imtoken: 'session-1', imHeight: 600 }, harness.context);
-      chat.mount();
-      await drain();
-      // The service's client hands over what it parsed from the wire.
-      const messages: unknown = JSON.parse(
-        JSON.stringify(draw(() => fc.array(spoiled(ROOM_MESSAGE), { maxLength: 6 }))),
-      );
-      harness.platform.im.deliver(...(messages as Parameters<typeof harness.platform.im.deliver>));
-      chat.inputAct('加油');
-      chat.sendMsg(1);
-      await drain();
-      chat.destroy();
-      await drain();
-    });
-  });
+  it(
+    'the hosted chat keeps running',
+    async () => {
+      await survives(async (draw) => {
+        const harness = spoiledShell('/pages/anchor-detail/anchor-detail', draw);
+        const chat = createImHosted({ cid: '7', mode: '0', imtoken: 'session-1', imHeight: 600 }, harness.context);
+        chat.mount();
+        await drain();
+        // The service's client hands over what it parsed from the wire.
+        const messages: unknown = JSON.parse(
+          JSON.stringify(draw(() => fc.array(spoiled(ROOM_MESSAGE), { maxLength: 6 }))),
+        );
+        harness.platform.im.deliver(...(messages as Parameters<typeof harness.platform.im.deliver>));
+        chat.inputAct('加油');
+        chat.sendMsg(1);
+        await drain();
+        chat.destroy();
+        await drain();
+      });
+    },
+    PROPERTY_TIMEOUT_MS,
+  );
 });

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { isBlankText, newestLines } from './chat-line';
+import { asText, isBlankText, newestLines } from './chat-line';
 
 describe('chat texts', () => {
   it.each([
@@ -26,5 +26,17 @@ describe('the lines a chat list shows', () => {
     const shown = newestLines(lines);
     expect(shown.map((row) => row.key)).toEqual(keys);
     expect(shown.map((row) => row.line)).toEqual(keys.map((key) => `line ${key}`));
+  });
+});
+
+describe('asText', () => {
+  it.each([
+    ['a text', '好球', '好球'],
+    ['a number', 3, '3'],
+    ['nothing', undefined, ''],
+    ['a record, which is no text', { content: 'x' }, ''],
+    ['a record without a prototype, which String() cannot convert', Object.create(null), ''],
+  ])('%s', (_name, value, expected) => {
+    expect(asText(value)).toBe(expected);
   });
 });

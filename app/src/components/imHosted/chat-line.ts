@@ -25,7 +25,8 @@ export function isBlankText(text: unknown): boolean {
 /** A received value as display text; a chat line never carries markup or objects into the view. */
 export function asText(value: unknown): string {
   if (typeof value === 'string') return value;
-  return value === undefined || value === null ? '' : String(value);
+  // A record or list is no text; String() would show "[object Object]", or throw for one without a prototype.
+  return typeof value === 'number' || typeof value === 'boolean' || typeof value === 'bigint' ? String(value) : '';
 }
 
 /** However many lines arrive, a chat list keeps only the newest this many in the DOM. */
