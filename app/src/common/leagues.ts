@@ -28,3 +28,22 @@ export const homeHotSelect: readonly string[] = ['全部', ...hotSelect];
 export function hotKeywordOf(entry: string): string {
   return entry === HOT ? '' : entry;
 }
+
+/** The league part of a match list's filters: the dropdown's label and the keyword the server is sent. */
+export interface LeagueFilter {
+  hotTxt: string;
+  hotKeyword: string;
+}
+
+/** Back to no league: the label reads "热门" again. */
+export function clearLeague(filter: LeagueFilter): void {
+  filter.hotTxt = HOT;
+  filter.hotKeyword = '';
+}
+
+/** Puts an entry of the dropdown in force; tells whether it narrows the list ("热门" itself clears it). */
+export function chooseLeague(filter: LeagueFilter, entry: string): boolean {
+  filter.hotTxt = entry;
+  filter.hotKeyword = hotKeywordOf(entry);
+  return entry !== HOT;
+}

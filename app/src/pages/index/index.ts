@@ -5,7 +5,7 @@ import type { Setting } from '../../App';
 import { categoryNames } from '../../common/categories';
 import { toCode } from '../../common/code';
 import { asIndexFeed, emptyFeed, type FeaturedLive } from '../../common/featured';
-import { HOT, homeHotSelect, hotKeywordOf } from '../../common/leagues';
+import { chooseLeague, clearLeague, HOT, homeHotSelect } from '../../common/leagues';
 import { liveUpdates } from '../../common/live-merge';
 import {
   reshapeLive,
@@ -396,8 +396,7 @@ export default defineScreen(({ app, platform, nav, api, cm, video }) => {
     itemAct(category: number) {
       data.itemid = category;
       data.keyword = '';
-      data.hotTxt = HOT;
-      data.hotKeyword = '';
+      clearLeague(data);
       reload();
     },
 
@@ -407,10 +406,8 @@ export default defineScreen(({ app, platform, nav, api, cm, video }) => {
 
     /** A league of the dropdown: any league but "热门" also resets the chip to "全部"; the search text stays. */
     typematchAct(entry: string) {
-      data.hotTxt = entry;
       data.typeshow = false;
-      data.hotKeyword = hotKeywordOf(entry);
-      if (entry !== HOT) data.itemid = ALL_CATEGORY;
+      if (chooseLeague(data, entry)) data.itemid = ALL_CATEGORY;
       reload();
     },
 

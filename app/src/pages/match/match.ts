@@ -4,7 +4,7 @@ import { reactive, shallowReactive, toRaw } from '@vue/reactivity';
 import type { Setting } from '../../App';
 import { categoryNames } from '../../common/categories';
 import { toCode } from '../../common/code';
-import { HOT, hotKeywordOf, hotSelect } from '../../common/leagues';
+import { chooseLeague, clearLeague, HOT, hotSelect } from '../../common/leagues';
 import { liveUpdates } from '../../common/live-merge';
 import {
   reshapeLive,
@@ -222,8 +222,7 @@ export default defineScreen(({ app, platform, nav, api, cm }) => {
     /** A sport tab: clears the league and the search text. */
     itemAct(value: number) {
       data.tleIdx = value;
-      data.hotTxt = HOT;
-      data.hotKeyword = '';
+      clearLeague(data);
       data.keyword = '';
       reload();
     },
@@ -235,10 +234,8 @@ export default defineScreen(({ app, platform, nav, api, cm }) => {
 
     /** A league of the dropdown: filters across sports ("热门" tab); "热门" itself clears the league. */
     typematchAct(entry: string) {
-      data.hotTxt = entry;
       data.show = false;
-      data.hotKeyword = hotKeywordOf(entry);
-      if (entry !== HOT) data.tleIdx = HOT_MODE;
+      if (chooseLeague(data, entry)) data.tleIdx = HOT_MODE;
       reload();
     },
 
