@@ -136,8 +136,11 @@ describe('the app against a server with faults', () => {
       }
       await page.getByRole('tab', { name: '比分' }).tap();
       const rows = frontScreen(page).locator('.score-row');
-      // Choosing a sport tab loads its list anew, now from a server that answers properly.
-      await frontScreen(page).getByRole('tab', { name: '热门' }).tap();
+      // Choosing "热门" (the tab, or the entry of the league menu that the tour may have left open) loads the list
+      // anew, now from a server that answers properly.
+      const menuEntry = frontScreen(page).getByRole('button', { name: '热门', exact: true });
+      const hot = (await menuEntry.isVisible()) ? menuEntry : frontScreen(page).getByRole('tab', { name: '热门' });
+      await hot.tap();
       await expect.poll(() => rows.count(), { timeout: 15_000 }).toBeGreaterThan(0);
       expect(phone.errors.filter((error) => !isNetworkNoise(error))).toEqual([]);
     },
