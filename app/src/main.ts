@@ -17,11 +17,19 @@ import type { ScreenContext } from './screen';
 import { routeDefs } from './screens';
 import './theme.css';
 
-const platform = createBrowserPlatform();
+/** Inside the native shell its bridge is in place before any script of the app runs. */
+function isNativeShell(): boolean {
+  const bridge = (window as { Capacitor?: { isNativePlatform?: () => boolean } }).Capacitor;
+  return bridge?.isNativePlatform?.() === true;
+}
+
+// The native platform is a chunk of its own, loaded only inside the native shell.
+const native = isNativeShell() ? await import('./platform/native') : undefined;
+const platform = native ? await native.createNativePlatform() : createBrowserPlatform();
 const nav: NavigationStack<ScreenContext> = new NavigationStack<ScreenContext>({
   routes: routeDefs,
   homePath: HOME_PATH,
-  history: createBrowserHistory(),
+  history: native ? native.createHistory() : createBrowserHistory(),
   createContext: (screenKey): ScreenContext => ({
     ...shell,
     platform,
@@ -48,4 +56,6 @@ createApp(PageHost, { nav, tabBar: TAB_BAR, defaultTitle: DEFAULT_TITLE })
   })
   .mount('#app');
 void nav.start();
-registerOfflineWorker();
+// The native shell serves the app from the device: there is no network start to stand in for.
+if (native) native.watchBackKey(nav);
+else registerOfflineWorker();
