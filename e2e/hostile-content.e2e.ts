@@ -172,7 +172,9 @@ function generatedMarkup(attackerUrl: string): fc.Arbitrary<string> {
     code.map((script) => `data:text/html,<script>${script}</script>`),
     code.map((script) => `expression(${script})`),
     code.map((script) => `background:url(javascript:${script})`),
-    fc.constantFrom('x', `${attackerUrl}/value`, 'data:image/svg+xml,<svg onload=alert(1)>'),
+    // A picture's address may point anywhere (it is fetched as a picture), so the attacker's own address appears only
+    // in `code`: a request to it means a script ran.
+    fc.constantFrom('x', 'data:image/svg+xml,<svg onload=alert(1)>'),
   );
   const handler = fc.mixedCase(
     fc.constantFrom('onerror', 'onload', 'onfocus', 'onmouseover', 'ontoggle', 'onbegin', 'onanimationstart'),
@@ -227,22 +229,39 @@ function generatedMarkup(attackerUrl: string): fc.Arbitrary<string> {
 /** How many generated bodies each screen is shown; HOSTILE_RUNS sets more for a longer search. */
 const GENERATED_RUNS = Number(process.env.HOSTILE_RUNS) || 60;
 
-/** Attributes that hold an address; a script address in any of them would run on a tap or a load. */
+/**
+ * Attributes whose address the browser opens as a document: a link, a frame, an object, a form's target. A script
+ * address (javascript:, vbscript:) is dangerous in any address attribute, a document of data (data:text/html) only
+ * where it would be opened; on a video or a picture it is no more than a broken source.
+ */
+const OPENED_ADDRESSES: Record<string, string[]> = {
+  href: ['a', 'area', 'base'],
+  'xlink:href': ['*'],
+  src: ['iframe', 'frame', 'embed'],
+  data: ['object'],
+  action: ['*'],
+  formaction: ['*'],
+};
 const ADDRESS_ATTRIBUTES = ['href', 'src', 'action', 'formaction', 'xlink:href', 'data', 'poster', 'background'];
 
 /** What survived in the screen's DOM that must not: handlers, script addresses, elements that load or run code. */
-function dangerousLeftovers(root: HTMLElement, addressAttributes: string[]): string[] {
+function dangerousLeftovers(
+  root: HTMLElement,
+  { addressAttributes, openedAddresses }: { addressAttributes: string[]; openedAddresses: Record<string, string[]> },
+): string[] {
   const found: string[] = [];
-  const scriptAddress = /^(?:javascript|vbscript|data:text\/html)/;
   for (const element of [root, ...root.querySelectorAll('*')]) {
     const name = element.tagName.toLowerCase();
     if (/^(?:script|iframe|frame|object|embed|base|meta|link|form|style)$/.test(name)) found.push(`<${name}>`);
     for (const attribute of element.attributes) {
+      const attributeName = attribute.name.toLowerCase();
       // Browsers drop control characters and blanks in an address before they read its scheme.
       const value = attribute.value.replace(/[\u0000-\u0020]/g, '').toLowerCase();
-      if (attribute.name.toLowerCase().startsWith('on')) found.push(`<${name} ${attribute.name}>`);
-      if (attribute.name === 'srcdoc') found.push(`<${name} srcdoc>`);
-      if (addressAttributes.includes(attribute.name.toLowerCase()) && scriptAddress.test(value)) {
+      const opened = openedAddresses[attributeName]?.some((tag) => tag === '*' || tag === name) ?? false;
+      const isScriptAddress = /^(?:javascript|vbscript):/.test(value) || (opened && value.startsWith('data:text/html'));
+      if (attributeName.startsWith('on')) found.push(`<${name} ${attribute.name}>`);
+      if (attributeName === 'srcdoc') found.push(`<${name} srcdoc>`);
+      if (addressAttributes.includes(attributeName) && isScriptAddress) {
         found.push(`<${name} ${attribute.name}="${attribute.value}">`);
       }
     }
@@ -375,7 +394,10 @@ async function findings(screen: ScreenName, html: string): Promise<string[]> {
     );
     await new Promise((painted) => requestAnimationFrame(() => requestAnimationFrame(painted)));
   });
-  const leftovers = await body.evaluate(dangerousLeftovers, ADDRESS_ATTRIBUTES);
+  const leftovers = await body.evaluate(dangerousLeftovers, {
+    addressAttributes: ADDRESS_ATTRIBUTES,
+    openedAddresses: OPENED_ADDRESSES,
+  });
   const left = page.url().includes(route) ? [] : [`the app navigated to ${page.url()}`];
   return [...ran, ...attacker.takeHits(screen).map((hit) => `attacker reached: ${hit}`), ...left, ...leftovers];
 }
