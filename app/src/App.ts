@@ -92,7 +92,10 @@ export function createShell(platform: Platform, nav: Navigation): Shell {
         const user: User = isRecord(data) ? data : {};
         if (user.create_time === undefined || user.create_time === null || user.create_time === '') return;
         if (globalData.setting === '') app.setting();
-        user.time = timeFormat(Number(user.create_time));
+        // Only a number or a numeric text is a time; a record (even one with its own toString) is none.
+        const createTime =
+          typeof user.create_time === 'number' || typeof user.create_time === 'string' ? Number(user.create_time) : NaN;
+        user.time = timeFormat(createTime);
         if (!user.telephone) user.telephone = '';
         store.set('user', user);
         globalData.user = user;

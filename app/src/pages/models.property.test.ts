@@ -33,6 +33,8 @@ import videoDetail from './video_detail/video_detail';
 /** Runs per model; MODEL_RUNS sets more for a longer search. */
 const RUNS = Number(process.env.MODEL_RUNS) || 60;
 const SHRINK_LIMIT_MS = 30_000;
+// One fixed draw keeps the suite repeatable; MODEL_SEED=<number> (or a run with a new one) explores further.
+const SEED = Number(process.env.MODEL_SEED) || 20261222;
 
 // ---- What the server sends when all is well: the shapes the models read. ----
 
@@ -530,7 +532,7 @@ function survives(scenario: (draw: Draw) => Promise<void>) {
       expect(consoleProblems().slice(problemsBefore)).toEqual([]);
     }),
     // Shrinking a long run of replies can take long; past the limit the failure is reported as found.
-    { numRuns: RUNS, interruptAfterTimeLimit: SHRINK_LIMIT_MS },
+    { numRuns: RUNS, seed: SEED, interruptAfterTimeLimit: SHRINK_LIMIT_MS },
   );
 }
 

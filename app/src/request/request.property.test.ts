@@ -7,6 +7,8 @@ import { createTestShell } from '../test/harness';
 type Arrival = { status: number; text: string } | { failure: unknown };
 
 const RUNS = 1000;
+// One fixed draw keeps the suite repeatable; REQUEST_SEED=<number> explores further.
+const SEED = Number(process.env.REQUEST_SEED) || 20261222;
 const SESSION = 'session-1';
 const UPLOADED = 'uploads/user/a.png';
 
@@ -118,7 +120,7 @@ describe('the request layer under arbitrary replies', () => {
         expect(harness.ui.toasts.every((toast) => typeof toast.title === 'string' && toast.title !== '')).toBe(true);
         expect(Number.isFinite(harness.app.globalData.time)).toBe(true);
       }),
-      { numRuns: RUNS },
+      { numRuns: RUNS, seed: SEED },
     );
   });
 
@@ -145,7 +147,7 @@ describe('the request layer under arbitrary replies', () => {
         expect([harness.ui.toasts, harness.ui.dialogs, harness.store.get('token')]).toEqual([[], [], undefined]);
         expect(harness.store.get('imtoken')).toBe(SESSION);
       }),
-      { numRuns: RUNS },
+      { numRuns: RUNS, seed: SEED },
     );
   });
 });

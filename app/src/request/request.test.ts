@@ -114,6 +114,17 @@ describe('the envelope rules', () => {
     expect(harness.store.get('setting')).toEqual({ mode: [] });
   });
 
+  it('drops record keys that would hide built-in methods, so the data converts to numbers and texts', async () => {
+    const harness = setup();
+    harness.http.on(
+      'GET /v1/index',
+      () => new RawReply(200, '{"code":1,"data":{"time":{"toString":[]},"title":"好球","valueOf":1},"time":1}'),
+    );
+    const [data] = (await send(harness, harness.shell.api.index)) as [Record<string, unknown>];
+    expect(data).toEqual({ time: {}, title: '好球' });
+    expect(Number(data.time)).toBeNaN();
+  });
+
   it('stores a token from the data of a failure reply', async () => {
     const harness = setup();
     harness.http.on('GET /v1/auth/im', () => failure(0, '房间不存在', { token: 'late-token' }));

@@ -51,10 +51,18 @@ export function envelopeCode(body: Envelope): number {
   return Number.NaN;
 }
 
+// A record key such as "toString" or "valueOf" hides the built-in method, and every later conversion of the
+// record to a number or a text would throw; no field of the app's replies has such a name, so it is dropped.
+const SHADOWING_KEYS = new Set(Object.getOwnPropertyNames(Object.prototype));
+
+function withoutShadowingKeys(key: string, value: unknown): unknown {
+  return SHADOWING_KEYS.has(key) ? undefined : value;
+}
+
 /** The reply body as an envelope: undefined when it is not JSON, empty when it is JSON but no record. */
 export function parseEnvelope(text: string): Envelope | undefined {
   try {
-    const parsed: unknown = JSON.parse(text);
+    const parsed: unknown = JSON.parse(text, withoutShadowingKeys);
     return isRecord(parsed) ? parsed : {};
   } catch {
     return undefined;
