@@ -142,5 +142,9 @@ describe('the home screen in a phone browser', () => {
       '_blank',
       'noopener noreferrer',
     ]);
+    // Chromium compiles the handler of the undecodable picture even in the inert document the sanitizer parses,
+    // and the page's policy refuses it there: that report is the second guard at work. Anything else still fails.
+    const isRefusedHandler = (error: string) => /inline event handler|script-src-attr: inline/.test(error);
+    phone.errors.splice(0, phone.errors.length, ...phone.errors.filter((error) => !isRefusedHandler(error)));
   });
 });

@@ -39,10 +39,24 @@ async function scrollUntil(page: Page, found: () => Promise<boolean>): Promise<v
   }
 }
 
+/** Two teams that meet in no scheduled match, so the search finds only the match a test adds. */
+function pairWithoutMatch(teams: readonly string[]): [string, string] {
+  const meetings = suite.server.app.ctx.db.prepare(
+    `SELECT COUNT(*) AS count FROM matches m JOIN teams h ON h.id = m.home_team_id JOIN teams a ON a.id = m.away_team_id
+     WHERE (h.name = @first AND a.name = @second) OR (h.name = @second AND a.name = @first)`,
+  );
+  for (const [index, first] of teams.entries()) {
+    for (const second of teams.slice(index + 1)) {
+      if ((meetings.get({ first, second }) as { count: number }).count === 0) return [first, second];
+    }
+  }
+  throw new Error('every pair of teams already meets');
+}
+
 /** Puts a football match into the schedule, in play for 20 minutes, whose script scores a home goal shortly. */
 function addMatchAboutToScore(secondsToGoal: number) {
   const league = LEAGUES[0]!;
-  const [home = '', away = ''] = league.teams;
+  const [home, away] = pairWithoutMatch(league.teams);
   const nowSeconds = Math.floor(Date.now() / 1000);
   const kickoff = nowSeconds - 20 * 60;
   const halfEnd = 47 * 60;
