@@ -2,9 +2,10 @@ import tseslint from 'typescript-eslint';
 import pluginVue from 'eslint-plugin-vue';
 import vueParser from 'vue-eslint-parser';
 
-// Code that must run in Node without a browser: the framework-free kit, the request layer,
-// formatting, match vocabulary, the shell and every screen model.
+// Code that must run in Node without a browser: what app and server share, the framework-free kit, the request
+// layer, formatting, match vocabulary, the shell and every screen model.
 const framework_free = [
+  'contract/**/*.ts',
   'app/src/App.ts',
   'app/src/routes.ts',
   'app/src/kit/*.ts',

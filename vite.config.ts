@@ -3,6 +3,7 @@ import { readdirSync, readFileSync } from 'node:fs';
 import { join, relative, resolve, sep } from 'node:path';
 import { defineConfig, type Plugin } from 'vite';
 import vue from '@vitejs/plugin-vue';
+import { isTimeZone } from './contract/product-time';
 
 // The stand-in server that `npm run dev` starts beside Vite.
 const apiTarget = process.env.DEV_API_TARGET ?? 'http://127.0.0.1:8080';
@@ -49,6 +50,12 @@ function offlineWorker(): Plugin {
         .replace('__SHELL_VERSION__', JSON.stringify(version.digest('hex').slice(0, 16)));
     },
   };
+}
+
+// The zone in which the app reads the server's date-time texts; a typo would put every countdown off by hours.
+const serverTimeZone = process.env.VITE_APP_TIME_ZONE;
+if (serverTimeZone && !isTimeZone(serverTimeZone)) {
+  throw new Error(`VITE_APP_TIME_ZONE must name a time zone such as Asia/Shanghai or UTC, not "${serverTimeZone}"`);
 }
 
 export default defineConfig({

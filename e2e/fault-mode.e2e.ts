@@ -131,7 +131,16 @@ describe('the app against a server with faults', () => {
 
       faults.share = 0;
       // Back to the tabs with the system back, as the user would; the app is the same page all along.
-      for (let closed = 0; closed < 10 && !(await page.getByRole('tab', { name: '比分' }).isVisible()); closed += 1) {
+      // Each back is given time to land before the next, or a busy machine would go back past the app.
+      const tabShows = () =>
+        page
+          .getByRole('tab', { name: '比分' })
+          .waitFor({ timeout: 2000 })
+          .then(
+            () => true,
+            () => false,
+          );
+      for (let closed = 0; closed < 10 && !(await tabShows()); closed += 1) {
         await page.goBack();
       }
       await page.getByRole('tab', { name: '比分' }).tap();

@@ -17,6 +17,7 @@ interface Match {
   time: number;
   matchState: number;
   homeTeamChs: string;
+  awayTeamChs: string;
   live: Source[];
 }
 
@@ -86,15 +87,17 @@ function detailAddress(match: Match): string {
 
 describe('the match detail', () => {
   it('a started match opens from the scoreboard and its live stream plays', async () => {
-    // The scoreboard lists the day in kick-off order: its first match has kicked off.
-    const [first] = await scoreboardPage(1);
-    if (!first || !hasKickedOff(first) || signalsOf(first).length === 0) {
-      throw new Error('the demo schedule should open with a started match that has a stream');
-    }
+    const first = await findMatch(1, (each) => hasKickedOff(each) && signalsOf(each).length > 0);
     phone = await suite.openPhone();
     const { page } = phone;
     await page.goto('/pages/match/match');
-    await frontScreen(page).locator('.score-row__open', { hasText: first.homeTeamChs }).first().tap();
+    await page.getByRole('searchbox', { name: '输入比赛名称搜索' }).fill(first.homeTeamChs);
+    await page.getByRole('button', { name: '搜索' }).tap();
+    await frontScreen(page)
+      .locator('.score-row__open', { hasText: first.homeTeamChs })
+      .filter({ hasText: first.awayTeamChs })
+      .first()
+      .tap();
 
     await expect.poll(() => frontScreen(page).getAttribute('data-route')).toBe('pages/match-detail/match-detail');
     const query = new URL(page.url()).searchParams;

@@ -163,14 +163,19 @@ describe('the mine tab of a signed-in user', () => {
     if (!upcoming) throw new Error('the demo schedule has no football match before kick-off');
     const toggle = { mode: 1, type: 0 };
     expect(await api(token, 'PUT', `/v1/reserve/${upcoming.matchId}`, toggle)).toEqual({ status: true });
-    const [reserved] = await api<{ homeTeamChs: string; matchTime: string }[]>(token, 'GET', '/v1/reserve');
+    const [reserved] = await api<{ homeTeamChs: string; time: number }[]>(token, 'GET', '/v1/reserve');
 
     await frontScreen(page).getByRole('button', { name: '我的预约' }).tap();
     await expect.poll(() => frontRoute(page)).toBe('pages/make/make');
     const screen = frontScreen(page);
     await expect.poll(() => screen.locator('.make__row').count()).toBe(1);
     expect(await screen.locator('.make__name').first().innerText()).toBe(reserved?.homeTeamChs);
-    expect(await screen.locator('.make__clock').innerText()).toBe(reserved?.matchTime.slice(11, 16));
+    // The kick-off on the phone's own clocks.
+    const clock = await page.evaluate((seconds) => {
+      const kickOff = new Date(seconds * 1000);
+      return [kickOff.getHours(), kickOff.getMinutes()].map((field) => String(field).padStart(2, '0')).join(':');
+    }, reserved?.time ?? 0);
+    expect(await screen.locator('.make__clock').innerText()).toBe(clock);
     expect(await screen.locator('.make__date').innerText()).toMatch(/^\d{4}年\d{2}月\d{2}日\n星期[日一二三四五六]$/);
     await phone.screenshot('reservations');
 

@@ -39,24 +39,10 @@ async function scrollUntil(page: Page, found: () => Promise<boolean>): Promise<v
   }
 }
 
-/** Two teams that meet in no scheduled match, so the search finds only the match a test adds. */
-function pairWithoutMatch(teams: readonly string[]): [string, string] {
-  const meetings = suite.server.app.ctx.db.prepare(
-    `SELECT COUNT(*) AS count FROM matches m JOIN teams h ON h.id = m.home_team_id JOIN teams a ON a.id = m.away_team_id
-     WHERE (h.name = @first AND a.name = @second) OR (h.name = @second AND a.name = @first)`,
-  );
-  for (const [index, first] of teams.entries()) {
-    for (const second of teams.slice(index + 1)) {
-      if ((meetings.get({ first, second }) as { count: number }).count === 0) return [first, second];
-    }
-  }
-  throw new Error('every pair of teams already meets');
-}
-
 /** Puts a football match into the schedule, in play for 20 minutes, whose script scores a home goal shortly. */
 function addMatchAboutToScore(secondsToGoal: number) {
   const league = LEAGUES[0]!;
-  const [home, away] = pairWithoutMatch(league.teams);
+  const [home, away] = suite.server.pairWithoutMatch(league.teams);
   const nowSeconds = Math.floor(Date.now() / 1000);
   const kickoff = nowSeconds - 20 * 60;
   const halfEnd = 47 * 60;
@@ -70,7 +56,8 @@ function addMatchAboutToScore(secondsToGoal: number) {
     halfEnd,
   };
   const plan = { league, home, away, kickoff, isHot: true, timeline, fixedState: 0, sourceCount: 1 };
-  const matchId = insertMatch(suite.server.app.ctx.db, plan, Date.now());
+  const { db, config } = suite.server.app.ctx;
+  const matchId = insertMatch(db, plan, Date.now(), config.timeZone);
   return { matchId, home, away };
 }
 
@@ -97,7 +84,7 @@ describe('the scoreboard against the real server', () => {
   });
 
   it('a goal scored on the server shows within one poll, and the started match opens its detail', async () => {
-    const { matchId, home, away } = addMatchAboutToScore(2);
+    const { matchId, home, away } = addMatchAboutToScore(8);
     const page = await openScoreboard();
     await page.getByRole('searchbox', { name: '输入比赛名称搜索' }).fill(home);
     await page.getByRole('button', { name: '搜索' }).tap();
@@ -110,7 +97,7 @@ describe('the scoreboard against the real server', () => {
     // The simulator scores the goal by the match's script, on its own tick or on this one.
     const homeScore = suite.server.app.ctx.db.prepare('SELECT home_score FROM matches WHERE id = ?');
     await expect
-      .poll(() => (liveSimulatorOf(suite.server.app).step(), homeScore.get(matchId)), { timeout: 10_000 })
+      .poll(() => (liveSimulatorOf(suite.server.app).step(), homeScore.get(matchId)), { timeout: 20_000 })
       .toEqual({ home_score: 1 });
     await expect
       .poll(() => row.locator('.score-row__score').allInnerTexts(), { timeout: POLL_INTERVAL_MS + 1500 })

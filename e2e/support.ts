@@ -30,13 +30,17 @@ export function chromiumPath(): string {
  * A running stand-in server that serves the built app (or a copy of it), on a free loopback port; with `faults`, its
  * fault mode spoils that share of API requests (the test may change the share while the server runs).
  */
-export async function startServer({
-  staticDir = join(root, 'app', 'dist'),
-  faults,
-}: { staticDir?: string; faults?: FaultSettings } = {}) {
+/** What a test may choose of its server: the app it serves, its fault mode, and its clock (milliseconds). */
+export interface ServerSettings {
+  staticDir?: string;
+  faults?: FaultSettings;
+  now?: () => number;
+}
+
+export async function startServer({ staticDir = join(root, 'app', 'dist'), faults, now }: ServerSettings = {}) {
   if (!existsSync(join(staticDir, 'index.html'))) throw new Error('Build the app first (npm run build)');
   const dataDir = mkdtempSync(join(tmpdir(), 'quorvant-e2e-'));
-  const server = await buildServer({ databasePath: join(dataDir, 'e2e.sqlite'), staticDir, faults });
+  const server = await buildServer({ databasePath: join(dataDir, 'e2e.sqlite'), staticDir, faults, now });
   const address = await server.listen({ port: 0, host: '127.0.0.1' });
   return {
     baseUrl: address,
@@ -53,6 +57,20 @@ export async function startServer({
       const { code, msg, data } = reply.json() as { code: number; msg: string; data: { token: string } };
       if (code !== 1) throw new Error(`login of ${telephone} refused: ${msg}`);
       return data.token;
+    },
+    /** Two teams that meet in no scheduled match, so a search finds only the match a test adds. */
+    pairWithoutMatch(teams: readonly string[]): [string, string] {
+      const meetings = server.ctx.db.prepare(
+        `SELECT COUNT(*) AS count FROM matches m
+         JOIN teams h ON h.id = m.home_team_id JOIN teams a ON a.id = m.away_team_id
+         WHERE (h.name = @first AND a.name = @second) OR (h.name = @second AND a.name = @first)`,
+      );
+      for (const [index, first] of teams.entries()) {
+        for (const second of teams.slice(index + 1)) {
+          if ((meetings.get({ first, second }) as { count: number }).count === 0) return [first, second];
+        }
+      }
+      throw new Error('every pair of teams already meets');
     },
     /** The latest SMS code that the development provider wrote to the log for the number. */
     lastSmsCode(telephone: string): string | undefined {
@@ -81,8 +99,16 @@ export async function launchBrowser(): Promise<Browser> {
 }
 
 /** A phone: 375×812 with touch, in a fresh context, recording every uncaught page error and policy violation. */
-export async function openPhone(browser: Browser, baseUrl: string) {
+/** Where a phone is: its time zone (the test process's unless named) and the instant its clock starts at. */
+export interface PhonePlace {
+  timezoneId?: string;
+  /** Starts the phone's clock at this instant (milliseconds); it then runs on as a clock does. */
+  clockAtMs?: number;
+}
+
+export async function openPhone(browser: Browser, baseUrl: string, { timezoneId, clockAtMs }: PhonePlace = {}) {
   const context: BrowserContext = await browser.newContext({
+    timezoneId,
     baseURL: baseUrl,
     viewport: { width: 375, height: 812 },
     deviceScaleFactor: 2,
@@ -100,6 +126,7 @@ export async function openPhone(browser: Browser, baseUrl: string) {
       ),
     ),
   );
+  if (clockAtMs !== undefined) await context.clock.install({ time: clockAtMs });
   const page: Page = await context.newPage();
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(error.stack ?? error.message));
@@ -134,12 +161,12 @@ export type TestServer = Awaited<ReturnType<typeof startServer>>;
  * The server and the browser of one test file, started before its tests and closed after them. Every phone
  * opened through `openPhone` is checked after each test: a screenshot when the test failed, no page error.
  */
-export function browserSuite() {
+export function browserSuite(serverSettings: ServerSettings = {}) {
   let server: TestServer | undefined;
   let browser: Browser | undefined;
   let phones: Phone[] = [];
   beforeAll(async () => {
-    [server, browser] = await Promise.all([startServer(), launchBrowser()]);
+    [server, browser] = await Promise.all([startServer(serverSettings), launchBrowser()]);
   });
   afterAll(async () => {
     await browser?.close();
@@ -170,8 +197,8 @@ export function browserSuite() {
       return started(browser);
     },
     /** A new phone on the suite's server, in `inBrowser` when a test needs a browser of its own. */
-    async openPhone(inBrowser: Browser = started(browser)): Promise<Phone> {
-      const phone = await openPhone(inBrowser, started(server).baseUrl);
+    async openPhone(inBrowser: Browser = started(browser), place: PhonePlace = {}): Promise<Phone> {
+      const phone = await openPhone(inBrowser, started(server).baseUrl, place);
       phones.push(phone);
       return phone;
     },

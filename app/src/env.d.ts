@@ -9,4 +9,6 @@ declare module '*.vue' {
 interface ImportMetaEnv {
   /** Origin of the app's server; the origin that served the app when empty. */
   readonly VITE_API_BASE?: string;
+  /** Time zone of the server's date-time texts; Asia/Shanghai when empty. */
+  readonly VITE_APP_TIME_ZONE?: string;
 }

@@ -5,6 +5,7 @@ import fastifyCompress from '@fastify/compress';
 import fastifyWebsocket from '@fastify/websocket';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { chatPlugin } from './chat/plugin';
+import { DEFAULT_PRODUCT_TIME_ZONE } from '../../contract/product-time';
 import type { AppContext } from './context';
 import { openDatabase } from './db/database';
 import { handleError } from './errors';
@@ -47,6 +48,8 @@ export interface ServerOptions {
   appApiBase?: string;
   /** Spoils a share of the API requests on purpose; off when absent. */
   faults?: FaultSettings;
+  /** The product's time zone (default Asia/Shanghai), whatever the zone of the process. */
+  timeZone?: string;
 }
 
 /** A Fastify instance with every route, not yet listening: call `listen` or `inject` on it. */
@@ -54,9 +57,11 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   const now = options.now ?? Date.now;
   // Before the database opens, so that a wrong setting leaves nothing open behind it.
   const sms = options.sms ?? smsProviderNamed(options.smsProvider);
+  const timeZone = options.timeZone ?? DEFAULT_PRODUCT_TIME_ZONE;
   const db = openDatabase(options.databasePath, {
     nowMs: now(),
     demoPassword: options.demoPassword ?? DEFAULT_DEMO_PASSWORD,
+    timeZone,
   });
   const ctx: AppContext = {
     db,
@@ -69,6 +74,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
       imAppKey: options.imAppKey ?? DEFAULT_IM_APP_KEY,
       imSecret: options.imSecret ?? DEFAULT_IM_SECRET,
       sessionTtlSeconds: SESSION_TTL_SECONDS,
+      timeZone,
     },
     sms,
   };

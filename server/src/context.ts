@@ -13,6 +13,8 @@ export interface AppConfig {
   /** Signs the chat-room service's user tokens; never sent to clients. */
   imSecret: string;
   sessionTtlSeconds: number;
+  /** The product's time zone: date-time texts are written on its clocks, and "today" is its calendar day. */
+  timeZone: string;
 }
 
 /** What every route shares besides its request, reachable as `app.ctx` or `request.server.ctx`. */

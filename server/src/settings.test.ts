@@ -16,6 +16,7 @@ describe('readSettings', () => {
       demoPassword: 'demo123456',
       appApiBase: undefined,
       faults: 0,
+      timeZone: 'Asia/Shanghai',
     });
   });
 
@@ -33,6 +34,7 @@ describe('readSettings', () => {
       DEMO_PASSWORD: 'changed-it',
       VITE_API_BASE: 'https://api.sports.example',
       FAULTS: '0.3',
+      APP_TIME_ZONE: 'Europe/Berlin',
     };
     expect(readSettings(env)).toEqual({
       port: 9000,
@@ -47,11 +49,16 @@ describe('readSettings', () => {
       demoPassword: 'changed-it',
       appApiBase: 'https://api.sports.example',
       faults: 0.3,
+      timeZone: 'Europe/Berlin',
     });
   });
 
   it.each(['80a', '-1', '65536', '8.5'])('refuses PORT=%s', (port) => {
     expect(() => readSettings({ PORT: port })).toThrow(/PORT/);
+  });
+
+  it.each(['China', 'Asia/Peking Duck', '+08:00x'])('refuses APP_TIME_ZONE=%s', (zone) => {
+    expect(() => readSettings({ APP_TIME_ZONE: zone })).toThrow(/APP_TIME_ZONE/);
   });
 
   it.each(['1.5', '-0.1', 'half', 'Infinity'])('refuses FAULTS=%s', (faults) => {

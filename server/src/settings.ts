@@ -1,4 +1,5 @@
 // Everything an operator can set, with the defaults that need nothing installed.
+import { DEFAULT_PRODUCT_TIME_ZONE, isTimeZone } from '../../contract/product-time';
 
 /** The account that the seed creates so that a fresh server can be tried at once. */
 export const DEMO_TELEPHONE = '13800138000';
@@ -51,6 +52,8 @@ export interface ServerSettings {
   appApiBase: string | undefined;
   /** Share of API requests that the fault mode spoils (FAULTS, 0 to 1); 0 is off. */
   faults: number;
+  /** The zone of the date-time texts and calendar days the server hands out (APP_TIME_ZONE). */
+  timeZone: string;
 }
 
 export function readSettings(env: NodeJS.ProcessEnv): ServerSettings {
@@ -67,7 +70,16 @@ export function readSettings(env: NodeJS.ProcessEnv): ServerSettings {
     demoPassword: env.DEMO_PASSWORD || DEFAULT_DEMO_PASSWORD,
     appApiBase: env.VITE_API_BASE || undefined,
     faults: readShare(env.FAULTS),
+    timeZone: readTimeZone(env.APP_TIME_ZONE),
   };
+}
+
+function readTimeZone(value: string | undefined): string {
+  if (!value) return DEFAULT_PRODUCT_TIME_ZONE;
+  if (!isTimeZone(value)) {
+    throw new Error(`APP_TIME_ZONE must name a time zone such as Asia/Shanghai or UTC, not "${value}"`);
+  }
+  return value;
 }
 
 function readShare(value: string | undefined): number {

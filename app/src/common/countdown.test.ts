@@ -1,10 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import { boxText, countdownAt, showsCountdown } from './countdown';
 
-// Kick-off at 20:00:00 local time; the clock is built in local time too, so any time zone reads alike.
+// Kick-off at 20:00:00 on the server's China clocks, which run eight hours ahead of UTC all year; the phone's own
+// zone plays no part, so the suite reads alike in any zone.
 const KICK_OFF = '2020-07-29 20:00:00';
 const at = (hours: number, minutes: number, seconds: number, ms = 0) =>
-  new Date(2020, 6, 29, hours, minutes, seconds, ms).getTime();
+  Date.UTC(2020, 6, 29, hours - 8, minutes, seconds, ms);
 const boxes = (tick: ReturnType<typeof countdownAt>) => [tick.days, tick.hoursStr, tick.minutes, tick.seconds];
 
 describe('countdownAt', () => {

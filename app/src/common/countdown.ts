@@ -1,6 +1,6 @@
 // The countdown to kick-off of the match live room. It keeps the deadline as text and works out what is
 // left from the clock at every tick, so a tick that comes late never drifts the boxes.
-import { parseLocalDateTime } from '../utils/util';
+import { parseServerDateTime } from '../utils/util';
 
 /** Period of the countdown timer. */
 export const COUNTDOWN_TICK_MS = 1000;
@@ -25,10 +25,10 @@ export interface CountdownTick {
   isOver: boolean;
 }
 
-/** The countdown to `goodsDate` ("yyyy-MM-dd hh:mm:ss", local time) at `nowMs`. */
+/** The countdown to `goodsDate` ("yyyy-MM-dd hh:mm:ss", a server text) at `nowMs`. */
 export function countdownAt(goodsDate: string, nowMs: number): CountdownTick {
   const dates = Math.floor(nowMs / MS_PER_SECOND);
-  const kickOff = parseLocalDateTime(goodsDate.slice(0, 19).replaceAll('-', '/'));
+  const kickOff = parseServerDateTime(goodsDate.slice(0, 19).replaceAll('-', '/'));
   // Without a kick-off time there is nothing to count: the boxes stay empty and the timer goes on.
   if (!kickOff) return { date: '', dates, days: '', hoursStr: '', minutes: '', seconds: '', isOver: false };
 

@@ -1,5 +1,5 @@
 // The user's reserved matches, grouped under one header per kick-off day.
-import { timeFormat } from '../utils/util';
+import { dateFormat, parseServerDateTime, timeFormat } from '../utils/util';
 import { getWeek } from './weekdays';
 
 /** A reserved match as GET `reserve` lists it. Logos are paths on the image host, not full addresses. */
@@ -22,7 +22,7 @@ export interface ReservationItem {
 export interface ReservationRow extends ReservationItem {
   /** The header of its day: "yyyy年MM月dd日", a line break, the weekday. */
   day: string;
-  /** Hour and minute of `matchTime`, as they stand in the text. */
+  /** Hour and minute of the kick-off on the device's clocks. */
   clock: string;
 }
 
@@ -36,10 +36,13 @@ export const DAY_HEADER_PATTERN = 'yyyy年MM月dd日';
 /** Reservations fall into one group when their headers agree this far: year, month and day. */
 const DAY_KEY_LENGTH = 10;
 
-/** "19:30" of "2020-07-29 19:30:00"; a text without hour and minute gives no clock rather than "undefined". */
+/**
+ * The kick-off clock "hh:mm" of a server text such as "2020-07-29 19:30:00", on the device's clocks like the day
+ * header above it; a text that names no date-time gives no clock rather than "undefined".
+ */
 export function rowClock(matchTime: unknown): string {
-  const [hour, minute] = (typeof matchTime === 'string' ? matchTime : '').split(' ')[1]?.split(':') ?? [];
-  return hour && minute ? `${hour}:${minute}` : '';
+  const kickOff = typeof matchTime === 'string' ? parseServerDateTime(matchTime) : undefined;
+  return kickOff ? dateFormat(kickOff, 'hh:mm') : '';
 }
 
 export function dayHeader(seconds: number): string {

@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { matchStateStr } from './running-minute';
 
-// The half started at 14:45:00 local time; the clock is read the same way in any time zone.
+// The half started at 14:45:00 on the server's China clocks (UTC+8 all year), whatever the phone's zone.
 const HALF_START = '2020-07-29 14:45:00';
-const minutesLater = (minutes: number, seconds = 0) => new Date(2020, 6, 29, 14, 45 + minutes, seconds).getTime();
+const minutesLater = (minutes: number, seconds = 0) => Date.UTC(2020, 6, 29, 14 - 8, 45 + minutes, seconds);
 
 describe('matchStateStr for football', () => {
   it.each([

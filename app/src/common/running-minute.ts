@@ -1,4 +1,4 @@
-import { parseLocalDateTime } from '../utils/util';
+import { parseServerDateTime } from '../utils/util';
 import { toCode, type CodeValue } from './code';
 import { SPORT } from './sports';
 
@@ -20,8 +20,8 @@ export function matchStateStr(
   if (sport === SPORT.basketball) return state !== undefined && state >= 1 && state <= 4 ? clock : '';
   if (sport !== SPORT.football) return '';
   const half = [FIRST_HALF, SECOND_HALF].find((candidate) => candidate.state === state);
-  // For football, startTime is the local date-time at which the current half started.
-  const halfStart = half && parseLocalDateTime(clock);
+  // For football, startTime is the server's date-time text of the instant the current half started.
+  const halfStart = half && parseServerDateTime(clock);
   if (!half || !halfStart) return '';
   // A device clock running behind the server would otherwise show a negative minute.
   const minutesIntoHalf = Math.max(0, Math.floor((nowMs - halfStart.getTime()) / MS_PER_MINUTE));

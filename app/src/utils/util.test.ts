@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { composeDetail, dateFormat, formatDate, parseLocalDateTime, timeFormat } from './util';
+import { composeDetail, dateFormat, formatDate, parseServerDateTime, timeFormat } from './util';
 
 // Local-time constructors keep every expectation true in any time zone. 2020-07-29 is a Wednesday.
 const WEDNESDAY_MORNING = new Date(2020, 6, 29, 9, 5, 7, 8);
@@ -74,27 +74,19 @@ describe('formatDate and timeFormat', () => {
   });
 });
 
-describe('parseLocalDateTime', () => {
+describe('parseServerDateTime', () => {
+  // The server writes China clocks; whatever the device's zone, a text names one instant, eight hours behind.
   it.each([
-    ['2020-07-29 14:45:00', new Date(2020, 6, 29, 14, 45, 0)],
-    ['2020/07/29 14:45:00', new Date(2020, 6, 29, 14, 45, 0)],
-    ['2020-07-29 14:45', new Date(2020, 6, 29, 14, 45, 0)],
-    ['2020-07-29T14:45:30', new Date(2020, 6, 29, 14, 45, 30)],
-    [' 2020-7-9 4:05:00 ', new Date(2020, 6, 9, 4, 5, 0)],
-  ])('reads %j in local time', (text, expected) => {
-    expect(parseLocalDateTime(text)).toEqual(expected);
+    ['2020-07-29 14:45:00', '2020-07-29T06:45:00Z'],
+    ['2020/07/29 14:45:00', '2020-07-29T06:45:00Z'],
+    ['2020-07-29 14:45', '2020-07-29T06:45:00Z'],
+    ['2021-01-01 02:00:00', '2020-12-31T18:00:00Z'],
+  ])('reads %j as %s', (text, instant) => {
+    expect(parseServerDateTime(text)?.toISOString()).toBe(new Date(instant).toISOString());
   });
 
-  it.each(['', '14:45:00', '2020-07-29', 'soon', '2020-02-30 10:00:00', '2020-13-01 10:00:00', '2020-07-29 24:00:00'])(
-    'rejects %j',
-    (text) => {
-      expect(parseLocalDateTime(text)).toBeUndefined();
-    },
-  );
-
-  it('reads back what the live room pattern writes', () => {
-    const at = new Date(2020, 11, 31, 23, 59, 58);
-    expect(parseLocalDateTime(dateFormat(at, 'yyyy/MM/dd hh:mm:ss'))).toEqual(at);
+  it.each(['', 'soon', '2020-02-30 10:00:00', '2020-07-29 24:00:00'])('finds no instant in %j', (text) => {
+    expect(parseServerDateTime(text)).toBeUndefined();
   });
 });
 

@@ -1,4 +1,6 @@
-// Date texts and server HTML shaping shared by every screen. All dates are read in the device's time zone.
+// Date texts and server HTML shaping shared by every screen. What the user reads is written on the device's clocks;
+// the server's date-time texts are written on the clocks of the product's zone, and read back on them.
+import { DEFAULT_PRODUCT_TIME_ZONE, parseDateTime } from '../../../contract/product-time';
 
 /** Weekday names indexed by `Date.getDay()`, Sunday first. */
 export const WEEKDAY_NAMES = ['星期日', '星期一', '星期二', '星期三', '星期四', '星期五', '星期六'] as const;
@@ -46,23 +48,18 @@ function fromUnixSeconds(seconds: number): Date {
   return new Date(seconds * 1000);
 }
 
-// "2020-07-29 14:45:00", "2020/07/29 14:45:00", "2020-07-29 14:45" or with a "T" between date and time.
-const LOCAL_DATE_TIME = /^(\d{4})[-/](\d{1,2})[-/](\d{1,2})[ T](\d{1,2}):(\d{1,2})(?::(\d{1,2}))?$/;
+/** The zone of the server's date-time texts: the build setting VITE_APP_TIME_ZONE, else the product's own. */
+export const SERVER_TIME_ZONE: string =
+  (import.meta.env.VITE_APP_TIME_ZONE as string | undefined) || DEFAULT_PRODUCT_TIME_ZONE;
 
-type DateTimeFields = [year: number, month: number, day: number, hour: number, minute: number, second: number];
-
-/** Reads a date-time text such as `dateFormat` writes, in local time; a text that names no real date-time gives undefined. */
-export function parseLocalDateTime(text: string): Date | undefined {
-  const fields = LOCAL_DATE_TIME.exec(text.trim());
-  if (!fields) return undefined;
-  // Six groups always take part in a match; only the seconds may be missing.
-  const [year, month, day, hour, minute, second] = fields
-    .slice(1, 7)
-    .map((field) => Number(field ?? 0)) as DateTimeFields;
-  if (hour > 23 || minute > 59 || second > 59) return undefined;
-  const date = new Date(year, month - 1, day, hour, minute, second);
-  // The Date constructor rolls "02-30" over into March; such a text names no day.
-  return date.getMonth() === month - 1 && date.getDate() === day ? date : undefined;
+/**
+ * The instant a server date-time text ("2020-07-29 14:45:00", "2020/07/29 14:45", with a "T" …) names, read on the
+ * server zone's clocks, so a phone in any zone finds the same instant; a text that names no real date-time gives
+ * undefined.
+ */
+export function parseServerDateTime(text: string): Date | undefined {
+  const ms = parseDateTime(text, SERVER_TIME_ZONE);
+  return ms === undefined ? undefined : new Date(ms);
 }
 
 const WIDE_IMAGE_TAG = '<img style="width:100%;height:auto" ';

@@ -3,10 +3,11 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { DEFAULT_PRODUCT_TIME_ZONE } from '../../../contract/product-time';
 import { openDatabase, statement } from './database';
 import { migrations } from './migrations';
 
-const seed = { nowMs: Date.UTC(2025, 5, 1), demoPassword: 'demo123456' };
+const seed = { nowMs: Date.UTC(2025, 5, 1), demoPassword: 'demo123456', timeZone: DEFAULT_PRODUCT_TIME_ZONE };
 let dir: string;
 
 beforeEach(() => {

@@ -1,8 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { statement, type Db } from '../db/database';
-import { localMidnight } from '../matches/local-time';
+import { calendarDay, DEFAULT_PRODUCT_TIME_ZONE as ZONE, startOfDay } from '../../../contract/product-time';
 import { createTestServer, TEST_START_MS, type TestServer } from '../test-support';
-import { localDay } from '../time';
 import { liveSimulatorOf } from './plugin';
 
 const DAY_MS = 24 * 60 * 60 * 1000;
@@ -33,7 +32,7 @@ function matchesOfDay(db: Db, dayMs: number) {
      JOIN teams h ON h.id = m.home_team_id JOIN teams a ON a.id = m.away_team_id
      WHERE m.match_time >= ? AND m.match_time < ?
      ORDER BY m.match_time, l.sort_order, h.name`,
-  ).all(localMidnight(dayMs), localMidnight(dayMs, 1));
+  ).all(startOfDay(dayMs, 0, ZONE), startOfDay(dayMs, 1, ZONE));
 }
 
 describe('the live simulator', () => {
@@ -51,11 +50,11 @@ describe('the live simulator', () => {
     liveSimulatorOf(server.app).step();
     const later = server.clock.now();
     expect(scheduleDays(server.app.ctx.db)).toEqual(
-      [-4, -3, -2, -1, 0, 1, 2].map((offset) => localDay(localMidnight(later, offset) * 1000)),
+      [-4, -3, -2, -1, 0, 1, 2].map((offset) => calendarDay(startOfDay(later, offset, ZONE) * 1000, ZONE)),
     );
     const { data } = (await server.app.inject({ url: '/v1/match?page=1&mode=1' })).json();
     expect(data.total).toBeGreaterThan(0);
-    expect(data.data[0].time).toBeGreaterThanOrEqual(localMidnight(later, -1));
+    expect(data.data[0].time).toBeGreaterThanOrEqual(startOfDay(later, -1, ZONE));
   });
 
   it('gives a day the same schedule whether it was seeded or topped up', async () => {

@@ -3,7 +3,8 @@ import { statement } from '../db/database';
 import { noteMatchesChanged } from '../matches/reply-cache';
 import { ensureScheduleAround } from '../matches/schedule';
 import { snapshotAt, type MatchSnapshot, type Timeline } from '../matches/timeline';
-import { localDay, unixSeconds } from '../time';
+import { calendarDay } from '../../../contract/product-time';
+import { unixSeconds } from '../time';
 
 /** Moves the matches on the server clock. */
 export interface LiveSimulator {
@@ -27,7 +28,8 @@ interface DueRow {
   start_time: string;
 }
 
-export function createLiveSimulator({ db, now }: AppContext): LiveSimulator {
+export function createLiveSimulator({ db, now, config }: AppContext): LiveSimulator {
+  const { timeZone } = config;
   let scheduledDay = '';
   // Parsed scripts of the matches in play; a match leaves the map when it is settled.
   const timelines = new Map<number, Timeline>();
@@ -44,9 +46,9 @@ export function createLiveSimulator({ db, now }: AppContext): LiveSimulator {
   return {
     step() {
       const nowMs = now();
-      const day = localDay(nowMs);
+      const day = calendarDay(nowMs, timeZone);
       if (day !== scheduledDay) {
-        ensureScheduleAround(db, nowMs);
+        ensureScheduleAround(db, nowMs, timeZone);
         scheduledDay = day;
       }
       const nowSeconds = unixSeconds(nowMs);
@@ -65,7 +67,7 @@ export function createLiveSimulator({ db, now }: AppContext): LiveSimulator {
             statement(db, 'UPDATE matches SET settled = 1 WHERE id = ?').run(row.id);
             continue;
           }
-          const snapshot = snapshotAt(row.mode, row.match_time, timelineOf(row.id, row.timeline), nowSeconds);
+          const snapshot = snapshotAt(row.mode, row.match_time, timelineOf(row.id, row.timeline), nowSeconds, timeZone);
           const didMove = hasMoved(row, snapshot);
           if (!didMove && !snapshot.settled) continue;
           if (didMove) moved.push(row.id);

@@ -1,7 +1,7 @@
 import { statement, type Db } from '../db/database';
 import { ApiFailure, ResultCode } from '../envelope';
+import { startOfDay } from '../../../contract/product-time';
 import { unixSeconds } from '../time';
-import { localMidnight } from './local-time';
 import { SELECT_MATCH, type MatchRow } from './records';
 import { SCHEDULE_DAY_OFFSETS } from './schedule';
 import { ON_AIR_SQL } from './vocabulary';
@@ -61,20 +61,33 @@ const FILTER_WHERE = `
     AND (@league = '' OR l.name = @league)
     AND (@keyword = '' OR instr(h.name, @keyword) > 0 OR instr(a.name, @keyword) > 0 OR instr(l.name, @keyword) > 0)`;
 
-// The lists open on today: a fan who opens the scores wants today's matches first, not yesterday's results.
-// A match of last night that is still being played stays until it ends.
-function scheduleWindow(nowMs: number) {
+/** The instants, in Unix seconds, that bound the lists at one moment. */
+export interface ScheduleWindow {
+  /** The start of the schedule's first day: a match of last night may still be in play. */
+  earliest: number;
+  /** The start of today. */
+  from: number;
+  /** The end of the schedule's last day. */
+  to: number;
+  now: number;
+}
+
+/**
+ * The lists open on today, a calendar day of `timeZone`: a fan who opens the scores wants today's matches first, not
+ * yesterday's results. A match of last night that is still being played stays until it ends.
+ */
+export function scheduleWindow(nowMs: number, timeZone: string): ScheduleWindow {
   return {
-    earliest: localMidnight(nowMs, Math.min(...SCHEDULE_DAY_OFFSETS)),
-    from: localMidnight(nowMs, 0),
-    to: localMidnight(nowMs, Math.max(...SCHEDULE_DAY_OFFSETS) + 1),
+    earliest: startOfDay(nowMs, Math.min(...SCHEDULE_DAY_OFFSETS), timeZone),
+    from: startOfDay(nowMs, 0, timeZone),
+    to: startOfDay(nowMs, Math.max(...SCHEDULE_DAY_OFFSETS) + 1, timeZone),
+    now: unixSeconds(nowMs),
   };
 }
 
-function parameters(filter: MatchFilter, nowMs: number) {
+function parameters(filter: MatchFilter, window: ScheduleWindow) {
   return {
-    ...scheduleWindow(nowMs),
-    now: unixSeconds(nowMs),
+    ...window,
     sport: filter.sport,
     hotOnly: filter.hotOnly ? 1 : 0,
     onAirOnly: filter.onAirOnly ? 1 : 0,
@@ -92,8 +105,8 @@ export interface MatchRowsPage {
 }
 
 /** One page of the filter's matches, by kick-off. */
-export function matchPage(db: Db, filter: MatchFilter, page: number, nowMs: number): MatchRowsPage {
-  const bound = parameters(filter, nowMs);
+export function matchPage(db: Db, filter: MatchFilter, page: number, window: ScheduleWindow): MatchRowsPage {
+  const bound = parameters(filter, window);
   const { total } = statement(
     db,
     `SELECT COUNT(*) AS total FROM matches m
@@ -108,16 +121,15 @@ export function matchPage(db: Db, filter: MatchFilter, page: number, nowMs: numb
 }
 
 /** Every match of the filter, by kick-off, for the live-state refresh. */
-export function allMatchRows(db: Db, filter: MatchFilter, nowMs: number): MatchRow[] {
+export function allMatchRows(db: Db, filter: MatchFilter, window: ScheduleWindow): MatchRow[] {
   return statement(db, `${SELECT_MATCH} ${FILTER_WHERE} ORDER BY m.match_time, m.id LIMIT @limit`).all({
-    ...parameters(filter, nowMs),
+    ...parameters(filter, window),
     limit: REFRESH_LIMIT,
   }) as MatchRow[];
 }
 
 /** The league dropdown: "热门" (no league), then the leagues that have matches in the lists' days. */
-export function leaguesPresent(db: Db, nowMs: number): string[] {
-  const { from, to } = scheduleWindow(nowMs);
+export function leaguesPresent(db: Db, { from, to }: ScheduleWindow): string[] {
   const rows = statement(
     db,
     `SELECT l.name FROM leagues l

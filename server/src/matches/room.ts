@@ -1,7 +1,7 @@
 import type { FastifyRequest } from 'fastify';
 import { anchorsOfMatch, type MatchRoomAnchor } from '../anchors/of-match';
+import { formatDateTime } from '../../../contract/product-time';
 import { mediaPaths } from '../media/catalog';
-import { localDateTime, localDateTimeToMinute } from './local-time';
 import { liveSourcesOf, type LiveSource, type MatchRow } from './records';
 
 /** What both match rooms read of a match: sources, anchors, teams (logos relative to the image host). */
@@ -25,13 +25,13 @@ export interface MatchRoom extends RoomBase {
   score: string;
   /** The competition's name. */
   eventCnName: string;
-  /** Kick-off, "yyyy-MM-dd hh:mm" local time. */
+  /** Kick-off, "yyyy-MM-dd hh:mm" on the product zone's clocks. */
   startTime: string;
 }
 
 /** The record of GET match/info by id: the live room's countdown and header. */
 export interface MatchInfo extends RoomBase {
-  /** Kick-off, "yyyy-MM-dd hh:mm:ss" local time. */
+  /** Kick-off, "yyyy-MM-dd hh:mm:ss" on the product zone's clocks. */
   matchTime: string;
   homeScore: number;
   awayScore: number;
@@ -58,14 +58,15 @@ export function toMatchRoom(request: FastifyRequest, match: MatchRow): MatchRoom
     awayCnName: match.away_name,
     score: `${match.home_score}-${match.away_score}`,
     eventCnName: match.league_name,
-    startTime: localDateTimeToMinute(match.match_time),
+    // To the minute: "yyyy-MM-dd hh:mm".
+    startTime: formatDateTime(match.match_time, request.server.ctx.config.timeZone).slice(0, 16),
   };
 }
 
 export function toMatchInfo(request: FastifyRequest, match: MatchRow): MatchInfo {
   return {
     ...roomBase(request, match),
-    matchTime: localDateTime(match.match_time),
+    matchTime: formatDateTime(match.match_time, request.server.ctx.config.timeZone),
     homeScore: match.home_score,
     awayScore: match.away_score,
   };

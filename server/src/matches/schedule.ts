@@ -1,8 +1,8 @@
 import { statement, type Db } from '../db/database';
 import { FIRST_LIVE_SOURCE_ID } from '../db/schema/matches';
-import { localDay, unixSeconds } from '../time';
+import { calendarDay, startOfDay } from '../../../contract/product-time';
+import { unixSeconds } from '../time';
 import { LEAGUES, type LeagueEntry } from './catalog';
-import { localMidnight } from './local-time';
 import { createRandom, type Random } from './random';
 import { noteMatchesChanged } from './reply-cache';
 import { ensureCatalog } from './teams';
@@ -28,19 +28,19 @@ export interface MatchPlan {
 }
 
 /**
- * Adds the schedule of every day around `nowMs` that the database lacks; answers how many days it added.
- * A day's matches depend on the day alone, so a server that starts (or keeps running) on a later day gets
+ * Adds the schedule of every day around `nowMs` that the database lacks; answers how many days it added. Days are
+ * the calendar days of `timeZone`. A day's matches depend on the day alone, so a server that starts (or keeps running) on a later day gets
  * the same schedule for it as any other, and states are those of the day's scripts at `nowMs`.
  */
-export function ensureScheduleAround(db: Db, nowMs: number): number {
+export function ensureScheduleAround(db: Db, nowMs: number, timeZone: string): number {
   let added = 0;
   db.transaction(() => {
     ensureCatalog(db);
     for (const offset of SCHEDULE_DAY_OFFSETS) {
-      const dayStart = localMidnight(nowMs, offset);
-      const day = localDay(dayStart * 1000);
+      const dayStart = startOfDay(nowMs, offset, timeZone);
+      const day = calendarDay(dayStart * 1000, timeZone);
       if (statement(db, 'INSERT OR IGNORE INTO schedule_days (day) VALUES (?)').run(day).changes === 0) continue;
-      for (const plan of dayPlan(day, dayStart)) insertMatch(db, plan, nowMs);
+      for (const plan of dayPlan(day, dayStart)) insertMatch(db, plan, nowMs, timeZone);
       added += 1;
     }
   })();
@@ -112,10 +112,10 @@ function fixSomeStates(random: Random, plans: MatchPlan[], day: string): void {
 }
 
 /** Inserts a match in its state at `nowMs`, with its live sources; answers its id. */
-export function insertMatch(db: Db, plan: MatchPlan, nowMs: number): number {
+export function insertMatch(db: Db, plan: MatchPlan, nowMs: number, timeZone: string): number {
   const { mode } = plan.league;
   const snapshot = plan.timeline
-    ? snapshotAt(mode, plan.kickoff, plan.timeline, unixSeconds(nowMs))
+    ? snapshotAt(mode, plan.kickoff, plan.timeline, unixSeconds(nowMs), timeZone)
     : {
         matchState: plan.fixedState,
         homeScore: 0,

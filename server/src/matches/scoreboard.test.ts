@@ -1,6 +1,6 @@
 import { afterEach, expect, it } from 'vitest';
 import { createTestServer, type TestServer } from '../test-support';
-import { localDateTime } from './local-time';
+import { DEFAULT_PRODUCT_TIME_ZONE, formatDateTime } from '../../../contract/product-time';
 import { scoreboardOf } from './scoreboard';
 
 let server: TestServer;
@@ -20,6 +20,6 @@ it('reads the current score of a match for its animated page, nothing for an unk
     awayScore: info.awayScore,
     matchTime: expect.any(Number),
   });
-  expect(localDateTime(scoreboard?.matchTime ?? 0)).toBe(info.matchTime);
+  expect(formatDateTime(scoreboard?.matchTime ?? 0, DEFAULT_PRODUCT_TIME_ZONE)).toBe(info.matchTime);
   expect(scoreboardOf(db, 999_999)).toBeUndefined();
 });

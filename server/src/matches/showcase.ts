@@ -1,5 +1,6 @@
 import type { Db } from '../db/database';
-import { localDay, unixSeconds } from '../time';
+import { calendarDay } from '../../../contract/product-time';
+import { unixSeconds } from '../time';
 import { LEAGUES } from './catalog';
 import { createRandom, type Random } from './random';
 import { insertMatch } from './schedule';
@@ -58,20 +59,21 @@ const INTO_STATE_SECONDS = 3 * 60;
 const KICKOFF_GRID_SECONDS = 5 * 60;
 
 /** Adds today's matches that are under way at `nowMs`: one in each state of play. */
-export function addShowcase(db: Db, nowMs: number): void {
+export function addShowcase(db: Db, nowMs: number, timeZone: string): void {
   const now = unixSeconds(nowMs);
+  const today = calendarDay(nowMs, timeZone);
   const pairsTaken = new Map<string, number>();
   SHOWCASE.forEach((entry, index) => {
     const league = LEAGUES.find((candidate) => candidate.name === entry.league);
     if (!league) return;
-    const random = createRandom(`showcase ${localDay(nowMs)} ${index}`);
+    const random = createRandom(`showcase ${today} ${index}`);
     const timeline = entry.timeline(random);
     const offset = offsetOfState(timeline, entry.state);
     if (offset === undefined) return;
     const kickoff = Math.floor((now - offset - INTO_STATE_SECONDS) / KICKOFF_GRID_SECONDS) * KICKOFF_GRID_SECONDS;
     const pair = pairsTaken.get(league.name) ?? 0;
     pairsTaken.set(league.name, pair + 1);
-    const teams = createRandom(`showcase teams ${localDay(nowMs)} ${league.name}`).shuffle(league.teams);
+    const teams = createRandom(`showcase teams ${today} ${league.name}`).shuffle(league.teams);
     insertMatch(
       db,
       {
@@ -85,6 +87,7 @@ export function addShowcase(db: Db, nowMs: number): void {
         sourceCount: 3,
       },
       nowMs,
+      timeZone,
     );
   });
 }

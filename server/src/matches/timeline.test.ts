@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { localDateTime } from './local-time';
+import { DEFAULT_PRODUCT_TIME_ZONE as ZONE, formatDateTime } from '../../../contract/product-time';
 import { createRandom } from './random';
 import { basketballTimeline, footballTimeline, offsetOfState, snapshotAt, type Timeline } from './timeline';
 import { BASKETBALL, FOOTBALL, SPORT } from './vocabulary';
@@ -7,7 +7,8 @@ import { BASKETBALL, FOOTBALL, SPORT } from './vocabulary';
 const KICKOFF = 1_750_000_000;
 const seeds = Array.from({ length: 40 }, (_, index) => `seed ${index}`);
 
-const at = (mode: number, timeline: Timeline, offset: number) => snapshotAt(mode, KICKOFF, timeline, KICKOFF + offset);
+const at = (mode: number, timeline: Timeline, offset: number) =>
+  snapshotAt(mode, KICKOFF, timeline, KICKOFF + offset, ZONE);
 const lastOffset = (timeline: Timeline) => timeline.phases[timeline.phases.length - 1]?.[0] ?? 0;
 
 describe('football scripts', () => {
@@ -29,10 +30,10 @@ describe('football scripts', () => {
     const secondHalf = offsetOfState(timeline, FOOTBALL.secondHalf) ?? 0;
     const halfTime = offsetOfState(timeline, FOOTBALL.halfTime) ?? 0;
     expect(at(SPORT.football, timeline, -60)).toMatchObject({ matchState: 0, startTime: '', settled: false });
-    expect(at(SPORT.football, timeline, 60)).toMatchObject({ matchState: 1, startTime: localDateTime(KICKOFF) });
+    expect(at(SPORT.football, timeline, 60)).toMatchObject({ matchState: 1, startTime: formatDateTime(KICKOFF, ZONE) });
     expect(at(SPORT.football, timeline, secondHalf + 60)).toMatchObject({
       matchState: FOOTBALL.secondHalf,
-      startTime: localDateTime(KICKOFF + secondHalf),
+      startTime: formatDateTime(KICKOFF + secondHalf, ZONE),
     });
     const end = at(SPORT.football, timeline, lastOffset(timeline));
     const atHalfTime = at(SPORT.football, timeline, halfTime);

@@ -1,4 +1,4 @@
-import { gameClock, localDateTime } from './local-time';
+import { formatDateTime } from '../../../contract/product-time';
 import type { Random } from './random';
 import { BASKETBALL, FOOTBALL, GENERAL, SPORT } from './vocabulary';
 
@@ -24,7 +24,7 @@ export interface MatchSnapshot {
   awayScore: number;
   homeHalfScore: number;
   awayHalfScore: number;
-  /** Football: when the current half started (local date-time); basketball: the game clock; else "". */
+  /** Football: when the current half started (a date-time text of the product zone); basketball: the game clock; else "". */
   startTime: string;
   /** Nothing moves after this instant. */
   settled: boolean;
@@ -35,7 +35,14 @@ const BASKETBALL_QUARTER = { realSeconds: 24 * MINUTE, gameSeconds: 12 * MINUTE 
 const BASKETBALL_OVERTIME = { realSeconds: 10 * MINUTE, gameSeconds: 5 * MINUTE };
 const BASKETBALL_HALF_TIME_SECONDS = 15 * MINUTE;
 
-export function snapshotAt(mode: number, kickoff: number, timeline: Timeline, now: number): MatchSnapshot {
+/** The match at the instant `now` (Unix seconds); date-time texts are written on the clocks of `timeZone`. */
+export function snapshotAt(
+  mode: number,
+  kickoff: number,
+  timeline: Timeline,
+  now: number,
+  timeZone: string,
+): MatchSnapshot {
   const elapsed = now - kickoff;
   const phaseIndex = lastIndexAtOrBefore(timeline.phases, elapsed);
   const score = [0, 0];
@@ -51,7 +58,7 @@ export function snapshotAt(mode: number, kickoff: number, timeline: Timeline, no
     awayScore: score[1] ?? 0,
     homeHalfScore: halfScore[0] ?? 0,
     awayHalfScore: halfScore[1] ?? 0,
-    startTime: startTimeText(mode, kickoff, timeline, phaseIndex, elapsed),
+    startTime: startTimeText(mode, kickoff, timeline, phaseIndex, elapsed, timeZone),
     settled: phaseIndex === timeline.phases.length - 1,
   };
 }
@@ -65,7 +72,14 @@ function lastIndexAtOrBefore(phases: Timeline['phases'], elapsed: number): numbe
   return found;
 }
 
-function startTimeText(mode: number, kickoff: number, timeline: Timeline, phaseIndex: number, elapsed: number) {
+function startTimeText(
+  mode: number,
+  kickoff: number,
+  timeline: Timeline,
+  phaseIndex: number,
+  elapsed: number,
+  timeZone: string,
+) {
   const phase = timeline.phases[phaseIndex];
   if (!phase) return '';
   if (mode === SPORT.football) {
@@ -74,13 +88,20 @@ function startTimeText(mode: number, kickoff: number, timeline: Timeline, phaseI
       .slice(0, phaseIndex + 1)
       .filter(([, state]) => state === FOOTBALL.firstHalf || state === FOOTBALL.secondHalf);
     const halfStart = halves[halves.length - 1];
-    return halfStart ? localDateTime(kickoff + halfStart[0]) : '';
+    return halfStart ? formatDateTime(kickoff + halfStart[0], timeZone) : '';
   }
   const next = timeline.phases[phaseIndex + 1];
   const period = mode === SPORT.basketball && next ? basketballPeriod(phase[1]) : undefined;
   if (!period || !next) return '';
   const progress = (elapsed - phase[0]) / (next[0] - phase[0]);
   return gameClock(period.gameSeconds * (1 - progress));
+}
+
+/** A game clock "MM:SS" for a number of seconds. */
+function gameClock(seconds: number): string {
+  const whole = Math.max(0, Math.floor(seconds));
+  const twoDigits = (value: number) => String(value).padStart(2, '0');
+  return `${twoDigits(Math.floor(whole / 60))}:${twoDigits(whole % 60)}`;
 }
 
 function basketballPeriod(state: number) {

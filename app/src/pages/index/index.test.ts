@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { FeaturedLive } from '../../common/featured';
 import { ok, settle, type SeenRequest } from '../../platform/fake';
 import { createTestShell, openScreen, TEST_SCREEN_KEY } from '../../test/harness';
+import { serverDateTime } from '../../test/server-time';
 import screen, {
   CANCELLED_TEXT,
   categoryChips,
@@ -408,7 +409,7 @@ describe('the live-state refresh', () => {
     await settle();
     expect(matchRows(model.data.datalist)[0]?.matchStateString).toBe('未开');
 
-    live = [{ ...row, matchState: 1, startTime: '2025-06-01 20:00:05', homeScore: 1 }];
+    live = [{ ...row, matchState: 1, startTime: serverDateTime(NOW.getTime() + 5000), homeScore: 1 }];
     vi.advanceTimersByTime(REFRESH_INTERVAL_MS);
     await settle();
     const [updated, untouched] = matchRows(model.data.datalist);

@@ -49,13 +49,17 @@ describe('the list', () => {
     ]);
   });
 
+  // The server writes China clocks; the row shows the same instant on the phone's clocks, as its day header does.
   it.each([
-    ['2020-07-29 19:30:00', '19:30'],
-    ['2020-07-29 09:05:07', '09:05'],
-    ['2020-07-29', ''],
-    ['', ''],
-  ])('matchTime %s shows the clock "%s"', async (matchTime, clock) => {
+    ['2020-07-29 19:30:00', '2020-07-29T11:30:00Z'],
+    ['2020-07-29 09:05:07', '2020-07-29T01:05:07Z'],
+    ['2020-07-29', undefined],
+    ['', undefined],
+  ])('matchTime %s shows the clock of %s on the phone', async (matchTime, instant) => {
     const { model } = await openReservations([{ ...aReservation(1, 29), matchTime }]);
+    const onPhone = instant === undefined ? undefined : new Date(instant);
+    const twoDigits = (value: number) => String(value).padStart(2, '0');
+    const clock = onPhone ? `${twoDigits(onPhone.getHours())}:${twoDigits(onPhone.getMinutes())}` : '';
     expect(model.data.list[0]?.res[0]?.clock).toBe(clock);
   });
 

@@ -7,8 +7,10 @@ import liveRoom from './match-detaillive';
 
 const MATCH_ID = '12';
 const LIVE_ID = '1000001';
-// Kick-off at 20:00:00 local time; the fixtures carry the same day.
-const at = (hours: number, minutes: number, seconds: number) => new Date(2020, 6, 29, hours, minutes, seconds);
+// Kick-off at 20:00:00 on the server's China clocks (UTC+8 all year); the fixtures carry the same day. The phone's
+// clock is set in UTC, so the countdown holds in whatever zone the phone is.
+const at = (hours: number, minutes: number, seconds: number) =>
+  new Date(Date.UTC(2020, 6, 29, hours - 8, minutes, seconds));
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -117,7 +119,7 @@ describe('the countdown', () => {
   });
 
   it('shows the days in a box of their own for a kick-off 26 hours ahead', async () => {
-    vi.setSystemTime(new Date(2020, 6, 28, 18, 0, 0));
+    vi.setSystemTime(new Date(at(18, 0, 0).getTime() - 24 * 3_600_000));
     const { model } = await openRoom(fromScoreboard('1'));
     expect(boxes(model)).toEqual(['01', '02', '00', '00']);
   });

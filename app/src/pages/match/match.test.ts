@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ok, settle, type SeenRequest } from '../../platform/fake';
 import { createTestShell, openScreen } from '../../test/harness';
+import { serverDateTime } from '../../test/server-time';
 import screen, {
   hidesScores,
   isBlinking,
@@ -132,7 +133,7 @@ describe('loading the list', () => {
   });
 
   it('works out status texts and running minutes by the scoreboard copy', async () => {
-    const halfStart = '2025-06-01 19:30:00';
+    const halfStart = serverDateTime(NOW.getTime() - 30 * 60_000);
     const rows = [
       aMatch({ mode: 1, matchState: 0 }),
       aMatch({ mode: 1, matchState: 1, startTime: halfStart }),
@@ -336,7 +337,7 @@ describe('the live update', () => {
     expect(hidesScores(before)).toBe(true);
 
     http.on(CHANGE, () =>
-      ok([{ matchId: kickOff.matchId, homeScore: 1, awayScore: 0, matchState: 1, startTime: '2025-06-01 20:00:00' }]),
+      ok([{ matchId: kickOff.matchId, homeScore: 1, awayScore: 0, matchState: 1, startTime: serverDateTime(NOW) }]),
     );
     await vi.advanceTimersByTimeAsync(POLL_INTERVAL_MS);
     const after = matchRows(model.data.data)[0]!;

@@ -8,6 +8,8 @@ import { seedSetting } from './setting';
 export interface SeedInput {
   nowMs: number;
   demoPassword: string;
+  /** The product's time zone, whose calendar days the schedule follows. */
+  timeZone: string;
 }
 
 /**

@@ -4,7 +4,7 @@ import type { Db } from '../database';
 import type { SeedInput } from './index';
 
 /** Leagues, teams and squads, the schedule around the seed day, and matches under way in every state of play. */
-export function seedMatches(db: Db, { nowMs }: SeedInput): void {
-  ensureScheduleAround(db, nowMs);
-  addShowcase(db, nowMs);
+export function seedMatches(db: Db, { nowMs, timeZone }: SeedInput): void {
+  ensureScheduleAround(db, nowMs, timeZone);
+  addShowcase(db, nowMs, timeZone);
 }

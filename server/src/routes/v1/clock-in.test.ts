@@ -15,22 +15,22 @@ async function userRecord(authorization: string) {
   return (await server.app.inject({ method: 'GET', url: '/v1/users', headers: { authorization } })).json().data;
 }
 
-/** Milliseconds from the test clock to the next midnight of the server's time zone. */
-function untilMidnight(): number {
-  const now = new Date(server.clock.now());
-  return new Date(now.getFullYear(), now.getMonth(), now.getDate() + 1).getTime() - now.getTime();
-}
-
 describe('POST /v1/clock_in', () => {
-  it('credits the coins once per calendar day', async () => {
-    server = createTestServer();
+  // The day turns at midnight on the product zone's clocks, whatever the zone of the process running the tests;
+  // on the day New York's clocks go back, its midnight is five hours after UTC's, not four.
+  it.each([
+    ['Asia/Shanghai', '2025-06-01T04:00:00Z', '2025-06-01T16:00:00Z'],
+    ['America/New_York', '2025-11-02T16:00:00Z', '2025-11-03T05:00:00Z'],
+  ])('credits the coins once per calendar day of %s', async (timeZone, start, nextMidnight) => {
+    server = createTestServer({ timeZone });
+    server.clock.advance(Date.parse(start) - server.clock.now());
     const authorization = `Bearer ${await demoToken(server.app)}`;
     const first = DEMO_COINS + CLOCK_IN_REWARD_COINS;
 
     expect((await clockIn(authorization)).json()).toMatchObject({ code: 1, data: { status: 1, gold_coin: first } });
     expect(await userRecord(authorization)).toMatchObject({ clockInStatus: 1, gold_coin: first });
 
-    server.clock.advance(untilMidnight() - 1000);
+    server.clock.advance(Date.parse(nextMidnight) - server.clock.now() - 1000);
     expect((await clockIn(authorization)).json()).toMatchObject({ code: 0, msg: '今日已签到', data: null });
     expect((await userRecord(authorization)).gold_coin).toBe(first);
 

@@ -2,10 +2,10 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { statement } from '../../db/database';
 import { liveSimulatorOf } from '../../live/plugin';
 import { featuredLiveStreams } from '../../matches/featured';
-import { localDateTime, localMidnight } from '../../matches/local-time';
+import { DEFAULT_PRODUCT_TIME_ZONE as ZONE, formatDateTime, startOfDay } from '../../../../contract/product-time';
 import { LINEUP_ANNOUNCED_BEFORE_SECONDS } from '../../matches/lineup';
 import { PAGE_SIZE } from '../../matches/list';
-import { BASKETBALL, FOOTBALL, SPORT } from '../../matches/vocabulary';
+import { BASKETBALL, FOOTBALL, isOnAir, SPORT } from '../../matches/vocabulary';
 import { createTestServer, type TestServer } from '../../test-support';
 import { unixSeconds } from '../../time';
 
@@ -64,7 +64,7 @@ describe('GET /v1/match', () => {
       statement(
         server.app.ctx.db,
         'SELECT id FROM matches WHERE mode = 1 AND match_time >= ? AND match_time < ? ORDER BY id LIMIT 1 OFFSET ?',
-      ).get(localMidnight(nowMs, -1), localMidnight(nowMs, 0), skip),
+      ).get(startOfDay(nowMs, -1, ZONE), startOfDay(nowMs, 0, ZONE), skip),
     ) as [{ id: number }, { id: number }];
     statement(server.app.ctx.db, 'UPDATE matches SET match_state = -1 WHERE id = ?').run(finished.id);
     statement(server.app.ctx.db, 'UPDATE matches SET match_state = 3 WHERE id = ?').run(stillPlaying.id);
@@ -83,8 +83,8 @@ describe('GET /v1/match', () => {
     const times = rows.map((row) => row.time);
     expect(times).toEqual([...times].sort((first, second) => first - second));
     const nowMs = server.clock.now();
-    expect(Math.min(...times)).toBeGreaterThanOrEqual(localMidnight(nowMs, 0));
-    expect(Math.max(...times)).toBeLessThan(localMidnight(nowMs, 3));
+    expect(Math.min(...times)).toBeGreaterThanOrEqual(startOfDay(nowMs, 0, ZONE));
+    expect(Math.max(...times)).toBeLessThan(startOfDay(nowMs, 3, ZONE));
     expect(rows[0]).toMatchObject({
       matchId: expect.any(Number),
       mode: 1,
@@ -256,6 +256,45 @@ describe('a match by id', () => {
   });
 });
 
+describe('date-time texts in the product time zone', () => {
+  // China keeps one offset all year, so a text of its clocks is the UTC text eight hours on: an oracle that needs
+  // neither Intl nor the process zone (the suite runs in UTC).
+  const chinaText = (seconds: number) =>
+    new Date((seconds + 8 * 3600) * 1000).toISOString().slice(0, 19).replace('T', ' ');
+  const fromChinaText = (text: string) => Date.parse(`${text.replace(' ', 'T')}+08:00`) / 1000;
+
+  it('writes the kick-off of both rooms on China clocks', async () => {
+    const match = matchWhere('1 = 1');
+    const { data: info } = await get(`/v1/match/info/${match.id}`);
+    const { data: room } = await get(`/v1/match/${match.id}`);
+    expect(info.matchTime).toBe(chinaText(match.match_time));
+    expect(room.startTime).toBe(chinaText(match.match_time).slice(0, 16));
+  });
+
+  it('writes the start of the half of every football match in play on China clocks, within the last three hours', async () => {
+    const nowSeconds = unixSeconds(server.clock.now());
+    const { rows } = await walk('/v1/match?mode=0');
+    const halves = rows.filter((row) => row.mode === SPORT.football && [1, 3].includes(row.matchState));
+    expect(halves.length).toBeGreaterThan(0);
+    for (const row of halves as Array<Row & { startTime: string }>) {
+      expect(fromChinaText(row.startTime)).toBeLessThanOrEqual(nowSeconds);
+      expect(fromChinaText(row.startTime)).toBeGreaterThan(nowSeconds - 3 * 3600);
+      expect(fromChinaText(row.startTime)).toBeGreaterThanOrEqual(row.time);
+    }
+  });
+
+  it('opens the lists on the China day: at 01:00 in Beijing, yesterday evening has dropped out', async () => {
+    // The test clock starts at noon in Beijing; 13 hours on it is 01:00 of the next day there, 17:00 UTC.
+    server.clock.advance(13 * 3600 * 1000);
+    const beijingMidnight = Date.parse('2025-06-01T16:00:00Z') / 1000;
+    const nowSeconds = unixSeconds(server.clock.now());
+    const { rows } = await walk('/v1/match?mode=0');
+    const beforeMidnight = rows.filter((row) => row.time < beijingMidnight);
+    expect(beforeMidnight.filter((row) => !isOnAir(row.mode, row.matchState, row.time, nowSeconds))).toEqual([]);
+    expect(rows.some((row) => row.time < beijingMidnight + 8 * 3600)).toBe(true);
+  });
+});
+
 describe('line-ups and statistics', () => {
   it.each([
     ['basketball', SPORT.basketball, 5, 7],
@@ -324,7 +363,7 @@ describe('live updates', () => {
       matchState: FOOTBALL.firstHalf,
       homeScore: 0,
       awayScore: 0,
-      startTime: localDateTime(match.match_time),
+      startTime: formatDateTime(match.match_time, ZONE),
     });
     const { data: info } = await get(`/v1/match/info/${match.id}`);
     expect(info.matchState).toBe(FOOTBALL.firstHalf);

@@ -2,7 +2,7 @@ import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 import { ApiFailure, ok, ResultCode } from '../../envelope';
 import { recentChangesReply } from '../../matches/change-feed';
 import { lineupOf } from '../../matches/lineup';
-import { allMatchRows, filterOf, leaguesPresent, matchPage } from '../../matches/list';
+import { allMatchRows, filterOf, leaguesPresent, matchPage, scheduleWindow } from '../../matches/list';
 import { findMatchByRoomId, liveSourcesOf, toMatchItem, type MatchRow } from '../../matches/records';
 import { cachedEnvelope } from '../../matches/reply-cache';
 import { toMatchInfo, toMatchRoom } from '../../matches/room';
@@ -73,6 +73,7 @@ function matchOfRoom(request: FastifyRequest<{ Params: { id: number } }>): Match
 
 export const matchRoutes: FastifyPluginAsync = async (app) => {
   const { db } = app.ctx;
+  const { timeZone } = app.ctx.config;
 
   // Every scoreboard opens on the same first page: lists are answered from the reply cache.
   app.get<{ Querystring: ListQuery }>('/match', { schema: { querystring: listQuery } }, async (request, reply) => {
@@ -87,10 +88,11 @@ export const matchRoutes: FastifyPluginAsync = async (app) => {
       query.hotKeyword,
     ]);
     const body = cachedEnvelope(db, key, nowMs, () => {
-      const { rows, ...paging } = matchPage(db, filterOf(db, query, 'mode', false), query.page, nowMs);
+      const window = scheduleWindow(nowMs, timeZone);
+      const { rows, ...paging } = matchPage(db, filterOf(db, query, 'mode', false), query.page, window);
       const sources = liveSourcesOf(request, rows);
       const data = rows.map((row) => toMatchItem(request, row, sources.get(row.id) ?? []));
-      return { data, ...paging, hotArr: leaguesPresent(db, nowMs) };
+      return { data, ...paging, hotArr: leaguesPresent(db, window) };
     });
     return sendJson(reply, body);
   });
@@ -113,9 +115,10 @@ export const matchRoutes: FastifyPluginAsync = async (app) => {
       ]);
       const body = cachedEnvelope(db, key, nowMs, () => {
         const filter = filterOf(db, query, 'liveMode', true);
-        if (query.refresh === 1) return homeRows(request, allMatchRows(db, filter, nowMs));
-        const { rows, ...paging } = matchPage(db, filter, query.page, nowMs);
-        return { data: homeRows(request, rows), ...paging, hotArr: leaguesPresent(db, nowMs) };
+        const window = scheduleWindow(nowMs, timeZone);
+        if (query.refresh === 1) return homeRows(request, allMatchRows(db, filter, window));
+        const { rows, ...paging } = matchPage(db, filter, query.page, window);
+        return { data: homeRows(request, rows), ...paging, hotArr: leaguesPresent(db, window) };
       });
       return sendJson(reply, body);
     },

@@ -1,8 +1,8 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { requireUser } from '../../auth/sessions';
 import { statement } from '../../db/database';
+import { formatDateTime } from '../../../../contract/product-time';
 import { ApiFailure, ok, ResultCode } from '../../envelope';
-import { localDateTime } from '../../matches/local-time';
 import { SELECT_MATCH, type MatchRow } from '../../matches/records';
 import { mediaPaths } from '../../media/catalog';
 import { unixSeconds } from '../../time';
@@ -13,7 +13,7 @@ export interface ReservationItem {
   mode: number;
   /** Kick-off, Unix seconds. */
   time: number;
-  /** Kick-off, "yyyy-MM-dd hh:mm:ss" local time. */
+  /** Kick-off, "yyyy-MM-dd hh:mm:ss" on the product zone's clocks. */
   matchTime: string;
   homeTeamChs: string;
   awayTeamChs: string;
@@ -52,7 +52,7 @@ export const reserveRoutes: FastifyPluginAsync = async (app) => {
       matchId: row.id,
       mode: row.mode,
       time: row.match_time,
-      matchTime: localDateTime(row.match_time),
+      matchTime: formatDateTime(row.match_time, app.ctx.config.timeZone),
       homeTeamChs: row.home_name,
       awayTeamChs: row.away_name,
       homeTeamLogo: mediaPaths.teamLogo(row.home_team_id),

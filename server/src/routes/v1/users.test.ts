@@ -8,7 +8,7 @@ import { insertUser } from '../../db/users';
 import { mediaPaths } from '../../media/catalog';
 import { SESSION_TTL_SECONDS, DEMO_TELEPHONE } from '../../settings';
 import { createTestServer, demoToken, TEST_START_MS, type TestServer } from '../../test-support';
-import { localDay } from '../../time';
+import { calendarDay, DEFAULT_PRODUCT_TIME_ZONE } from '../../../../contract/product-time';
 import { postUpload, TINY_PNG } from '../../uploads/upload-fixture';
 
 let server: TestServer;
@@ -42,7 +42,7 @@ describe('GET /v1/users', () => {
     const authorization = `Bearer ${await demoToken(server.app)}`;
     const signIn = statement(server.app.ctx.db, 'UPDATE users SET last_clock_in_day = ? WHERE telephone = ?');
 
-    signIn.run(localDay(server.clock.now()), DEMO_TELEPHONE);
+    signIn.run(calendarDay(server.clock.now(), DEFAULT_PRODUCT_TIME_ZONE), DEMO_TELEPHONE);
     expect((await getUser(authorization)).json().data.clockInStatus).toBe(1);
     server.clock.advance(24 * 3600 * 1000);
     expect((await getUser(authorization)).json().data.clockInStatus).toBe(0);

@@ -1,11 +1,11 @@
 import type { FastifyPluginAsync } from 'fastify';
+import { calendarDay } from '../../../../contract/product-time';
 import { cleanNickname } from '../../auth/account-rules';
 import { endRequestSession, requireUser } from '../../auth/sessions';
 import type { Db } from '../../db/database';
 import { updateProfile, type ProfileChange, type UserRow } from '../../db/users';
 import { ApiFailure, ok, ResultCode } from '../../envelope';
 import { mediaPaths } from '../../media/catalog';
-import { localDay } from '../../time';
 import { isUploadOf } from '../../uploads/store';
 
 /** The signed-in user as the app shows it. */
@@ -20,12 +20,13 @@ export interface User {
   create_time: number;
 }
 
-export function toUser(row: UserRow, nowMs: number): User {
+/** The user as the app shows it at `nowMs`; "today" is the calendar day of `timeZone`. */
+export function toUser(row: UserRow, nowMs: number, timeZone: string): User {
   return {
     nickname: row.nickname,
     avatarUrl: row.avatar_url,
     gold_coin: row.gold_coin,
-    clockInStatus: row.last_clock_in_day === localDay(nowMs) ? 1 : 0,
+    clockInStatus: row.last_clock_in_day === calendarDay(nowMs, timeZone) ? 1 : 0,
     telephone: row.telephone,
     create_time: row.create_time,
   };
@@ -62,7 +63,7 @@ export const usersRoutes: FastifyPluginAsync = async (app) => {
   app.get('/users', async (request) => {
     const user = requireUser(request);
     const nowMs = ctx.now();
-    return ok(toUser(user, nowMs), nowMs);
+    return ok(toUser(user, nowMs, ctx.config.timeZone), nowMs);
   });
 
   app.put<{ Body: ProfileChange }>('/users', { schema: profileSchema }, async (request) => {

@@ -1,0 +1,134 @@
+// Date-time texts such as "2020-07-29 19:30:00" name a wall clock, not an instant: the server writes them, and the
+// app reads them, in one product time zone, whatever zone either process runs in. Only Intl knows the zones' rules
+// (daylight saving included), so every conversion goes through it rather than through fixed offsets.
+
+/** The zone of the texts unless a setting names another: the product is made for fans in China. */
+export const DEFAULT_PRODUCT_TIME_ZONE = 'Asia/Shanghai';
+
+/** A wall clock: what a clock on the wall of the zone shows. Months run from 1 to 12. */
+export interface WallClock {
+  year: number;
+  month: number;
+  day: number;
+  hour: number;
+  minute: number;
+  second: number;
+}
+
+const MS_PER_DAY = 86_400_000;
+const twoDigits = (value: number) => String(value).padStart(2, '0');
+
+// Building a formatter costs far more than using one, and a list reply formats hundreds of texts.
+const formatters = new Map<string, Intl.DateTimeFormat>();
+
+function formatterFor(zone: string): Intl.DateTimeFormat {
+  let formatter = formatters.get(zone);
+  if (!formatter) {
+    formatter = new Intl.DateTimeFormat('en-US', {
+      timeZone: zone,
+      hourCycle: 'h23',
+      year: 'numeric',
+      month: 'numeric',
+      day: 'numeric',
+      hour: 'numeric',
+      minute: 'numeric',
+      second: 'numeric',
+    });
+    formatters.set(zone, formatter);
+  }
+  return formatter;
+}
+
+/** Whether `zone` is a time zone that Intl knows, such as "Asia/Shanghai" or "UTC". */
+export function isTimeZone(zone: string): boolean {
+  try {
+    formatterFor(zone);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/** The wall clock of the instant `ms` in `zone`. */
+export function wallClockAt(ms: number, zone: string): WallClock {
+  const fields: Record<string, number> = {};
+  for (const part of formatterFor(zone).formatToParts(ms)) {
+    if (part.type !== 'literal') fields[part.type] = Number(part.value);
+  }
+  return {
+    year: fields.year ?? 0,
+    month: fields.month ?? 1,
+    day: fields.day ?? 1,
+    hour: fields.hour ?? 0,
+    minute: fields.minute ?? 0,
+    second: fields.second ?? 0,
+  };
+}
+
+// The wall clock read as if it were UTC: the arithmetic of calendar days without any zone's rules.
+function wallAsUtc({ year, month, day, hour, minute, second }: WallClock): number {
+  return Date.UTC(year, month - 1, day, hour, minute, second);
+}
+
+// How far the zone's clock is ahead of UTC at the instant `ms`.
+function offsetAt(ms: number, zone: string): number {
+  const wholeSecond = Math.floor(ms / 1000) * 1000;
+  return wallAsUtc(wallClockAt(wholeSecond, zone)) - wholeSecond;
+}
+
+/**
+ * The instant at which the zone's clocks show `wall`. A wall clock that shows twice (when the clocks go back) names
+ * its first instant; one that never shows (skipped when the clocks go forward) is read on the clocks from before the
+ * jump, so it lands as far after the jump as it lies after the skipped hour's start: a day whose midnight is skipped
+ * starts with the jump.
+ */
+export function instantOf(wall: WallClock, zone: string): number {
+  const asUtc = wallAsUtc(wall);
+  // A zone changes its offset at most once within a day or so: the offsets on either side are the candidates.
+  const offsets = [offsetAt(asUtc - MS_PER_DAY, zone), offsetAt(asUtc + MS_PER_DAY, zone)];
+  const shown = offsets.map((offset) => asUtc - offset).filter((ms) => offsetAt(ms, zone) === asUtc - ms);
+  return shown.length > 0 ? Math.min(...shown) : asUtc - Math.min(...offsets);
+}
+
+/** "yyyy-MM-dd hh:mm:ss" of the instant `seconds` (Unix seconds) on the zone's clocks. */
+export function formatDateTime(seconds: number, zone: string): string {
+  const { year, month, day, hour, minute, second } = wallClockAt(seconds * 1000, zone);
+  return `${year}-${twoDigits(month)}-${twoDigits(day)} ${twoDigits(hour)}:${twoDigits(minute)}:${twoDigits(second)}`;
+}
+
+/** "yyyy-MM-dd" of the zone's calendar day at the instant `ms`. */
+export function calendarDay(ms: number, zone: string): string {
+  return formatDateTime(Math.floor(ms / 1000), zone).slice(0, 10);
+}
+
+/** Unix seconds at which the zone's calendar day `offsetDays` after the day of `ms` begins. */
+export function startOfDay(ms: number, offsetDays: number, zone: string): number {
+  const { year, month, day } = wallClockAt(ms, zone);
+  // Date.UTC rolls day 0 or 32 over into the neighbouring month.
+  const target = new Date(Date.UTC(year, month - 1, day + offsetDays));
+  const wall = { year: target.getUTCFullYear(), month: target.getUTCMonth() + 1, day: target.getUTCDate() };
+  return instantOf({ ...wall, hour: 0, minute: 0, second: 0 }, zone) / 1000;
+}
+
+// "2020-07-29 14:45:00", "2020/07/29 14:45:00", "2020-07-29 14:45" or with a "T" between date and time.
+const DATE_TIME_TEXT = /^(\d{4})[-/](\d{1,2})[-/](\d{1,2})[ T](\d{1,2}):(\d{1,2})(?::(\d{1,2}))?$/;
+
+/** The wall clock a date-time text names; a text that names no real date-time gives undefined. */
+export function parseWallClock(text: string): WallClock | undefined {
+  const fields = DATE_TIME_TEXT.exec(text.trim());
+  if (!fields) return undefined;
+  const [year = 0, month = 0, day = 0, hour = 0, minute = 0, second = 0] = fields
+    .slice(1, 7)
+    .map((field) => Number(field ?? 0));
+  if (hour > 23 || minute > 59 || second > 59) return undefined;
+  // Date.UTC rolls "02-30" over into March; such a text names no day.
+  const date = new Date(Date.UTC(year, month - 1, day));
+  if (date.getUTCMonth() !== month - 1 || date.getUTCDate() !== day) return undefined;
+  return { year, month, day, hour, minute, second };
+}
+
+/** The instant (milliseconds) that a date-time text names on the zone's clocks, or undefined for no date-time. */
+export function parseDateTime(text: string, zone: string): number | undefined {
+  const wall = parseWallClock(text);
+  return wall && instantOf(wall, zone);
+}
