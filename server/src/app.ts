@@ -15,7 +15,8 @@ import { liveSimulatorPlugin } from './live/plugin';
 import { mediaPlugin } from './media/plugin';
 import { v1Routes } from './routes/v1';
 import { smsProviderNamed, type SmsProvider } from './sms';
-import { DEFAULT_DEMO_PASSWORD, DEFAULT_IM_APP_KEY, DEFAULT_IM_SECRET, SESSION_TTL_SECONDS } from './settings';
+import { storedSecret } from './db/secrets';
+import { DEFAULT_DEMO_PASSWORD, DEFAULT_IM_APP_KEY, SESSION_TTL_SECONDS } from './settings';
 import { uploadsPlugin } from './uploads/plugin';
 import { serveWebApp } from './web-app';
 
@@ -40,8 +41,9 @@ export interface ServerOptions {
   redisUrl?: string;
   /** Folder for users' uploaded images; defaults to "uploads" beside the database file (a temporary folder for ":memory:"). */
   uploadDir?: string;
-  /** App key and signing secret of the chat-room service; the defaults suit a demo, not a public server. */
+  /** App key of the chat-room service. */
   imAppKey?: string;
+  /** Signs the chat tokens; when absent, the server's own random secret kept in the database. */
   imSecret?: string;
   /** The API server that the app's build talks to (VITE_API_BASE), when not this one. */
   appApiBase?: string;
@@ -67,7 +69,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
       redisUrl: options.redisUrl,
       uploadDir: options.uploadDir ?? defaultUploadDir(options.databasePath),
       imAppKey: options.imAppKey ?? DEFAULT_IM_APP_KEY,
-      imSecret: options.imSecret ?? DEFAULT_IM_SECRET,
+      imSecret: options.imSecret ?? storedSecret(db, 'im'),
       sessionTtlSeconds: SESSION_TTL_SECONDS,
     },
     sms,
