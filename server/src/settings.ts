@@ -8,7 +8,7 @@ export const DEFAULT_DEMO_PASSWORD = 'demo123456';
 export const DEFAULT_IM_APP_KEY = 'quorvant-demo';
 
 /** Shortest token signing secret (IM_SECRET) the server accepts: 256 bits. */
-export const MIN_SECRET_BYTES = 32;
+const MIN_SECRET_BYTES = 32;
 // Built into earlier releases and so known to anyone: a token signed with it must never be accepted again.
 const PUBLISHED_IM_SECRETS = ['quorvant-demo-im-secret-change-me'];
 
