@@ -34,7 +34,7 @@ export async function measureChatFanout(): Promise<Figure[]> {
     for (let start = 0; start < MEMBERS; start += 100) {
       await Promise.all(
         clients.slice(start, start + 100).map(async (client, offset) => {
-          const identity = { id: `bench-${start + offset}`, name: `观众${start + offset}` };
+          const identity = { id: `bench-${start + offset}`, name: `观众${start + offset}`, guest: false };
           const token = issueChatToken(imSecret, imAppKey, identity, Date.now(), IM_LIMITS.tokenTtlSeconds);
           client.watch({
             message: ({ messages }) => {

@@ -75,6 +75,13 @@ const GREETING = '来到了直播间！';
 const chatLines = (page: Page) => frontScreen(page).locator('.chat-list__text').allInnerTexts();
 const greetings = async (page: Page) => (await chatLines(page)).filter((line) => line.endsWith(`：${GREETING}`)).length;
 
+/** Only a signed-in user's chat greets the room: a guest's only reads. */
+async function openSignedInPhone(): Promise<Phone> {
+  phone = await suite.openPhone();
+  await phone.storeSession(await suite.server.signIn('13800138000', 'demo123456'));
+  return phone;
+}
+
 /** The greetings shown once the chat has joined: the room's history comes first, its own greeting last. */
 async function greetingsOnceJoined(page: Page): Promise<number> {
   await expect.poll(async () => (await chatLines(page)).at(-1)?.endsWith(`：${GREETING}`)).toBe(true);
@@ -176,8 +183,7 @@ describe('the match detail', () => {
 
   it('the chat joins the room again each time its tab is chosen', async () => {
     const match = await findMatch(1, (each) => hasKickedOff(each) && signalsOf(each).length > 0);
-    phone = await suite.openPhone();
-    const { page } = phone;
+    const { page } = await openSignedInPhone();
     await page.goto(detailAddress(match));
     const before = await greetingsOnceJoined(page);
 
@@ -236,8 +242,7 @@ describe('the match live room', () => {
 
   it('keeps its chat joined while another tab is shown', async () => {
     const match = await findMatch(1, (each) => !hasKickedOff(each));
-    phone = await suite.openPhone();
-    const { page } = phone;
+    const { page } = await openSignedInPhone();
     await page.goto(`/pages/match-detaillive/match-detaillive?id=${match.matchId}&mode=1&matchId=${match.matchId}`);
     const before = await greetingsOnceJoined(page);
     await frontScreen(page)

@@ -8,6 +8,7 @@ import { chatPlugin } from './chat/plugin';
 import { DEFAULT_PRODUCT_TIME_ZONE } from '../../contract/product-time';
 import type { AppContext } from './context';
 import { openDatabase } from './db/database';
+import { storedSecret } from './db/secrets';
 import { handleError } from './errors';
 import { faultsPlugin, type FaultSettings } from './faults/plugin';
 import { IM_LIMITS } from './im/limits';
@@ -16,7 +17,7 @@ import { liveSimulatorPlugin } from './live/plugin';
 import { mediaPlugin } from './media/plugin';
 import { v1Routes } from './routes/v1';
 import { smsProviderNamed, type SmsProvider } from './sms';
-import { DEFAULT_DEMO_PASSWORD, DEFAULT_IM_APP_KEY, DEFAULT_IM_SECRET, SESSION_TTL_SECONDS } from './settings';
+import { DEFAULT_DEMO_PASSWORD, DEFAULT_IM_APP_KEY, SESSION_TTL_SECONDS } from './settings';
 import { uploadsPlugin } from './uploads/plugin';
 import { serveWebApp } from './web-app';
 
@@ -41,8 +42,9 @@ export interface ServerOptions {
   redisUrl?: string;
   /** Folder for users' uploaded images; defaults to "uploads" beside the database file (a temporary folder for ":memory:"). */
   uploadDir?: string;
-  /** App key and signing secret of the chat-room service; the defaults suit a demo, not a public server. */
+  /** App key of the chat-room service. */
   imAppKey?: string;
+  /** Signs the chat tokens; when absent, the server's own random secret kept in the database. */
   imSecret?: string;
   /** The API server that the app's build talks to (VITE_API_BASE), when not this one. */
   appApiBase?: string;
@@ -72,7 +74,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
       redisUrl: options.redisUrl,
       uploadDir: options.uploadDir ?? defaultUploadDir(options.databasePath),
       imAppKey: options.imAppKey ?? DEFAULT_IM_APP_KEY,
-      imSecret: options.imSecret ?? DEFAULT_IM_SECRET,
+      imSecret: options.imSecret ?? storedSecret(db, 'im'),
       sessionTtlSeconds: SESSION_TTL_SECONDS,
       timeZone,
     },

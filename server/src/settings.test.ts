@@ -12,7 +12,7 @@ describe('readSettings', () => {
       redisUrl: undefined,
       uploadDir: undefined,
       imAppKey: 'quorvant-demo',
-      imSecret: 'quorvant-demo-im-secret-change-me',
+      imSecret: undefined,
       demoPassword: 'demo123456',
       appApiBase: undefined,
       faults: 0,
@@ -30,7 +30,7 @@ describe('readSettings', () => {
       REDIS_URL: 'redis://127.0.0.1:6379',
       UPLOAD_DIR: '/srv/uploads',
       IM_APP_KEY: 'key-of-this-site',
-      IM_SECRET: 'a-long-random-secret',
+      IM_SECRET: 'f3a9c2e87b6d41057e9a0c3b2d1f4e6a',
       DEMO_PASSWORD: 'changed-it',
       VITE_API_BASE: 'https://api.sports.example',
       FAULTS: '0.3',
@@ -45,7 +45,7 @@ describe('readSettings', () => {
       redisUrl: 'redis://127.0.0.1:6379',
       uploadDir: '/srv/uploads',
       imAppKey: 'key-of-this-site',
-      imSecret: 'a-long-random-secret',
+      imSecret: 'f3a9c2e87b6d41057e9a0c3b2d1f4e6a',
       demoPassword: 'changed-it',
       appApiBase: 'https://api.sports.example',
       faults: 0.3,
@@ -63,5 +63,17 @@ describe('readSettings', () => {
 
   it.each(['1.5', '-0.1', 'half', 'Infinity'])('refuses FAULTS=%s', (faults) => {
     expect(() => readSettings({ FAULTS: faults })).toThrow(/FAULTS/);
+  });
+
+  it('counts the bytes of IM_SECRET, not its characters', () => {
+    expect(readSettings({ IM_SECRET: '秘'.repeat(11) }).imSecret).toBe('秘'.repeat(11));
+  });
+
+  it.each([
+    ['31 bytes', 'x'.repeat(31)],
+    ['a short text of many bytes', '秘'.repeat(10)],
+    ['the default published by earlier releases', 'quorvant-demo-im-secret-change-me'],
+  ])('refuses an IM_SECRET of %s', (_case, secret) => {
+    expect(() => readSettings({ IM_SECRET: secret })).toThrow(/IM_SECRET must be a random secret of at least 32 bytes/);
   });
 });

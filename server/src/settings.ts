@@ -5,9 +5,13 @@ import { DEFAULT_PRODUCT_TIME_ZONE, isTimeZone } from '../../contract/product-ti
 export const DEMO_TELEPHONE = '13800138000';
 export const DEFAULT_DEMO_PASSWORD = 'demo123456';
 
-/** Chat-room service credentials: settings (IM_APP_KEY, IM_SECRET) whose defaults only suit a local demo. */
+/** The chat-room service's app key (IM_APP_KEY): it names the service, it is no secret. */
 export const DEFAULT_IM_APP_KEY = 'quorvant-demo';
-export const DEFAULT_IM_SECRET = 'quorvant-demo-im-secret-change-me';
+
+/** Shortest token signing secret (IM_SECRET) the server accepts: 256 bits. */
+const MIN_SECRET_BYTES = 32;
+// Built into earlier releases and so known to anyone: a token signed with it must never be accepted again.
+const PUBLISHED_IM_SECRETS = ['quorvant-demo-im-secret-change-me'];
 
 export const SESSION_TTL_SECONDS = 30 * 24 * 60 * 60;
 
@@ -46,7 +50,8 @@ export interface ServerSettings {
   redisUrl: string | undefined;
   uploadDir: string | undefined;
   imAppKey: string;
-  imSecret: string;
+  /** Unset: the server makes its own and keeps it in the database. */
+  imSecret: string | undefined;
   demoPassword: string;
   /** The API server of the app's build (VITE_API_BASE, read by the build too), allowed by the app's policy. */
   appApiBase: string | undefined;
@@ -66,7 +71,7 @@ export function readSettings(env: NodeJS.ProcessEnv): ServerSettings {
     redisUrl: env.REDIS_URL || undefined,
     uploadDir: env.UPLOAD_DIR || undefined,
     imAppKey: env.IM_APP_KEY || DEFAULT_IM_APP_KEY,
-    imSecret: env.IM_SECRET || DEFAULT_IM_SECRET,
+    imSecret: readSecret('IM_SECRET', env.IM_SECRET, PUBLISHED_IM_SECRETS),
     demoPassword: env.DEMO_PASSWORD || DEFAULT_DEMO_PASSWORD,
     appApiBase: env.VITE_API_BASE || undefined,
     faults: readShare(env.FAULTS),
@@ -89,6 +94,17 @@ function readShare(value: string | undefined): number {
     throw new Error(`FAULTS must be a share from 0 to 1 (0.3 spoils 30 % of API requests), not "${value}"`);
   }
   return share;
+}
+
+function readSecret(name: string, value: string | undefined, published: readonly string[]): string | undefined {
+  if (!value) return undefined;
+  if (Buffer.byteLength(value) < MIN_SECRET_BYTES || published.includes(value)) {
+    throw new Error(
+      `${name} must be a random secret of at least ${MIN_SECRET_BYTES} bytes (for example 64 hex digits), ` +
+        'or unset: the server then makes one and keeps it in its database',
+    );
+  }
+  return value;
 }
 
 function readPort(value: string | undefined): number {

@@ -57,7 +57,7 @@ export function serveRoomSocket(
   request: FastifyRequest<{ Querystring: RoomSocketQuery }>,
   rooms: ChatRooms,
 ): void {
-  const notice = (msg: string) => socket.send(JSON.stringify({ code: 0, msg }));
+  const notice = (msg: string) => sendBounded(socket, JSON.stringify({ code: 0, msg }));
   const { mode, cid } = request.query;
   if (!isRoomMode(mode) || !isCid(cid)) {
     notice('聊天室不存在');
@@ -81,7 +81,7 @@ export function serveRoomSocket(
   socket.on('message', (data: RawData) => {
     const frame = parse(data);
     if (typeof frame === 'object' && frame !== null && (frame as Record<string, unknown>).code === 3) {
-      return socket.send(HEARTBEAT);
+      return sendBounded(socket, HEARTBEAT);
     }
     const text = chatText(frame);
     if (text === undefined) return;
@@ -89,7 +89,7 @@ export function serveRoomSocket(
     if (!user) return notice(SIGN_IN_FIRST);
     // Everyone in the room gets the line, the sender too: this chat shows only what comes back.
     rooms
-      .post({ id: String(user.id), name: user.nickname }, roomId, { mode, content: text })
+      .post({ id: String(user.id), name: user.nickname, guest: false }, roomId, { mode, content: text })
       .catch((error: unknown) => {
         notice(error instanceof ChatRefusal ? error.message : '发送失败，请稍后再试');
       });

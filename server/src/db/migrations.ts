@@ -1,4 +1,5 @@
 import { accountExtrasSchema } from './schema/account-extras';
+import { chatSchema } from './schema/chat';
 import { contentSchema } from './schema/content';
 import { matchesSchema } from './schema/matches';
 
@@ -45,4 +46,5 @@ export const migrations: readonly Migration[] = [
   matchesSchema,
   contentSchema,
   accountExtrasSchema,
+  chatSchema,
 ];

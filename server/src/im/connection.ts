@@ -41,7 +41,7 @@ export function serveChatConnection(
 ): void {
   let identity: ChatIdentity | null = null;
   const joined = new Map<string, Member>();
-  const write = (frame: ServerFrame) => socket.send(JSON.stringify(frame));
+  const write = (frame: ServerFrame) => sendBounded(socket, JSON.stringify(frame));
 
   socket.on('message', (data: RawData, isBinary: boolean) => {
     const frame = isBinary ? ({ type: 'invalid', seq: undefined } as const) : parseClientFrame(data.toString());
@@ -78,7 +78,7 @@ export function serveChatConnection(
       return;
     }
     identity = check.identity;
-    write({ type: 'reply', seq: frame.seq, ok: true, user: identity });
+    write({ type: 'reply', seq: frame.seq, ok: true, user: { id: identity.id, name: identity.name } });
   }
 
   async function join(frame: Extract<ClientFrame, { type: 'join' }>): Promise<void> {

@@ -7,6 +7,8 @@ export const IM_LIMITS = {
   contentBytes: 4096,
   /** Bytes of one WebSocket frame, on both chat endpoints. */
   frameBytes: 8192,
+  /** Bytes of frames queued for one socket and not yet taken by the peer; past it the socket is dropped. */
+  queuedBytes: 1024 * 1024,
   /** Messages a sender may send at once before the steady rate applies. */
   sendBurst: 5,
   /** Then one message per this many milliseconds. */
@@ -15,10 +17,10 @@ export const IM_LIMITS = {
   historyPerRoom: 200,
   /** Most history messages a join may ask for. */
   historyOnJoin: 50,
-  /** Rooms whose history one process keeps in memory; idle ones are dropped first. */
-  roomsInMemory: 1000,
   /** Rooms one connection may be in at once. */
   roomsPerConnection: 20,
+  /** Chat tokens one client address may take as a guest per hour; signed-in users take theirs freely. */
+  guestTokensPerAddressPerHour: 30,
   /** Lifetime of a chat token; a client that reconnects later fetches new credentials. */
   tokenTtlSeconds: 24 * 60 * 60,
 } as const;

@@ -1,6 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import { afterEach, describe, expect, it } from 'vitest';
-import { DEFAULT_IM_APP_KEY, DEFAULT_IM_SECRET } from '../settings';
+import { DEFAULT_IM_APP_KEY } from '../settings';
 import { createTestServer, type TestServer } from '../test-support';
 import { IM_LIMITS } from './limits';
 import { IM_SERVICE_PATH } from './plugin';
@@ -33,9 +33,9 @@ describe.skipIf(!redisUrl)('chat fan-out over Redis (REDIS_TEST_URL)', () => {
   ) {
     const socket = await openTestSocket(base);
     sockets.push(socket);
-    const identity = { id: name, name };
+    const identity = { id: name, name, guest: false };
     const token = issueChatToken(
-      DEFAULT_IM_SECRET,
+      server.app.ctx.config.imSecret,
       DEFAULT_IM_APP_KEY,
       identity,
       server.clock.now(),

@@ -8,6 +8,7 @@ export const ImCode = {
   wrongAppKey: 40101,
   badToken: 40102,
   expiredToken: 40103,
+  guestCannotSend: 40301,
   emptyText: 41301,
   textTooLong: 41302,
   contentTooLarge: 41303,

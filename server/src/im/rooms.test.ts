@@ -1,16 +1,21 @@
 import { describe, expect, it } from 'vitest';
+import { openDatabase } from '../db/database';
 import type { ChatMessage } from './backend';
 import { IM_LIMITS } from './limits';
-import { MemoryBackend } from './memory-backend';
 import { historyForJoin } from './protocol';
 import { ChatRefusal, ImCode } from './refusal';
 import { ChatRooms, type Member } from './rooms';
 import { SendRate } from './send-rate';
+import { SqliteBackend } from './sqlite-backend';
 
 const ROOM = 'match-1';
-const alice = { id: '1', name: 'Alice' };
+const alice = { id: '1', name: 'Alice', guest: false };
+const bob = { id: '2', name: 'Bob', guest: false };
 
-function setup(backend = new MemoryBackend()) {
+const newBackend = () =>
+  new SqliteBackend(openDatabase(':memory:', { nowMs: 0, demoPassword: 'demo123456', timeZone: 'Asia/Shanghai' }));
+
+function setup(backend = newBackend()) {
   let nowMs = 1_000_000;
   const clock = { now: () => nowMs, advance: (ms: number) => void (nowMs += ms) };
   return { rooms: new ChatRooms(backend, clock.now), clock, backend };
@@ -42,7 +47,7 @@ describe('posting to a room', () => {
       { mode: '0', content: 'hi', user: { id: '9', name: 'Boss' } },
       sender,
     );
-    expect(message.content).toEqual({ mode: '0', content: 'hi', user: alice });
+    expect(message.content).toEqual({ mode: '0', content: 'hi', user: { id: '1', name: 'Alice' } });
     expect(other.received).toEqual([message]);
     expect(sender.received).toEqual([]);
   });
@@ -64,8 +69,9 @@ describe('posting to a room', () => {
     expect(await refusalOf(rooms.post(alice, ROOM, content))).toBe(code);
   });
 
-  it('keeps the last 200 messages of a room', async () => {
+  it('keeps the last 200 messages of each room, whatever the other rooms hold', async () => {
     const { rooms, clock } = setup();
+    await rooms.post(bob, 'match-quiet', { content: 'the only line' });
     for (let index = 0; index < 205; index += 1) {
       clock.advance(IM_LIMITS.sendIntervalMs);
       await rooms.post(alice, ROOM, { content: `line ${index}` });
@@ -74,13 +80,21 @@ describe('posting to a room', () => {
     expect(history).toHaveLength(IM_LIMITS.historyPerRoom);
     expect(history[0]?.content.content).toBe('line 5');
     expect(history.at(-1)?.content.content).toBe('line 204');
+    expect((await rooms.recent('match-quiet')).map((message) => message.content.content)).toEqual(['the only line']);
+  });
+
+  it('refuses a guest’s text, however well formed, and keeps nothing of it', async () => {
+    const { rooms } = setup();
+    const guest = { id: 'guest-1f', name: '游客1234', guest: true };
+    expect(await refusalOf(rooms.post(guest, ROOM, { content: 'hi' }))).toBe(ImCode.guestCannotSend);
+    expect(await rooms.recent(ROOM)).toEqual([]);
   });
 
   it('refuses a sender who is too fast without taking a send from other senders', async () => {
     const { rooms } = setup();
     for (let index = 0; index < IM_LIMITS.sendBurst; index += 1) await rooms.post(alice, ROOM, { content: 'x' });
     expect(await refusalOf(rooms.post(alice, ROOM, { content: 'x' }))).toBe(ImCode.tooFast);
-    expect(await refusalOf(rooms.post({ id: '2', name: 'Bob' }, ROOM, { content: 'x' }))).toBeUndefined();
+    expect(await refusalOf(rooms.post(bob, ROOM, { content: 'x' }))).toBeUndefined();
   });
 });
 
@@ -125,7 +139,7 @@ describe('joining a room', () => {
   ])(
     'hands over the history, then what arrived meanwhile, each message once (posted %s)',
     async (_case, readsFirst, expected) => {
-      const backend = new MemoryBackend();
+      const backend = newBackend();
       const { rooms } = setup(backend);
       await rooms.post(alice, ROOM, { content: 'early' });
       let releaseHistory = () => {};
@@ -142,26 +156,12 @@ describe('joining a room', () => {
       const joined = rooms.join(ROOM, member, (handed) =>
         events.push(`history ${handed.map((m) => m.content.content)}`),
       );
-      await rooms.post({ id: '2', name: 'Bob' }, ROOM, { content: 'meanwhile' });
+      await rooms.post(bob, ROOM, { content: 'meanwhile' });
       releaseHistory();
       await joined;
       expect(events).toEqual(expected);
     },
   );
-
-  it('keeps history of rooms in use and drops the least recently used idle room past the bound', async () => {
-    const backend = new MemoryBackend(2);
-    const { rooms, clock } = setup(backend);
-    await rooms.join('match-busy', recorder(), () => {});
-    for (const room of ['match-busy', 'match-a', 'match-b', 'match-c']) {
-      clock.advance(IM_LIMITS.sendIntervalMs);
-      await rooms.post(alice, room, { content: room });
-    }
-    expect(backend.roomCount).toBe(2);
-    expect((await rooms.recent('match-busy'))[0]?.content.content).toBe('match-busy');
-    expect(await rooms.recent('match-a')).toEqual([]);
-    expect((await rooms.recent('match-c'))[0]?.content.content).toBe('match-c');
-  });
 });
 
 describe('history for a join', () => {

@@ -66,10 +66,11 @@ export class ChatRooms {
   }
 
   /**
-   * Posts a text message as `sender`, who is the message's `user` whatever the content claims.
+   * Posts a text message as `sender`, who is the message's `user` whatever the content claims; guests only read.
    * Delivered to every member here except `except` (the sending connection shows its own line itself).
    */
   async post(sender: ChatIdentity, roomId: string, content: Record<string, unknown>, except?: Member) {
+    if (sender.guest) throw new ChatRefusal(ImCode.guestCannotSend, '请先登录');
     checkContent(content);
     if (!this.sendRate.take(sender.id)) throw new ChatRefusal(ImCode.tooFast, '发送太快，请稍后再试');
     const message: ChatMessage = {

@@ -1,3 +1,4 @@
+import { createHmac } from 'node:crypto';
 import { describe, expect, it } from 'vitest';
 import { checkChatToken, issueChatToken } from './tokens';
 
@@ -5,19 +6,31 @@ const SECRET = 'test-secret';
 const APP = 'test-app';
 const NOW = Date.UTC(2025, 5, 1);
 const TTL = 60;
-const alice = { id: '7', name: 'Alice' };
+const alice = { id: '7', name: 'Alice', guest: false };
+const guest = { id: 'guest-1f', name: '游客1234', guest: true };
 const token = issueChatToken(SECRET, APP, alice, NOW, TTL);
 const [version, payload, signature] = token.split('.') as [string, string, string];
 
-function forged(change: Record<string, unknown>): string {
-  const original = JSON.parse(Buffer.from(payload, 'base64url').toString()) as Record<string, unknown>;
-  const changed = Buffer.from(JSON.stringify({ ...original, ...change })).toString('base64url');
-  return `${version}.${changed}.${signature}`;
+/** The token with its payload changed and its signature kept. */
+function forged(change: Record<string, unknown>, from = token): string {
+  const [, original = '', kept = ''] = from.split('.');
+  const record = JSON.parse(Buffer.from(original, 'base64url').toString()) as Record<string, unknown>;
+  return `${version}.${Buffer.from(JSON.stringify({ ...record, ...change })).toString('base64url')}.${kept}`;
+}
+
+/** A correctly signed token of the payload, whatever it holds. */
+function signed(record: Record<string, unknown>): string {
+  const signedPart = `${version}.${Buffer.from(JSON.stringify(record)).toString('base64url')}`;
+  return `${signedPart}.${createHmac('sha256', SECRET).update(signedPart).digest('base64url')}`;
 }
 
 describe('chat tokens', () => {
-  it('carry the user until they expire', () => {
+  it('carry the user, and whether it is a guest, until they expire', () => {
     expect(checkChatToken(SECRET, APP, token, NOW + TTL * 1000 - 1)).toEqual({ ok: true, identity: alice });
+    expect(checkChatToken(SECRET, APP, issueChatToken(SECRET, APP, guest, NOW, TTL), NOW)).toEqual({
+      ok: true,
+      identity: guest,
+    });
     expect(checkChatToken(SECRET, APP, token, NOW + TTL * 1000)).toEqual({ ok: false, reason: 'expired' });
   });
 
@@ -28,6 +41,12 @@ describe('chat tokens', () => {
   it.each([
     ['another name in the payload', forged({ name: 'Mallory' }), 'signature'],
     ['a later expiry in the payload', forged({ exp: 9e9 }), 'signature'],
+    [
+      'a guest token that claims an account',
+      forged({ guest: false }, issueChatToken(SECRET, APP, guest, NOW, TTL)),
+      'signature',
+    ],
+    ['a signed payload without the guest mark', signed({ app: APP, uid: '7', name: 'Alice', exp: 9e9 }), 'malformed'],
     ['a signature made with another secret', issueChatToken('other', APP, alice, NOW, TTL), 'signature'],
     ['a shortened signature', token.slice(0, -4), 'signature'],
     ['a token issued for another app', issueChatToken(SECRET, 'other-app', alice, NOW, TTL), 'app'],

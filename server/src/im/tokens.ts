@@ -6,6 +6,8 @@ export interface ChatIdentity {
   /** The user's id on the chat service: the account id, or "guest-…" for a signed-out reader. */
   id: string;
   name: string;
+  /** A reader without an account: may join and read, never send. */
+  guest: boolean;
 }
 
 interface TokenPayload {
@@ -13,6 +15,7 @@ interface TokenPayload {
   app: string;
   uid: string;
   name: string;
+  guest: boolean;
   /** Expiry, whole Unix seconds. */
   exp: number;
 }
@@ -38,6 +41,7 @@ export function issueChatToken(
     app: appKey,
     uid: identity.id,
     name: identity.name,
+    guest: identity.guest,
     exp: unixSeconds(nowMs) + ttlSeconds,
   };
   const signedPart = `${VERSION}.${Buffer.from(JSON.stringify(payload)).toString('base64url')}`;
@@ -56,17 +60,19 @@ export function checkChatToken(secret: string, appKey: string, token: string, no
   if (!payload) return { ok: false, reason: 'malformed' };
   if (payload.app !== appKey) return { ok: false, reason: 'app' };
   if (unixSeconds(nowMs) >= payload.exp) return { ok: false, reason: 'expired' };
-  return { ok: true, identity: { id: payload.uid, name: payload.name } };
+  return { ok: true, identity: { id: payload.uid, name: payload.name, guest: payload.guest } };
 }
 
 function parsePayload(encoded: string): TokenPayload | null {
   try {
     const value: unknown = JSON.parse(Buffer.from(encoded, 'base64url').toString('utf8'));
     if (typeof value !== 'object' || value === null) return null;
-    const { app, uid, name, exp } = value as Record<string, unknown>;
+    const { app, uid, name, guest, exp } = value as Record<string, unknown>;
     if (typeof app !== 'string' || typeof uid !== 'string' || typeof name !== 'string') return null;
+    // A token without the mark comes from before guests were told apart: it cannot say whether it may send.
+    if (typeof guest !== 'boolean') return null;
     if (typeof exp !== 'number' || !Number.isFinite(exp)) return null;
-    return { app, uid, name, exp };
+    return { app, uid, name, guest, exp };
   } catch {
     return null;
   }

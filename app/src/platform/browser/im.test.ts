@@ -88,9 +88,21 @@ describe('the chat-room client against the server', () => {
     expect(alice.seen.messages).toEqual([]);
   });
 
+  it('passes a guest’s refused send on with its code and stays connected, still receiving', async () => {
+    await start();
+    const guest = await joined();
+    const member = await joined('0', '12', await demoToken(server.app));
+    const refusal = (await guest.room.send(text('刷屏')).catch((error: ImFailure) => error)) as ImFailure;
+    expect(refusal).toEqual({ code: 40301, msg: '请先登录' });
+    const sent = await member.room.send(text('好球！'));
+    await until(() => guest.seen.messages.length === 1);
+    expect(guest.seen.messages).toEqual([sent]);
+    expect(guest.seen.statuses.at(-1)).toBe(ImStatus.connected);
+  });
+
   it('hands the newest messages of the room to the watchers when joining, before the join completes', async () => {
     await start();
-    const alice = await joined();
+    const alice = await joined('0', '12', await demoToken(server.app));
     for (const content of ['one', 'two', 'three']) await alice.room.send(text(content));
     const credentials = await credentialsFor('0', '12');
     const late = client(credentials.appKey);
@@ -102,7 +114,7 @@ describe('the chat-room client against the server', () => {
 
   it('keeps a match room and an anchor room with the same number apart', async () => {
     await start();
-    const matchRoom = await joined('0', '12');
+    const matchRoom = await joined('0', '12', await demoToken(server.app));
     const anchorRoom = await joined('1', '12');
     await matchRoom.room.send(text('match line'));
     const witness = await joined('0', '12');
@@ -127,7 +139,7 @@ describe('the chat-room client against the server', () => {
 
   it('reconnects after the server drops it, re-joins, and misses or repeats nothing', async () => {
     await start();
-    const sender = await joined();
+    const sender = await joined('0', '12', await demoToken(server.app));
     const before = new Set(server.app.websocketServer.clients);
     // While `isOffline`, the reader's reconnects reach a port where nothing listens, as without a network.
     let isOffline = false;

@@ -1,7 +1,8 @@
 import { randomBytes, randomInt } from 'node:crypto';
 import type { FastifyPluginAsync } from 'fastify';
+import { AttemptLimiter } from '../../auth/attempt-limiter';
 import { optionalUser } from '../../auth/sessions';
-import { ok } from '../../envelope';
+import { ApiFailure, ok, ResultCode } from '../../envelope';
 import { IM_LIMITS } from '../../im/limits';
 import { CID_PATTERN, ROOM_MODES, roomIdFor, type RoomMode } from '../../im/room-id';
 import { issueChatToken, type ChatIdentity } from '../../im/tokens';
@@ -28,18 +29,25 @@ const credentialsQuery = {
 
 /** A signed-out reader gets a name such as "游客4821" and an id no account can have. */
 function guestIdentity(): ChatIdentity {
-  return { id: `guest-${randomBytes(8).toString('hex')}`, name: `游客${randomInt(1000, 10000)}` };
+  return { id: `guest-${randomBytes(8).toString('hex')}`, name: `游客${randomInt(1000, 10000)}`, guest: true };
 }
+
+const HOUR_MS = 60 * 60 * 1000;
 
 export const imRoutes: FastifyPluginAsync = async (app) => {
   const { ctx } = app;
+  // Each guest token is a new reader: without a bound, one address could make readers without end.
+  const guestTokensByAddress = new AttemptLimiter(IM_LIMITS.guestTokensPerAddressPerHour, HOUR_MS, ctx.now);
 
   app.get<{ Querystring: { cid: string; mode: RoomMode } }>(
     '/auth/im',
     { schema: { querystring: credentialsQuery } },
     async (request) => {
       const user = optionalUser(request);
-      const identity = user ? { id: String(user.id), name: user.nickname } : guestIdentity();
+      if (!user && !guestTokensByAddress.take(request.ip).allowed) {
+        throw new ApiFailure(ResultCode.failure, '游客进入聊天室过于频繁，请稍后再试或先登录', 429);
+      }
+      const identity = user ? { id: String(user.id), name: user.nickname, guest: false } : guestIdentity();
       const { imAppKey, imSecret } = ctx.config;
       const nowMs = ctx.now();
       const credentials: ChatCredentials = {
@@ -47,7 +55,8 @@ export const imRoutes: FastifyPluginAsync = async (app) => {
         token: issueChatToken(imSecret, imAppKey, identity, nowMs, IM_LIMITS.tokenTtlSeconds),
         cid: roomIdFor(request.query.mode, request.query.cid),
         mode: request.query.mode,
-        ...identity,
+        id: identity.id,
+        name: identity.name,
       };
       return ok(credentials, nowMs);
     },
