@@ -6,6 +6,7 @@ import fastifyWebsocket from '@fastify/websocket';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { chatPlugin } from './chat/plugin';
 import type { AppContext } from './context';
+import { allowCrossOrigin } from './cors';
 import { openDatabase } from './db/database';
 import { handleError } from './errors';
 import { faultsPlugin, type FaultSettings } from './faults/plugin';
@@ -47,6 +48,8 @@ export interface ServerOptions {
   appApiBase?: string;
   /** Spoils a share of the API requests on purpose; off when absent. */
   faults?: FaultSettings;
+  /** Origins of other sites' scripts that may call the API (CORS_ORIGINS); the app's own are always allowed. */
+  corsOrigins?: readonly string[];
 }
 
 /** A Fastify instance with every route, not yet listening: call `listen` or `inject` on it. */
@@ -78,6 +81,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   app.decorate('ctx', ctx);
   app.addHook('onClose', async () => db.close());
   app.setErrorHandler(handleError);
+  allowCrossOrigin(app, options.corsOrigins, [options.publicUrl, options.appApiBase]);
   app.register(fastifyCompress, { encodings: ['br', 'gzip'] });
   // Both chat endpoints (the chat-room service and /im) speak over it; a larger frame closes the socket.
   app.register(fastifyWebsocket, { options: { maxPayload: IM_LIMITS.frameBytes } });

@@ -16,6 +16,7 @@ describe('readSettings', () => {
       demoPassword: 'demo123456',
       appApiBase: undefined,
       faults: 0,
+      corsOrigins: ['capacitor://localhost', 'https://localhost', 'http://localhost'],
     });
   });
 
@@ -33,6 +34,7 @@ describe('readSettings', () => {
       DEMO_PASSWORD: 'changed-it',
       VITE_API_BASE: 'https://api.sports.example',
       FAULTS: '0.3',
+      CORS_ORIGINS: 'capacitor://localhost, HTTPS://App.Sports.Example:443/,http://[::1]:5173',
     };
     expect(readSettings(env)).toEqual({
       port: 9000,
@@ -47,6 +49,7 @@ describe('readSettings', () => {
       demoPassword: 'changed-it',
       appApiBase: 'https://api.sports.example',
       faults: 0.3,
+      corsOrigins: ['capacitor://localhost', 'https://app.sports.example', 'http://[::1]:5173'],
     });
   });
 
@@ -56,5 +59,17 @@ describe('readSettings', () => {
 
   it.each(['1.5', '-0.1', 'half', 'Infinity'])('refuses FAULTS=%s', (faults) => {
     expect(() => readSettings({ FAULTS: faults })).toThrow(/FAULTS/);
+  });
+
+  // A wildcard, a path, a bare host or an empty entry would allow something else than the operator meant.
+  it.each([
+    '*',
+    'https://*.sports.example',
+    'https://sports.example/app',
+    'sports.example',
+    'https://a.example,,',
+    'null',
+  ])('refuses CORS_ORIGINS=%s', (origins) => {
+    expect(() => readSettings({ CORS_ORIGINS: origins })).toThrow(/CORS_ORIGINS/);
   });
 });

@@ -32,6 +32,16 @@ export const SMS_LIMITS = {
 /** Largest picture a user may upload. */
 export const UPLOAD_MAX_BYTES = 5 * 1024 * 1024;
 
+/**
+ * Origins whose scripts may call the API besides the app's own addresses (CORS_ORIGINS): by default those
+ * the native shells serve the app from (iOS; Android, and Android with its http scheme).
+ */
+export const DEFAULT_CORS_ORIGINS: readonly string[] = [
+  'capacitor://localhost',
+  'https://localhost',
+  'http://localhost',
+];
+
 /** Coins credited by the daily sign-in; the coin explanation of the settings quotes it. */
 export const CLOCK_IN_REWARD_COINS = 10;
 
@@ -51,6 +61,7 @@ export interface ServerSettings {
   appApiBase: string | undefined;
   /** Share of API requests that the fault mode spoils (FAULTS, 0 to 1); 0 is off. */
   faults: number;
+  corsOrigins: readonly string[];
 }
 
 export function readSettings(env: NodeJS.ProcessEnv): ServerSettings {
@@ -67,7 +78,29 @@ export function readSettings(env: NodeJS.ProcessEnv): ServerSettings {
     demoPassword: env.DEMO_PASSWORD || DEFAULT_DEMO_PASSWORD,
     appApiBase: env.VITE_API_BASE || undefined,
     faults: readShare(env.FAULTS),
+    corsOrigins: readOrigins(env.CORS_ORIGINS),
   };
+}
+
+/** A comma-separated list of origins, each written as a browser's Origin header writes it. */
+function readOrigins(value: string | undefined): readonly string[] {
+  if (!value) return DEFAULT_CORS_ORIGINS;
+  return value.split(',').map((entry) => {
+    const url = URL.canParse(entry.trim()) ? new URL(entry.trim()) : undefined;
+    const isOrigin =
+      url?.host &&
+      !url.host.includes('*') &&
+      ['', '/'].includes(url.pathname) &&
+      !url.search &&
+      !url.hash &&
+      !url.username;
+    if (!url || !isOrigin) {
+      throw new Error(
+        `CORS_ORIGINS lists origins such as https://app.example.com, separated by commas, not "${entry}"`,
+      );
+    }
+    return `${url.protocol}//${url.host}`;
+  });
 }
 
 function readShare(value: string | undefined): number {
