@@ -17,6 +17,7 @@ import { mediaPlugin } from './media/plugin';
 import { v1Routes } from './routes/v1';
 import { smsProviderNamed, type SmsProvider } from './sms';
 import { DEFAULT_DEMO_PASSWORD, DEFAULT_IM_APP_KEY, DEFAULT_IM_SECRET, SESSION_TTL_SECONDS } from './settings';
+import { REQUEST_TIMEOUTS, type RequestTimeouts } from './settings';
 import { uploadsPlugin } from './uploads/plugin';
 import { serveWebApp } from './web-app';
 
@@ -50,6 +51,8 @@ export interface ServerOptions {
   faults?: FaultSettings;
   /** Origins of other sites' scripts that may call the API (CORS_ORIGINS); the app's own are always allowed. */
   corsOrigins?: readonly string[];
+  /** How long a client may take to send a request; REQUEST_TIMEOUTS by default, short in tests. */
+  timeouts?: RequestTimeouts;
 }
 
 /** A Fastify instance with every route, not yet listening: call `listen` or `inject` on it. */
@@ -77,7 +80,13 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   };
 
   // Verbose validation errors carry the failing schema, whose description names the field in the message.
-  const app = Fastify({ logger: options.logger ?? false, ajv: { customOptions: { verbose: true } } });
+  const { headersMs, bodyMs, checkIntervalMs } = options.timeouts ?? REQUEST_TIMEOUTS;
+  const app = Fastify({
+    logger: options.logger ?? false,
+    ajv: { customOptions: { verbose: true } },
+    requestTimeout: headersMs + bodyMs,
+    http: { headersTimeout: headersMs, connectionsCheckingInterval: checkIntervalMs },
+  });
   app.decorate('ctx', ctx);
   app.addHook('onClose', async () => db.close());
   app.setErrorHandler(handleError);
