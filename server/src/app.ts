@@ -14,10 +14,10 @@ import { IM_LIMITS } from './im/limits';
 import { imServicePlugin } from './im/plugin';
 import { liveSimulatorPlugin } from './live/plugin';
 import { mediaPlugin } from './media/plugin';
+import { requestTimeoutOptions, type RequestTimeouts } from './request-timeouts';
 import { v1Routes } from './routes/v1';
 import { smsProviderNamed, type SmsProvider } from './sms';
 import { DEFAULT_DEMO_PASSWORD, DEFAULT_IM_APP_KEY, DEFAULT_IM_SECRET, SESSION_TTL_SECONDS } from './settings';
-import { REQUEST_TIMEOUTS, type RequestTimeouts } from './settings';
 import { uploadsPlugin } from './uploads/plugin';
 import { serveWebApp } from './web-app';
 
@@ -80,17 +80,15 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   };
 
   // Verbose validation errors carry the failing schema, whose description names the field in the message.
-  const { headersMs, bodyMs, checkIntervalMs } = options.timeouts ?? REQUEST_TIMEOUTS;
   const app = Fastify({
     logger: options.logger ?? false,
     ajv: { customOptions: { verbose: true } },
-    requestTimeout: headersMs + bodyMs,
-    http: { headersTimeout: headersMs, connectionsCheckingInterval: checkIntervalMs },
+    ...requestTimeoutOptions(options.timeouts),
   });
   app.decorate('ctx', ctx);
   app.addHook('onClose', async () => db.close());
   app.setErrorHandler(handleError);
-  allowCrossOrigin(app, options.corsOrigins, [options.publicUrl, options.appApiBase]);
+  allowCrossOrigin(app, { listedOrigins: options.corsOrigins, ownAddresses: [options.publicUrl, options.appApiBase] });
   app.register(fastifyCompress, { encodings: ['br', 'gzip'] });
   // Both chat endpoints (the chat-room service and /im) speak over it; a larger frame closes the socket.
   app.register(fastifyWebsocket, { options: { maxPayload: IM_LIMITS.frameBytes } });

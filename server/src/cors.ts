@@ -11,6 +11,13 @@ const ALLOWED_HEADERS = 'Authorization, Content-Type';
 // Chromium keeps a preflight's answer at most two hours, whatever is asked for.
 const PREFLIGHT_MAX_AGE_SECONDS = 2 * 60 * 60;
 
+export interface CrossOriginSettings {
+  /** CORS_ORIGINS; the native shells' origins when absent. */
+  listedOrigins?: readonly string[];
+  /** PUBLIC_URL and VITE_API_BASE, whichever are set. */
+  ownAddresses: Array<string | undefined>;
+}
+
 /**
  * Lets scripts of the listed origins (by default the native shells') and of the app's own addresses (PUBLIC_URL,
  * VITE_API_BASE) read the API's replies, and no others: the allow header names the request's origin only when it is
@@ -21,8 +28,7 @@ const PREFLIGHT_MAX_AGE_SECONDS = 2 * 60 * 60;
  */
 export function allowCrossOrigin(
   app: FastifyInstance,
-  listedOrigins: readonly string[] = DEFAULT_CORS_ORIGINS,
-  ownAddresses: Array<string | undefined>,
+  { listedOrigins = DEFAULT_CORS_ORIGINS, ownAddresses }: CrossOriginSettings,
 ): void {
   const allowed = new Set([...listedOrigins, ...ownAddresses.filter((url) => url !== undefined).map(originOf)]);
   const isAllowed = (request: FastifyRequest, origin: string) =>

@@ -44,18 +44,11 @@ export const DEFAULT_CORS_ORIGINS: readonly string[] = [
 
 /**
  * How long a client may take to send a request, so that a slow sender cannot hold connections open: its headers must
- * be in within `headersMs` (a WebSocket upgrade's too: a handshake that never completes is closed), and its body gets
- * `bodyMs` more, since Node measures both from the request's first byte and ends the request at headers + body.
- * Replies are not timed (a long video download, a paused player) and neither is an open WebSocket. Late requests are
- * looked for every `checkIntervalMs`, so one is closed at most that much after its time.
+ * be in within `headersMs` (a WebSocket upgrade's too: a handshake that never completes is closed), and its body
+ * within `bodyMs` more. Replies are not timed (a long video download, a paused player) and neither is an open
+ * WebSocket. Late requests are looked for every `checkIntervalMs`, so one is closed at most that much after its time.
  */
-export const REQUEST_TIMEOUTS: RequestTimeouts = { headersMs: 60_000, bodyMs: 30_000, checkIntervalMs: 5_000 };
-
-export interface RequestTimeouts {
-  headersMs: number;
-  bodyMs: number;
-  checkIntervalMs: number;
-}
+export const REQUEST_TIMEOUTS = { headersMs: 60_000, bodyMs: 30_000, checkIntervalMs: 5_000 } as const;
 
 /** Coins credited by the daily sign-in; the coin explanation of the settings quotes it. */
 export const CLOCK_IN_REWARD_COINS = 10;
