@@ -7,6 +7,7 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import { chatPlugin } from './chat/plugin';
 import { DEFAULT_PRODUCT_TIME_ZONE } from '../../contract/product-time';
 import type { AppContext } from './context';
+import { allowCrossOrigin } from './cors';
 import { openDatabase } from './db/database';
 import { storedSecret } from './db/secrets';
 import { handleError } from './errors';
@@ -15,6 +16,7 @@ import { IM_LIMITS } from './im/limits';
 import { imServicePlugin } from './im/plugin';
 import { liveSimulatorPlugin } from './live/plugin';
 import { mediaPlugin } from './media/plugin';
+import { requestTimeoutOptions, type RequestTimeouts } from './request-timeouts';
 import { v1Routes } from './routes/v1';
 import { smsProviderNamed, type SmsProvider } from './sms';
 import { DEFAULT_DEMO_PASSWORD, DEFAULT_IM_APP_KEY, SESSION_TTL_SECONDS } from './settings';
@@ -52,6 +54,10 @@ export interface ServerOptions {
   faults?: FaultSettings;
   /** The product's time zone (default Asia/Shanghai), whatever the zone of the process. */
   timeZone?: string;
+  /** Origins of other sites' scripts that may call the API (CORS_ORIGINS); the app's own are always allowed. */
+  corsOrigins?: readonly string[];
+  /** How long a client may take to send a request; REQUEST_TIMEOUTS by default, short in tests. */
+  timeouts?: RequestTimeouts;
 }
 
 /** A Fastify instance with every route, not yet listening: call `listen` or `inject` on it. */
@@ -82,10 +88,15 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   };
 
   // Verbose validation errors carry the failing schema, whose description names the field in the message.
-  const app = Fastify({ logger: options.logger ?? false, ajv: { customOptions: { verbose: true } } });
+  const app = Fastify({
+    logger: options.logger ?? false,
+    ajv: { customOptions: { verbose: true } },
+    ...requestTimeoutOptions(options.timeouts),
+  });
   app.decorate('ctx', ctx);
   app.addHook('onClose', async () => db.close());
   app.setErrorHandler(handleError);
+  allowCrossOrigin(app, { listedOrigins: options.corsOrigins, ownAddresses: [options.publicUrl, options.appApiBase] });
   app.register(fastifyCompress, { encodings: ['br', 'gzip'] });
   // Both chat endpoints (the chat-room service and /im) speak over it; a larger frame closes the socket.
   app.register(fastifyWebsocket, { options: { maxPayload: IM_LIMITS.frameBytes } });

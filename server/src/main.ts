@@ -15,6 +15,7 @@ const app = buildServer({
   appApiBase: settings.appApiBase,
   faults: settings.faults > 0 ? { share: settings.faults } : undefined,
   timeZone: settings.timeZone,
+  corsOrigins: settings.corsOrigins,
   logger: true,
 });
 

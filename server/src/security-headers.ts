@@ -41,7 +41,7 @@ export function appSecurityHeaders(serverOrigins: Array<string | undefined>): Re
 }
 
 /** The origin of a configured address; a setting that is not an http(s) address stops the server at start. */
-function originOf(url: string): string {
+export function originOf(url: string): string {
   const parsed = URL.canParse(url) ? new URL(url) : undefined;
   if (parsed?.protocol !== 'http:' && parsed?.protocol !== 'https:') {
     throw new Error(`A server address must start with http:// or https://, not "${url}"`);

@@ -17,6 +17,7 @@ describe('readSettings', () => {
       appApiBase: undefined,
       faults: 0,
       timeZone: 'Asia/Shanghai',
+      corsOrigins: ['capacitor://localhost', 'https://localhost', 'http://localhost'],
     });
   });
 
@@ -35,6 +36,7 @@ describe('readSettings', () => {
       VITE_API_BASE: 'https://api.sports.example',
       FAULTS: '0.3',
       APP_TIME_ZONE: 'Europe/Berlin',
+      CORS_ORIGINS: 'capacitor://localhost, HTTPS://App.Sports.Example:443/,http://[::1]:5173',
     };
     expect(readSettings(env)).toEqual({
       port: 9000,
@@ -50,6 +52,7 @@ describe('readSettings', () => {
       appApiBase: 'https://api.sports.example',
       faults: 0.3,
       timeZone: 'Europe/Berlin',
+      corsOrigins: ['capacitor://localhost', 'https://app.sports.example', 'http://[::1]:5173'],
     });
   });
 
@@ -75,5 +78,17 @@ describe('readSettings', () => {
     ['the default published by earlier releases', 'quorvant-demo-im-secret-change-me'],
   ])('refuses an IM_SECRET of %s', (_case, secret) => {
     expect(() => readSettings({ IM_SECRET: secret })).toThrow(/IM_SECRET must be a random secret of at least 32 bytes/);
+  });
+
+  // A wildcard, a path, a bare host or an empty entry would allow something else than the operator meant.
+  it.each([
+    '*',
+    'https://*.sports.example',
+    'https://sports.example/app',
+    'sports.example',
+    'https://a.example,,',
+    'null',
+  ])('refuses CORS_ORIGINS=%s', (origins) => {
+    expect(() => readSettings({ CORS_ORIGINS: origins })).toThrow(/CORS_ORIGINS/);
   });
 });

@@ -37,6 +37,24 @@ export const SMS_LIMITS = {
 /** Largest picture a user may upload. */
 export const UPLOAD_MAX_BYTES = 5 * 1024 * 1024;
 
+/**
+ * Origins whose scripts may call the API besides the app's own addresses (CORS_ORIGINS): by default those
+ * the native shells serve the app from (iOS; Android, and Android with its http scheme).
+ */
+export const DEFAULT_CORS_ORIGINS: readonly string[] = [
+  'capacitor://localhost',
+  'https://localhost',
+  'http://localhost',
+];
+
+/**
+ * How long a client may take to send a request, so that a slow sender cannot hold connections open: its headers must
+ * be in within `headersMs` (a WebSocket upgrade's too: a handshake that never completes is closed), and its body
+ * within `bodyMs` more. Replies are not timed (a long video download, a paused player) and neither is an open
+ * WebSocket. Late requests are looked for every `checkIntervalMs`, so one is closed at most that much after its time.
+ */
+export const REQUEST_TIMEOUTS = { headersMs: 60_000, bodyMs: 30_000, checkIntervalMs: 5_000 } as const;
+
 /** Coins credited by the daily sign-in; the coin explanation of the settings quotes it. */
 export const CLOCK_IN_REWARD_COINS = 10;
 
@@ -59,6 +77,7 @@ export interface ServerSettings {
   faults: number;
   /** The zone of the date-time texts and calendar days the server hands out (APP_TIME_ZONE). */
   timeZone: string;
+  corsOrigins: readonly string[];
 }
 
 export function readSettings(env: NodeJS.ProcessEnv): ServerSettings {
@@ -76,6 +95,7 @@ export function readSettings(env: NodeJS.ProcessEnv): ServerSettings {
     appApiBase: env.VITE_API_BASE || undefined,
     faults: readShare(env.FAULTS),
     timeZone: readTimeZone(env.APP_TIME_ZONE),
+    corsOrigins: readOrigins(env.CORS_ORIGINS),
   };
 }
 
@@ -85,6 +105,27 @@ function readTimeZone(value: string | undefined): string {
     throw new Error(`APP_TIME_ZONE must name a time zone such as Asia/Shanghai or UTC, not "${value}"`);
   }
   return value;
+}
+
+/** A comma-separated list of origins, each written as a browser's Origin header writes it. */
+function readOrigins(value: string | undefined): readonly string[] {
+  if (!value) return DEFAULT_CORS_ORIGINS;
+  return value.split(',').map((entry) => {
+    const url = URL.canParse(entry.trim()) ? new URL(entry.trim()) : undefined;
+    const isOrigin =
+      url?.host &&
+      !url.host.includes('*') &&
+      ['', '/'].includes(url.pathname) &&
+      !url.search &&
+      !url.hash &&
+      !url.username;
+    if (!url || !isOrigin) {
+      throw new Error(
+        `CORS_ORIGINS lists origins such as https://app.example.com, separated by commas, not "${entry}"`,
+      );
+    }
+    return `${url.protocol}//${url.host}`;
+  });
 }
 
 function readShare(value: string | undefined): number {

@@ -8,30 +8,57 @@ import { seedDemoData, type SeedInput } from './seed';
 export type Db = Database.Database;
 
 const IN_MEMORY = ':memory:';
+/** How long a statement waits for another process's lock on the file before it fails. */
+const BUSY_TIMEOUT_MS = 5000;
+/** Pause between tries of the switch to WAL while another process holds the new file. */
+const WAL_RETRY_MS = 10;
 
 /**
  * Opens (creating if needed) the database, brings its schema up to date and, when the file was new,
  * fills it with the demo data, all in one transaction: a crash half-way leaves an empty file, not a half-seeded one.
+ * Several processes may start on one new file at once: they take turns, and only the first migrates and seeds.
  */
 export function openDatabase(path: string, seed: SeedInput): Db {
   if (path !== IN_MEMORY) mkdirSync(dirname(path), { recursive: true });
   const db = new Database(path);
   try {
+    // Before anything else touches the file, so that every statement waits for another process's lock.
+    db.pragma(`busy_timeout = ${BUSY_TIMEOUT_MS}`);
     if (path !== IN_MEMORY) {
       // WAL lets readers go on while a write commits; NORMAL is durable enough with WAL.
-      db.pragma('journal_mode = WAL');
+      switchToWal(db);
       db.pragma('synchronous = NORMAL');
     }
     db.pragma('foreign_keys = ON');
-    db.pragma('busy_timeout = 5000');
+    // IMMEDIATE takes the write lock before the schema version is read, so a process that waited for another's
+    // migration reads the version that one left and neither migrates nor seeds again.
     db.transaction(() => {
       const fromVersion = migrate(db);
       if (fromVersion === 0) seedDemoData(db, seed);
-    })();
+    }).immediate();
     return db;
   } catch (error) {
     db.close();
     throw error;
+  }
+}
+
+/**
+ * The switch needs the file to itself for an instant and does not wait for a lock as statements do: a second
+ * process opening the same new file at that instant makes it fail with SQLITE_BUSY. It is tried again for as
+ * long as a statement would wait.
+ */
+function switchToWal(db: Db): void {
+  const deadline = Date.now() + BUSY_TIMEOUT_MS;
+  for (;;) {
+    try {
+      db.pragma('journal_mode = WAL');
+      return;
+    } catch (error) {
+      const isBusy = error instanceof Database.SqliteError && error.code.startsWith('SQLITE_BUSY');
+      if (!isBusy || Date.now() >= deadline) throw error;
+      Atomics.wait(new Int32Array(new SharedArrayBuffer(4)), 0, 0, WAL_RETRY_MS);
+    }
   }
 }
 
