@@ -7,8 +7,9 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import { chatPlugin } from './chat/plugin';
 import type { AppContext } from './context';
 import { openDatabase } from './db/database';
-import { handleError } from './errors';
+import { answerClientError, handleError } from './errors';
 import { faultsPlugin, type FaultSettings } from './faults/plugin';
+import { refuseEndlessNumbers } from './finite-numbers';
 import { IM_LIMITS } from './im/limits';
 import { imServicePlugin } from './im/plugin';
 import { liveSimulatorPlugin } from './live/plugin';
@@ -74,10 +75,18 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   };
 
   // Verbose validation errors carry the failing schema, whose description names the field in the message.
-  const app = Fastify({ logger: options.logger ?? false, ajv: { customOptions: { verbose: true } } });
+  // The router's own refusals (a path that is no valid URL, a parameter over its length) and requests the
+  // HTTP parser refuses answer the envelope as well.
+  const app = Fastify({
+    logger: options.logger ?? false,
+    ajv: { customOptions: { verbose: true } },
+    frameworkErrors: handleError,
+    clientErrorHandler: (error, socket) => answerClientError(error, socket, now()),
+  });
   app.decorate('ctx', ctx);
   app.addHook('onClose', async () => db.close());
   app.setErrorHandler(handleError);
+  app.addHook('preHandler', refuseEndlessNumbers);
   app.register(fastifyCompress, { encodings: ['br', 'gzip'] });
   // Both chat endpoints (the chat-room service and /im) speak over it; a larger frame closes the socket.
   app.register(fastifyWebsocket, { options: { maxPayload: IM_LIMITS.frameBytes } });

@@ -32,6 +32,12 @@ export const SMS_LIMITS = {
 /** Largest picture a user may upload. */
 export const UPLOAD_MAX_BYTES = 5 * 1024 * 1024;
 
+/** What one account may upload: pictures in the last hour, and bytes stored in all. */
+export const UPLOAD_LIMITS = {
+  perUserPerHour: 30,
+  storedBytesPerUser: 200 * 1024 * 1024,
+} as const;
+
 /** Coins credited by the daily sign-in; the coin explanation of the settings quotes it. */
 export const CLOCK_IN_REWARD_COINS = 10;
 
