@@ -48,6 +48,8 @@ export interface ServerOptions {
   appApiBase?: string;
   /** Spoils a share of the API requests on purpose; off when absent. */
   faults?: FaultSettings;
+  /** Reverse proxies (addresses or CIDRs) trusted to name the client in X-Forwarded-For; otherwise the socket's address. */
+  trustProxy?: string[];
 }
 
 /** A Fastify instance with every route, not yet listening: call `listen` or `inject` on it. */
@@ -81,6 +83,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     logger: options.logger ?? false,
     ajv: { customOptions: { verbose: true } },
     frameworkErrors: handleError,
+    trustProxy: options.trustProxy ?? false,
     clientErrorHandler: (error, socket) => answerClientError(error, socket, now()),
   });
   app.decorate('ctx', ctx);

@@ -14,6 +14,7 @@ const app = buildServer({
   demoPassword: settings.demoPassword,
   appApiBase: settings.appApiBase,
   faults: settings.faults > 0 ? { share: settings.faults } : undefined,
+  trustProxy: settings.trustProxy,
   logger: true,
 });
 

@@ -16,6 +16,7 @@ describe('readSettings', () => {
       demoPassword: 'demo123456',
       appApiBase: undefined,
       faults: 0,
+      trustProxy: undefined,
     });
   });
 
@@ -33,6 +34,7 @@ describe('readSettings', () => {
       DEMO_PASSWORD: 'changed-it',
       VITE_API_BASE: 'https://api.sports.example',
       FAULTS: '0.3',
+      TRUST_PROXY: '10.0.0.2, 192.168.0.0/16,::1',
     };
     expect(readSettings(env)).toEqual({
       port: 9000,
@@ -47,6 +49,7 @@ describe('readSettings', () => {
       demoPassword: 'changed-it',
       appApiBase: 'https://api.sports.example',
       faults: 0.3,
+      trustProxy: ['10.0.0.2', '192.168.0.0/16', '::1'],
     });
   });
 
@@ -57,4 +60,12 @@ describe('readSettings', () => {
   it.each(['1.5', '-0.1', 'half', 'Infinity'])('refuses FAULTS=%s', (faults) => {
     expect(() => readSettings({ FAULTS: faults })).toThrow(/FAULTS/);
   });
+
+  // "true" or "*" would believe any client's X-Forwarded-For.
+  it.each(['true', '*', '10.0.0.300', '10.0.0.0/33', 'proxy.internal', '10.0.0.0/8/8'])(
+    'refuses TRUST_PROXY=%s',
+    (value) => {
+      expect(() => readSettings({ TRUST_PROXY: value })).toThrow(/TRUST_PROXY/);
+    },
+  );
 });

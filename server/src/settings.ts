@@ -1,4 +1,5 @@
 // Everything an operator can set, with the defaults that need nothing installed.
+import { isIP } from 'node:net';
 
 /** The account that the seed creates so that a fresh server can be tried at once. */
 export const DEMO_TELEPHONE = '13800138000';
@@ -10,11 +11,17 @@ export const DEFAULT_IM_SECRET = 'quorvant-demo-im-secret-change-me';
 
 export const SESSION_TTL_SECONDS = 30 * 24 * 60 * 60;
 
-/** Login guessing limits: failures per phone number and per client address in one window. */
+/**
+ * Login guessing limits, failures in one window: of one client address at one phone number, of one address at
+ * any numbers, and of one number from every address. The last only slows: past its bound each further failure
+ * locks the number for `telephoneLockMs`, so guessers elsewhere cannot keep its owner out for long.
+ */
 export const LOGIN_LIMITS = {
   windowMs: 15 * 60 * 1000,
-  failuresPerTelephone: 10,
+  failuresPerTelephoneAndAddress: 10,
   failuresPerAddress: 50,
+  failuresPerTelephone: 100,
+  telephoneLockMs: 60 * 1000,
 } as const;
 
 /**
@@ -57,6 +64,8 @@ export interface ServerSettings {
   appApiBase: string | undefined;
   /** Share of API requests that the fault mode spoils (FAULTS, 0 to 1); 0 is off. */
   faults: number;
+  /** The reverse proxies (TRUST_PROXY: addresses or CIDRs) whose X-Forwarded-For names the client; none when unset. */
+  trustProxy: string[] | undefined;
 }
 
 export function readSettings(env: NodeJS.ProcessEnv): ServerSettings {
@@ -73,7 +82,35 @@ export function readSettings(env: NodeJS.ProcessEnv): ServerSettings {
     demoPassword: env.DEMO_PASSWORD || DEFAULT_DEMO_PASSWORD,
     appApiBase: env.VITE_API_BASE || undefined,
     faults: readShare(env.FAULTS),
+    trustProxy: readProxies(env.TRUST_PROXY),
   };
+}
+
+// Names the address matcher knows besides addresses and CIDRs.
+const ADDRESS_RANGE_NAMES = ['loopback', 'linklocal', 'uniquelocal'];
+
+function isAddressOrRange(entry: string): boolean {
+  if (ADDRESS_RANGE_NAMES.includes(entry)) return true;
+  const [address = '', prefix, ...rest] = entry.split('/');
+  const version = isIP(address);
+  if (version === 0 || rest.length > 0) return false;
+  return prefix === undefined || (/^\d{1,3}$/.test(prefix) && Number(prefix) <= (version === 4 ? 32 : 128));
+}
+
+// Only named proxies: trusting any sender of X-Forwarded-For would let every client pick its own address.
+function readProxies(value: string | undefined): string[] | undefined {
+  const entries = (value ?? '')
+    .split(',')
+    .map((entry) => entry.trim())
+    .filter(Boolean);
+  if (entries.length === 0) return undefined;
+  const wrong = entries.find((entry) => !isAddressOrRange(entry));
+  if (wrong !== undefined) {
+    throw new Error(
+      `TRUST_PROXY lists the reverse proxies by address or CIDR, separated by commas (10.0.0.2,192.168.0.0/16), not "${wrong}"`,
+    );
+  }
+  return entries;
 }
 
 function readShare(value: string | undefined): number {
