@@ -112,6 +112,9 @@ const rawBody = fc.record({
   ),
 });
 
+type Authorization = 'none' | 'session' | 'Bearer forged' | 'Basic eDp5';
+
+/** A request to `endpoint` without its authorization header, and which one to send. */
 function fuzzedRequest(endpoint: Endpoint, names: string[]) {
   const fieldName = fc.constantFrom(...names, '__proto__', 'constructor');
   return fc
@@ -122,25 +125,27 @@ function fuzzedRequest(endpoint: Endpoint, names: string[]) {
         fc.dictionary(fieldName, jsonValue, { maxKeys: 4 }).map((fields) => ({ json: fields })),
         rawBody.map((raw) => ({ raw })),
       ),
-      authorization: fc.constantFrom('none', 'session', 'session', 'Bearer forged', 'Basic eDp5'),
+      authorization: fc.constantFrom<Authorization>('none', 'session', 'session', 'Bearer forged', 'Basic eDp5'),
     })
-    .map(({ segments, query, body, authorization }): InjectOptions => {
+    .map(({ segments, query, body, authorization }) => {
       let nth = 0;
       const path = endpoint.url.replace(/:\w+/g, () => segments[nth++ % segments.length] ?? '');
       const search = query.map(([name, value]) => `${name}=${percentEncoded(value)}`).join('&');
-      const headers: Record<string, string> = {};
-      if (authorization === 'session') headers.authorization = `Bearer ${newDemoSession()}`;
-      else if (authorization !== 'none') headers.authorization = authorization;
       const request: InjectOptions = {
-        method: endpoint.method as 'GET',
+        method: endpoint.method as InjectOptions['method'],
         url: search ? `${path}?${search}` : path,
-        headers,
+        headers: {},
       };
-      if (endpoint.method === 'GET' || endpoint.method === 'HEAD') return request;
-      if ('json' in body) return { ...request, payload: body.json };
-      if (body.raw.contentType) headers['content-type'] = body.raw.contentType;
-      return { ...request, payload: body.raw.payload };
+      if (endpoint.method === 'GET' || endpoint.method === 'HEAD') return { request, authorization };
+      if ('json' in body) return { request: { ...request, payload: body.json }, authorization };
+      const headers = body.raw.contentType ? { 'content-type': body.raw.contentType } : {};
+      return { request: { ...request, headers, payload: body.raw.payload }, authorization };
     });
+}
+
+function authorizationHeader(authorization: Authorization): Record<string, string> {
+  if (authorization === 'none') return {};
+  return { authorization: authorization === 'session' ? `Bearer ${newDemoSession()}` : authorization };
 }
 
 // A fresh session for each request: a fuzzed logout ends the one it was sent with.
@@ -212,11 +217,12 @@ describe('bad input on every endpoint', () => {
     const cases = fc
       .constantFrom(...endpoints)
       .chain((endpoint) =>
-        fuzzedRequest(endpoint, [...endpoint.fields, ...allFields]).map((request) => ({ endpoint, request })),
+        fuzzedRequest(endpoint, [...endpoint.fields, ...allFields]).map((fuzzed) => ({ endpoint, ...fuzzed })),
       );
     await fc.assert(
-      fc.asyncProperty(cases, async ({ endpoint, request }) => {
-        const reply = await app.inject(request);
+      fc.asyncProperty(cases, async ({ endpoint, request, authorization }) => {
+        const headers = { ...(request.headers as Record<string, string>), ...authorizationHeader(authorization) };
+        const reply = await app.inject({ ...request, headers });
         const shown = `${request.method} ${String(request.url).slice(0, 200)} → ${reply.statusCode} ${reply.body.slice(0, 200)}`;
         expect(reply.statusCode, shown).toBeLessThan(500);
         const isPage = String(reply.headers['content-type']).startsWith('text/html') && reply.statusCode === 200;
