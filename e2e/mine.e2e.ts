@@ -96,6 +96,11 @@ describe('the mine tab of a signed-in user', () => {
 
     await screen.getByRole('button', { name: /昵称/ }).tap();
     const field = page.getByPlaceholder('请输入新昵称');
+    // Eight characters as people see them: a thumb with a skin tone is one, and is never cut in two.
+    await field.fill('👍🏽'.repeat(9));
+    expect(await field.inputValue()).toBe('👍🏽'.repeat(8));
+    await field.pressSequentially('球');
+    expect(await field.inputValue()).toBe('👍🏽'.repeat(8));
     await field.fill('一二三四五六七八九十');
     expect(await field.inputValue()).toBe('一二三四五六七八');
     await page.getByRole('button', { name: '取消' }).tap();

@@ -10,8 +10,9 @@ import type { AppContext } from './context';
 import { allowCrossOrigin } from './cors';
 import { openDatabase } from './db/database';
 import { storedSecret } from './db/secrets';
-import { handleError } from './errors';
+import { answerClientError, handleError } from './errors';
 import { faultsPlugin, type FaultSettings } from './faults/plugin';
+import { refuseEndlessNumbers } from './finite-numbers';
 import { IM_LIMITS } from './im/limits';
 import { imServicePlugin } from './im/plugin';
 import { liveSimulatorPlugin } from './live/plugin';
@@ -58,6 +59,8 @@ export interface ServerOptions {
   corsOrigins?: readonly string[];
   /** How long a client may take to send a request; REQUEST_TIMEOUTS by default, short in tests. */
   timeouts?: RequestTimeouts;
+  /** Reverse proxies (addresses or CIDRs) trusted to name the client in X-Forwarded-For; otherwise the socket's address. */
+  trustProxy?: string[];
 }
 
 /** A Fastify instance with every route, not yet listening: call `listen` or `inject` on it. */
@@ -88,15 +91,21 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   };
 
   // Verbose validation errors carry the failing schema, whose description names the field in the message.
+  // The router's own refusals (a path that is no valid URL, a parameter over its length) and requests the
+  // HTTP parser refuses answer the envelope as well.
   const app = Fastify({
     logger: options.logger ?? false,
     ajv: { customOptions: { verbose: true } },
+    frameworkErrors: handleError,
+    trustProxy: options.trustProxy ?? false,
+    clientErrorHandler: (error, socket) => answerClientError(error, socket, now()),
     ...requestTimeoutOptions(options.timeouts),
   });
   app.decorate('ctx', ctx);
   app.addHook('onClose', async () => db.close());
   app.setErrorHandler(handleError);
   allowCrossOrigin(app, { listedOrigins: options.corsOrigins, ownAddresses: [options.publicUrl, options.appApiBase] });
+  app.addHook('preHandler', refuseEndlessNumbers);
   app.register(fastifyCompress, { encodings: ['br', 'gzip'] });
   // Both chat endpoints (the chat-room service and /im) speak over it; a larger frame closes the socket.
   app.register(fastifyWebsocket, { options: { maxPayload: IM_LIMITS.frameBytes } });

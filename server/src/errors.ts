@@ -1,3 +1,5 @@
+import { STATUS_CODES } from 'node:http';
+import type { Socket } from 'node:net';
 import type { FastifyError, FastifyReply, FastifyRequest, FastifySchemaValidationError } from 'fastify';
 import { ApiFailure, fail, ResultCode } from './envelope';
 
@@ -23,9 +25,16 @@ export function validationMessage(errors: readonly VerboseValidationError[]): st
 }
 
 const CLIENT_ERROR_MESSAGES: Record<number, string> = {
+  408: '请求超时，请稍后再试',
   413: '请求内容过大',
+  414: '请求地址过长',
   415: '不支持的请求格式',
+  431: '请求头过大',
 };
+
+function clientErrorMessage(statusCode: number): string {
+  return CLIENT_ERROR_MESSAGES[statusCode] ?? '请求格式不正确';
+}
 
 /** Every error ends as an envelope: no stack trace or internal message ever reaches a client. */
 export function handleError(error: FastifyError | ApiFailure, request: FastifyRequest, reply: FastifyReply): void {
@@ -36,10 +45,30 @@ export function handleError(error: FastifyError | ApiFailure, request: FastifyRe
     // A form the app lets through (an 11-character phone of letters) is the user's mistake, not a broken client.
     reply.code(200).send(fail(ResultCode.failure, validationMessage(error.validation), nowMs));
   } else if (error.statusCode && error.statusCode >= 400 && error.statusCode < 500) {
-    const message = CLIENT_ERROR_MESSAGES[error.statusCode] ?? '请求格式不正确';
-    reply.code(error.statusCode).send(fail(ResultCode.failure, message, nowMs));
+    reply.code(error.statusCode).send(fail(ResultCode.failure, clientErrorMessage(error.statusCode), nowMs));
   } else {
     request.log.error(error);
     reply.code(500).send(fail(ResultCode.failure, '服务器开小差了，请稍后再试', nowMs));
   }
+}
+
+// Node's parser codes for requests it refuses before Fastify sees them; anything else is a plain 400.
+const PARSER_ERROR_STATUS: Record<string, number> = { ERR_HTTP_REQUEST_TIMEOUT: 408, HPE_HEADER_OVERFLOW: 431 };
+
+/**
+ * Answers a request that never became one (headers too large, not HTTP at all, too slow) with the envelope,
+ * written straight to the socket, which is then closed.
+ */
+export function answerClientError(error: Error & { code?: string }, socket: Socket, nowMs: number): void {
+  // A reset connection has nobody left to answer.
+  if (error.code === 'ECONNRESET' || socket.destroyed) return;
+  const status = PARSER_ERROR_STATUS[error.code ?? ''] ?? 400;
+  const body = JSON.stringify(fail(ResultCode.failure, clientErrorMessage(status), nowMs));
+  if (socket.writable) {
+    socket.write(
+      `HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\nContent-Length: ${Buffer.byteLength(body)}\r\n` +
+        `Content-Type: application/json; charset=utf-8\r\nConnection: close\r\n\r\n${body}`,
+    );
+  }
+  socket.destroy(error);
 }

@@ -16,6 +16,7 @@ const app = buildServer({
   faults: settings.faults > 0 ? { share: settings.faults } : undefined,
   timeZone: settings.timeZone,
   corsOrigins: settings.corsOrigins,
+  trustProxy: settings.trustProxy,
   logger: true,
 });
 

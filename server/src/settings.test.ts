@@ -18,6 +18,7 @@ describe('readSettings', () => {
       faults: 0,
       timeZone: 'Asia/Shanghai',
       corsOrigins: ['capacitor://localhost', 'https://localhost', 'http://localhost'],
+      trustProxy: undefined,
     });
   });
 
@@ -37,6 +38,7 @@ describe('readSettings', () => {
       FAULTS: '0.3',
       APP_TIME_ZONE: 'Europe/Berlin',
       CORS_ORIGINS: 'capacitor://localhost, HTTPS://App.Sports.Example:443/,http://[::1]:5173',
+      TRUST_PROXY: '10.0.0.2, 192.168.0.0/16,::1',
     };
     expect(readSettings(env)).toEqual({
       port: 9000,
@@ -53,6 +55,7 @@ describe('readSettings', () => {
       faults: 0.3,
       timeZone: 'Europe/Berlin',
       corsOrigins: ['capacitor://localhost', 'https://app.sports.example', 'http://[::1]:5173'],
+      trustProxy: ['10.0.0.2', '192.168.0.0/16', '::1'],
     });
   });
 
@@ -91,4 +94,11 @@ describe('readSettings', () => {
   ])('refuses CORS_ORIGINS=%s', (origins) => {
     expect(() => readSettings({ CORS_ORIGINS: origins })).toThrow(/CORS_ORIGINS/);
   });
+  // "true" or "*" would believe any client's X-Forwarded-For.
+  it.each(['true', '*', '10.0.0.300', '10.0.0.0/33', 'proxy.internal', '10.0.0.0/8/8'])(
+    'refuses TRUST_PROXY=%s',
+    (value) => {
+      expect(() => readSettings({ TRUST_PROXY: value })).toThrow(/TRUST_PROXY/);
+    },
+  );
 });

@@ -1,5 +1,6 @@
 // Everything an operator can set, with the defaults that need nothing installed.
 import { DEFAULT_PRODUCT_TIME_ZONE, isTimeZone } from '../../contract/product-time';
+import { isIP } from 'node:net';
 
 /** The account that the seed creates so that a fresh server can be tried at once. */
 export const DEMO_TELEPHONE = '13800138000';
@@ -15,11 +16,17 @@ const PUBLISHED_IM_SECRETS = ['quorvant-demo-im-secret-change-me'];
 
 export const SESSION_TTL_SECONDS = 30 * 24 * 60 * 60;
 
-/** Login guessing limits: failures per phone number and per client address in one window. */
+/**
+ * Login guessing limits, failures in one window: of one client address at one phone number, of one address at
+ * any numbers, and of one number from every address. The last only slows: past its bound each further failure
+ * locks the number for `telephoneLockMs`, so guessers elsewhere cannot keep its owner out for long.
+ */
 export const LOGIN_LIMITS = {
   windowMs: 15 * 60 * 1000,
-  failuresPerTelephone: 10,
+  failuresPerTelephoneAndAddress: 10,
   failuresPerAddress: 50,
+  failuresPerTelephone: 100,
+  telephoneLockMs: 60 * 1000,
 } as const;
 
 /**
@@ -54,6 +61,11 @@ export const DEFAULT_CORS_ORIGINS: readonly string[] = [
  * WebSocket. Late requests are looked for every `checkIntervalMs`, so one is closed at most that much after its time.
  */
 export const REQUEST_TIMEOUTS = { headersMs: 60_000, bodyMs: 30_000, checkIntervalMs: 5_000 } as const;
+/** What one account may upload: pictures in the last hour, and bytes stored in all. */
+export const UPLOAD_LIMITS = {
+  perUserPerHour: 30,
+  storedBytesPerUser: 200 * 1024 * 1024,
+} as const;
 
 /** Coins credited by the daily sign-in; the coin explanation of the settings quotes it. */
 export const CLOCK_IN_REWARD_COINS = 10;
@@ -78,6 +90,8 @@ export interface ServerSettings {
   /** The zone of the date-time texts and calendar days the server hands out (APP_TIME_ZONE). */
   timeZone: string;
   corsOrigins: readonly string[];
+  /** The reverse proxies (TRUST_PROXY: addresses or CIDRs) whose X-Forwarded-For names the client; none when unset. */
+  trustProxy: string[] | undefined;
 }
 
 export function readSettings(env: NodeJS.ProcessEnv): ServerSettings {
@@ -96,6 +110,7 @@ export function readSettings(env: NodeJS.ProcessEnv): ServerSettings {
     faults: readShare(env.FAULTS),
     timeZone: readTimeZone(env.APP_TIME_ZONE),
     corsOrigins: readOrigins(env.CORS_ORIGINS),
+    trustProxy: readProxies(env.TRUST_PROXY),
   };
 }
 
@@ -126,6 +141,33 @@ function readOrigins(value: string | undefined): readonly string[] {
     }
     return `${url.protocol}//${url.host}`;
   });
+}
+
+// Names the address matcher knows besides addresses and CIDRs.
+const ADDRESS_RANGE_NAMES = ['loopback', 'linklocal', 'uniquelocal'];
+
+function isAddressOrRange(entry: string): boolean {
+  if (ADDRESS_RANGE_NAMES.includes(entry)) return true;
+  const [address = '', prefix, ...rest] = entry.split('/');
+  const version = isIP(address);
+  if (version === 0 || rest.length > 0) return false;
+  return prefix === undefined || (/^\d{1,3}$/.test(prefix) && Number(prefix) <= (version === 4 ? 32 : 128));
+}
+
+// Only named proxies: trusting any sender of X-Forwarded-For would let every client pick its own address.
+function readProxies(value: string | undefined): string[] | undefined {
+  const entries = (value ?? '')
+    .split(',')
+    .map((entry) => entry.trim())
+    .filter(Boolean);
+  if (entries.length === 0) return undefined;
+  const wrong = entries.find((entry) => !isAddressOrRange(entry));
+  if (wrong !== undefined) {
+    throw new Error(
+      `TRUST_PROXY lists the reverse proxies by address or CIDR, separated by commas (10.0.0.2,192.168.0.0/16), not "${wrong}"`,
+    );
+  }
+  return entries;
 }
 
 function readShare(value: string | undefined): number {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { firstChars, hasContent, isDone } from './account';
+import { charCount, firstChars, hasContent, isDone } from './account';
 
 describe('answers', () => {
   it.each([
@@ -29,10 +29,31 @@ describe('answers', () => {
   });
 });
 
-it.each([
-  ['abc', 2, 'ab'],
-  ['⚽⚽⚽', 2, '⚽⚽'],
-  ['球迷', 8, '球迷'],
-])('the first characters of %s up to %i are %s', (text, max, expected) => {
-  expect(firstChars(text, max)).toBe(expected);
+describe('characters as people see them', () => {
+  const thumbWithTone = '👍🏽';
+  const family = '👨‍👩‍👧';
+  const flag = '🇨🇳';
+  const accented = 'e\u0301';
+
+  it.each([
+    ['abc', 2, 'ab'],
+    ['⚽⚽⚽', 2, '⚽⚽'],
+    ['球迷', 8, '球迷'],
+    [thumbWithTone.repeat(3), 2, thumbWithTone.repeat(2)],
+    [`球${family}迷`, 2, `球${family}`],
+    [flag.repeat(9), 8, flag.repeat(8)],
+    [`${accented}x`, 1, accented],
+  ])('the first characters of %s up to %i are %s', (text, max, expected) => {
+    expect(firstChars(text, max)).toBe(expected);
+  });
+
+  it.each([
+    ['球迷', 2],
+    [thumbWithTone, 1],
+    [family, 1],
+    [flag + flag, 2],
+    [accented, 1],
+  ])('%s counts %i', (text, count) => {
+    expect(charCount(text)).toBe(count);
+  });
 });

@@ -27,15 +27,23 @@ export function isDone(data: unknown): boolean {
   return isRecord(data) && toCode(data.status as string | number | undefined) === 1;
 }
 
-/** The first `max` characters of `text`, counted as people see them: "⚽" is one, not two UTF-16 units. */
+// Characters as people see them are grapheme clusters: "⚽", "球", "👍🏽" (a thumb and a skin tone) and "👨‍👩‍👧"
+// are one each. Where the runtime cannot segment (older browsers), code points are the nearest count.
+const graphemes = typeof Intl.Segmenter === 'function' ? new Intl.Segmenter() : undefined;
+
+function charactersOf(text: string): string[] {
+  return graphemes ? Array.from(graphemes.segment(text), (part) => part.segment) : [...text];
+}
+
+/** The first `max` characters of `text`, counted as people see them; a character is never cut apart. */
 export function firstChars(text: string, max: number): string {
-  const chars = [...text];
+  const chars = charactersOf(text);
   return chars.length > max ? chars.slice(0, max).join('') : text;
 }
 
 /** How many characters `text` has, counted as `firstChars` counts them. */
 export function charCount(text: string): number {
-  return [...text].length;
+  return charactersOf(text).length;
 }
 
 /**

@@ -19,11 +19,31 @@ export function checkNewPassword(password: string): void {
   }
 }
 
-/** The nickname to store: trimmed, 1 to 16 characters; otherwise throws the user's message. */
+// Controls (NUL, line breaks, escape …), halves of a surrogate pair without their other half, and the marks that
+// turn the direction of the text around it: they would garble the name, and the text after it, in every list.
+const UNSHOWABLE = /[\p{Cc}\p{Cs}\u061c\u200e\u200f\u202a-\u202e\u2066-\u2069]/u;
+// What takes no room on screen: spaces, zero-width and other format characters, fillers that draw nothing.
+const INVISIBLE = /^[\p{White_Space}\p{Cf}\p{Default_Ignorable_Code_Point}]*$/u;
+
+const graphemes = new Intl.Segmenter();
+
+// Counted as the profile screen counts them: grapheme clusters, so "👍🏽" (a thumb and a skin tone) is one.
+function visibleLength(text: string): number {
+  let count = 0;
+  for (const _ of graphemes.segment(text)) count += 1;
+  return count;
+}
+
+/**
+ * The nickname to store: trimmed, 1 to 16 characters as people see them, nothing that cannot be shown and not
+ * only invisible characters; otherwise throws the user's message.
+ */
 export function cleanNickname(nickname: string): string {
   const trimmed = nickname.trim();
-  if (!trimmed) throw new ApiFailure(ResultCode.failure, '请输入昵称');
-  if (characterCount(trimmed) > NICKNAME_MAX_LENGTH) {
+  if (INVISIBLE.test(trimmed)) throw new ApiFailure(ResultCode.failure, '请输入昵称');
+  if (UNSHOWABLE.test(trimmed))
+    throw new ApiFailure(ResultCode.failure, '昵称不能包含控制字符、文字方向符号或无效字符');
+  if (visibleLength(trimmed) > NICKNAME_MAX_LENGTH) {
     throw new ApiFailure(ResultCode.failure, `昵称最多${NICKNAME_MAX_LENGTH}个字`);
   }
   return trimmed;

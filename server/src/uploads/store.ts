@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import type { AppContext } from '../context';
 import { statement, type Db } from '../db/database';
 import { ApiFailure, ResultCode } from '../envelope';
+import { UPLOAD_LIMITS } from '../settings';
 import { unixSeconds } from '../time';
 import { detectImageType } from './image-type';
 
@@ -13,22 +14,58 @@ export const UPLOADS_PATH = 'uploads/user/';
 /** The name a picture is stored under: 128 random bits in hex and the extension of its detected format. */
 export const STORED_NAME_PATTERN = /^[0-9a-f]{32}\.(png|jpg|gif|webp)$/;
 
+const HOUR_SECONDS = 60 * 60;
+const MEGABYTE = 1024 * 1024;
+
+/**
+ * Throws the user's message when one more picture of `byteSize` bytes would take the user past the hourly count
+ * or the stored bytes. Asked with 1 byte before the body is read, it refuses a user at either bound at once.
+ */
+export function checkUploadQuota(ctx: AppContext, userId: number, byteSize: number): void {
+  const recent = statement(ctx.db, 'SELECT count(*) AS n FROM uploads WHERE user_id = ? AND create_time > ?').get(
+    userId,
+    unixSeconds(ctx.now()) - HOUR_SECONDS,
+  ) as { n: number };
+  if (recent.n >= UPLOAD_LIMITS.perUserPerHour) {
+    throw new ApiFailure(ResultCode.failure, `每小时最多上传${UPLOAD_LIMITS.perUserPerHour}张图片，请稍后再试`);
+  }
+  const stored = statement(ctx.db, 'SELECT coalesce(sum(byte_size), 0) AS bytes FROM uploads WHERE user_id = ?').get(
+    userId,
+  ) as { bytes: number };
+  if (stored.bytes + byteSize > UPLOAD_LIMITS.storedBytesPerUser) {
+    throw new ApiFailure(ResultCode.failure, `上传的图片总共不能超过${UPLOAD_LIMITS.storedBytesPerUser / MEGABYTE}MB`);
+  }
+}
+
 /**
  * Stores a picture that the user uploaded and answers its path relative to the image host. Refuses what is not
- * a PNG, JPEG, GIF or WebP picture by its content, whatever the file was called.
+ * a PNG, JPEG, GIF or WebP picture by its content, whatever the file was called, and what is over the quota.
  */
 export async function saveUpload(ctx: AppContext, userId: number, bytes: Buffer): Promise<string> {
   const type = detectImageType(bytes);
   if (!type) throw new ApiFailure(ResultCode.failure, '只能上传PNG、JPEG、GIF或WebP格式的图片');
   const name = `${randomBytes(16).toString('hex')}.${type.extension}`;
-  await mkdir(ctx.config.uploadDir, { recursive: true });
-  // "wx": a name that somehow exists already is never overwritten.
-  await writeFile(join(ctx.config.uploadDir, name), bytes, { flag: 'wx' });
   const path = UPLOADS_PATH + name;
-  statement(
-    ctx.db,
-    'INSERT INTO uploads (user_id, path, content_type, byte_size, create_time) VALUES (?, ?, ?, ?, ?)',
-  ).run(userId, path, type.contentType, bytes.length, unixSeconds(ctx.now()));
+  // The quota check and the record are one write transaction, so parallel uploads (from any process on the
+  // file) cannot all pass the check before any of them is counted.
+  const recordId = ctx.db
+    .transaction(() => {
+      checkUploadQuota(ctx, userId, bytes.length);
+      return statement(
+        ctx.db,
+        'INSERT INTO uploads (user_id, path, content_type, byte_size, create_time) VALUES (?, ?, ?, ?, ?)',
+      ).run(userId, path, type.contentType, bytes.length, unixSeconds(ctx.now())).lastInsertRowid;
+    })
+    .immediate();
+  try {
+    await mkdir(ctx.config.uploadDir, { recursive: true });
+    // "wx": a name that somehow exists already is never overwritten.
+    await writeFile(join(ctx.config.uploadDir, name), bytes, { flag: 'wx' });
+  } catch (error) {
+    // A picture that never reached the disk takes no room in the quota.
+    statement(ctx.db, 'DELETE FROM uploads WHERE id = ?').run(recordId);
+    throw error;
+  }
   return path;
 }
 

@@ -87,6 +87,8 @@ describe('the nickname', () => {
   it.each([
     ['一二三四五六七八九', '一二三四五六七八'],
     ['⚽⚽⚽⚽⚽⚽⚽⚽⚽', '⚽⚽⚽⚽⚽⚽⚽⚽'],
+    ['👍🏽'.repeat(9), '👍🏽'.repeat(8)],
+    ['球迷一家👨‍👩‍👧三口之家', '球迷一家👨‍👩‍👧三口之'],
     ['abc', 'abc'],
   ])('typing %s keeps %s', async (typed, kept) => {
     const { model } = await openProfile();

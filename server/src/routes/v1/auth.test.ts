@@ -1,3 +1,4 @@
+import { randomBytes, scryptSync } from 'node:crypto';
 import { afterEach, describe, expect, it } from 'vitest';
 import { statement } from '../../db/database';
 import { LOGIN_LIMITS, DEFAULT_DEMO_PASSWORD, DEMO_TELEPHONE } from '../../settings';
@@ -70,23 +71,66 @@ describe('POST /v1/auth/login', () => {
   });
 });
 
+// The stored hash carries its own cost: a low one lets a test make a hundred wrong guesses quickly.
+function useCheapPasswordHash(telephone: string, password: string): void {
+  const salt = randomBytes(16);
+  const key = scryptSync(password, salt, 64, { N: 1024, r: 8, p: 1 });
+  const hash = ['scrypt', 1024, 8, 1, salt.toString('base64url'), key.toString('base64url')].join('$');
+  statement(server.app.ctx.db, 'UPDATE users SET password_hash = ? WHERE telephone = ?').run(hash, telephone);
+}
+
 describe('login guessing limits', () => {
-  it('locks a phone number after repeated failures, even for the right password, until the window ends', async () => {
+  it("locks the guesser's address out of a number after 10 failures, never the owner at another address", async () => {
     server = createTestServer();
-    for (let attempt = 0; attempt < LOGIN_LIMITS.failuresPerTelephone; attempt += 1) {
-      expect((await login(server.app, DEMO_TELEPHONE, `guess-${attempt}`)).json().msg).toBe('手机号或密码错误');
+    useCheapPasswordHash(DEMO_TELEPHONE, DEFAULT_DEMO_PASSWORD);
+    const guesser = '203.0.113.7';
+    const replies = [];
+    for (let attempt = 0; attempt < 12; attempt += 1) {
+      replies.push(await login(server.app, DEMO_TELEPHONE, `guess-${attempt}`, guesser));
     }
-    const locked = await login(server.app, DEMO_TELEPHONE, DEFAULT_DEMO_PASSWORD);
-    expect(locked.statusCode).toBe(429);
-    expect(locked.json()).toMatchObject({ code: 0, msg: '登录尝试过于频繁，请15分钟后再试' });
+    expect(replies.slice(0, 10).map((reply) => reply.json().msg)).toEqual(Array(10).fill('手机号或密码错误'));
+    for (const refused of replies.slice(10)) {
+      expect(refused.statusCode).toBe(429);
+      expect(refused.json()).toMatchObject({ code: 0, msg: '登录尝试过于频繁，请15分钟后再试' });
+    }
+    expect((await login(server.app, DEMO_TELEPHONE, DEFAULT_DEMO_PASSWORD, guesser)).statusCode).toBe(429);
+    expect((await login(server.app, DEMO_TELEPHONE, DEFAULT_DEMO_PASSWORD, '198.51.100.1')).json().code).toBe(1);
 
     server.clock.advance(LOGIN_LIMITS.windowMs);
-    expect((await login(server.app, DEMO_TELEPHONE, DEFAULT_DEMO_PASSWORD)).json().code).toBe(1);
+    expect((await login(server.app, DEMO_TELEPHONE, DEFAULT_DEMO_PASSWORD, guesser)).json().code).toBe(1);
+  });
+
+  it('only slows the guessing of one number from many addresses: a one-minute lock past 100 failures', async () => {
+    server = createTestServer();
+    useCheapPasswordHash(DEMO_TELEPHONE, DEFAULT_DEMO_PASSWORD);
+    const { failuresPerTelephone, failuresPerTelephoneAndAddress } = LOGIN_LIMITS;
+    const addresses = Array.from(
+      { length: failuresPerTelephone / failuresPerTelephoneAndAddress },
+      (_, n) => `10.0.0.${n}`,
+    );
+    const guesses = addresses.flatMap((address) =>
+      Array.from({ length: failuresPerTelephoneAndAddress }, () => login(server.app, DEMO_TELEPHONE, 'guess', address)),
+    );
+    expect(new Set((await Promise.all(guesses)).map((reply) => reply.json().msg))).toEqual(
+      new Set(['手机号或密码错误']),
+    );
+
+    const owner = '198.51.100.1';
+    expect((await login(server.app, DEMO_TELEPHONE, DEFAULT_DEMO_PASSWORD, owner)).json()).toMatchObject({
+      code: 0,
+      msg: '登录尝试过于频繁，请1分钟后再试',
+    });
+    server.clock.advance(LOGIN_LIMITS.telephoneLockMs);
+    // After the lock one more guess goes through, and locks the number for another minute.
+    expect((await login(server.app, DEMO_TELEPHONE, 'guess', '10.0.1.1')).json().msg).toBe('手机号或密码错误');
+    expect((await login(server.app, DEMO_TELEPHONE, 'guess', '10.0.1.2')).statusCode).toBe(429);
+    server.clock.advance(LOGIN_LIMITS.telephoneLockMs);
+    expect((await login(server.app, DEMO_TELEPHONE, DEFAULT_DEMO_PASSWORD, owner)).json().code).toBe(1);
   });
 
   it('forgets the failures of a phone number once it signs in', async () => {
     server = createTestServer();
-    for (let attempt = 0; attempt < LOGIN_LIMITS.failuresPerTelephone - 1; attempt += 1) {
+    for (let attempt = 0; attempt < LOGIN_LIMITS.failuresPerTelephoneAndAddress - 1; attempt += 1) {
       await login(server.app, DEMO_TELEPHONE, `guess-${attempt}`);
     }
     expect((await login(server.app, DEMO_TELEPHONE, DEFAULT_DEMO_PASSWORD)).json().code).toBe(1);
@@ -117,5 +161,43 @@ describe('login guessing limits', () => {
       );
       expect(replies.map((reply) => reply.json().code)).toEqual(Array(10).fill(1));
     }
+  });
+});
+
+describe('the client address behind a reverse proxy', () => {
+  function loginVia(socketAddress: string, forwardedFor: string, password = 'guess') {
+    return server.app.inject({
+      method: 'POST',
+      url: '/v1/auth/login',
+      payload: { telephone: DEMO_TELEPHONE, password },
+      remoteAddress: socketAddress,
+      headers: { 'x-forwarded-for': forwardedFor },
+    });
+  }
+
+  async function guessTenTimes(socketAddress: string, forwardedFor: (attempt: number) => string) {
+    for (let attempt = 0; attempt < LOGIN_LIMITS.failuresPerTelephoneAndAddress; attempt += 1) {
+      expect((await loginVia(socketAddress, forwardedFor(attempt))).json().msg).toBe('手机号或密码错误');
+    }
+  }
+
+  it('is the socket address without TRUST_PROXY: a made-up X-Forwarded-For changes nothing', async () => {
+    server = createTestServer();
+    useCheapPasswordHash(DEMO_TELEPHONE, DEFAULT_DEMO_PASSWORD);
+    await guessTenTimes('203.0.113.7', (attempt) => `198.51.100.${attempt}`);
+    expect((await loginVia('203.0.113.7', '198.51.100.200')).statusCode).toBe(429);
+  });
+
+  it("is the proxy's X-Forwarded-For with TRUST_PROXY naming the proxy, and only for requests from it", async () => {
+    server = createTestServer({ trustProxy: ['127.0.0.1'] });
+    useCheapPasswordHash(DEMO_TELEPHONE, DEFAULT_DEMO_PASSWORD);
+    await guessTenTimes('127.0.0.1', () => '203.0.113.7');
+    expect((await loginVia('127.0.0.1', '203.0.113.7')).statusCode).toBe(429);
+    // The owner comes through the same proxy from his own address.
+    expect((await loginVia('127.0.0.1', '198.51.100.1', DEFAULT_DEMO_PASSWORD)).json().code).toBe(1);
+
+    // A client that is not the proxy cannot name itself anew with each guess.
+    await guessTenTimes('203.0.113.9', (attempt) => `192.0.2.${attempt}`);
+    expect((await loginVia('203.0.113.9', '192.0.2.200')).statusCode).toBe(429);
   });
 });

@@ -44,8 +44,11 @@ export const imRoutes: FastifyPluginAsync = async (app) => {
     { schema: { querystring: credentialsQuery } },
     async (request) => {
       const user = optionalUser(request);
-      if (!user && !guestTokensByAddress.take(request.ip).allowed) {
-        throw new ApiFailure(ResultCode.failure, '游客进入聊天室过于频繁，请稍后再试或先登录', 429);
+      if (!user) {
+        if (!guestTokensByAddress.check(request.ip).allowed) {
+          throw new ApiFailure(ResultCode.failure, '游客进入聊天室过于频繁，请稍后再试或先登录', 429);
+        }
+        guestTokensByAddress.count(request.ip);
       }
       const identity = user ? { id: String(user.id), name: user.nickname, guest: false } : guestIdentity();
       const { imAppKey, imSecret } = ctx.config;

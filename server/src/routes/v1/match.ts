@@ -1,4 +1,6 @@
 import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
+import { idParams } from '../../content/id-param';
+import { pageProperty } from '../../content/paging';
 import { ApiFailure, ok, ResultCode } from '../../envelope';
 import { recentChangesReply } from '../../matches/change-feed';
 import { lineupOf } from '../../matches/lineup';
@@ -12,12 +14,14 @@ import { unixSeconds } from '../../time';
 
 const keyword = { type: 'string', maxLength: 50, default: '', description: '搜索内容' } as const;
 const hotKeyword = { type: 'string', maxLength: 50, default: '', description: '联赛' } as const;
+// -2 on air, -1 hot, 0 all, n the n-th sport: far fewer than the bound.
+const modeBounds = { minimum: -2, maximum: 1000 } as const;
 
 const listQuery = {
   type: 'object',
   properties: {
-    page: { type: 'integer', minimum: 1, default: 1, description: '页码' },
-    mode: { type: 'integer', default: -1, description: '比赛分类' },
+    page: pageProperty,
+    mode: { type: 'integer', ...modeBounds, default: -1, description: '比赛分类' },
     keyword,
     hotKeyword,
   },
@@ -27,21 +31,15 @@ const listQuery = {
 const liveQuery = {
   type: 'object',
   properties: {
-    page: { type: 'integer', minimum: -1, default: 1, description: '页码' },
-    mode: { type: 'integer', default: 0, description: '比赛分类' },
+    page: { ...pageProperty, minimum: -1 },
+    mode: { type: 'integer', ...modeBounds, default: 0, description: '比赛分类' },
     refresh: { type: 'integer', enum: [0, 1], default: 0, description: '刷新方式' },
     keyword,
     hotKeyword,
   },
 } as const;
 
-const byId = {
-  params: {
-    type: 'object',
-    properties: { id: { type: 'integer', minimum: 1, description: '比赛编号' } },
-    required: ['id'],
-  },
-} as const;
+const byId = { params: idParams('比赛编号') } as const;
 
 interface ListQuery {
   page: number;

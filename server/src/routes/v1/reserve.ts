@@ -1,5 +1,6 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { requireUser } from '../../auth/sessions';
+import { idParams } from '../../content/id-param';
 import { statement } from '../../db/database';
 import { formatDateTime } from '../../../../contract/product-time';
 import { ApiFailure, ok, ResultCode } from '../../envelope';
@@ -23,16 +24,12 @@ export interface ReservationItem {
 }
 
 const toggleSchema = {
-  params: {
-    type: 'object',
-    properties: { id: { type: 'integer', minimum: 1, description: '比赛编号' } },
-    required: ['id'],
-  },
+  params: idParams('比赛编号'),
   body: {
     type: 'object',
     description: '预约参数',
     properties: {
-      mode: { type: 'integer', minimum: 1, description: '比赛类型' },
+      mode: { type: 'integer', minimum: 1, maximum: 1000, description: '比赛类型' },
       // 0 is a match; the app sends nothing else.
       type: { type: 'integer', enum: [0], description: '预约类型' },
     },

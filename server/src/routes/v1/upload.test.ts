@@ -3,8 +3,10 @@ import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { anotherUserToken } from '../../content/test-client';
 import { statement } from '../../db/database';
-import { UPLOAD_MAX_BYTES } from '../../settings';
+import { findUserByTelephone } from '../../db/users';
+import { DEMO_TELEPHONE, UPLOAD_LIMITS, UPLOAD_MAX_BYTES } from '../../settings';
 import { createTestServer, demoToken, type TestServer } from '../../test-support';
 import { postUpload, TINY_PNG, type UploadOptions } from '../../uploads/upload-fixture';
 
@@ -113,6 +115,76 @@ describe('POST /v1/upload', () => {
   it('needs a session', async () => {
     expect((await upload(TINY_PNG, { signedIn: false })).json()).toMatchObject({ code: -40003, data: null });
     expect(storedCount()).toBe(0);
+  });
+});
+
+describe('the upload quota of one account', () => {
+  const COUNT_REFUSAL = '每小时最多上传30张图片，请稍后再试';
+  const BYTES_REFUSAL = '上传的图片总共不能超过200MB';
+
+  it('takes 30 pictures an hour: of 40 in a row the 31st on are refused, an hour later it takes them again', async () => {
+    const replies = [];
+    for (let n = 0; n < 40; n += 1) replies.push((await upload(TINY_PNG)).json());
+    expect(replies.slice(0, 30).every((body) => body.code === 1)).toBe(true);
+    expect(replies.slice(30)).toEqual(Array(10).fill(expect.objectContaining({ code: 0, msg: COUNT_REFUSAL })));
+    expect(storedCount()).toBe(UPLOAD_LIMITS.perUserPerHour);
+    expect(readdirSync(uploadDir)).toHaveLength(UPLOAD_LIMITS.perUserPerHour);
+
+    server.clock.advance(60 * 60 * 1000);
+    expect((await upload(TINY_PNG)).json().code).toBe(1);
+  });
+
+  it('counts parallel uploads exactly: 40 at once store 30', async () => {
+    const replies = await Promise.all(Array.from({ length: 40 }, () => upload(TINY_PNG)));
+    const accepted = replies.filter((reply) => reply.json().code === 1);
+    expect(accepted).toHaveLength(UPLOAD_LIMITS.perUserPerHour);
+    expect(storedCount()).toBe(UPLOAD_LIMITS.perUserPerHour);
+  });
+
+  it('keeps the bytes one account has stored within 200 MB, counting what it stored before', async () => {
+    // Earlier uploads, long ago: only their recorded sizes count, not the hour.
+    const userId = findUserByTelephone(server.app.ctx.db, DEMO_TELEPHONE)?.id;
+    const alreadyStored = UPLOAD_LIMITS.storedBytesPerUser - 1024;
+    statement(
+      server.app.ctx.db,
+      "INSERT INTO uploads (user_id, path, content_type, byte_size, create_time) VALUES (?, 'uploads/user/old.png', 'image/png', ?, 0)",
+    ).run(userId, alreadyStored);
+
+    const overByOne = Buffer.concat([TINY_PNG, Buffer.alloc(1025 - TINY_PNG.length)]);
+    expect((await upload(overByOne)).json()).toMatchObject({ code: 0, msg: BYTES_REFUSAL, data: null });
+    const exactFit = Buffer.concat([TINY_PNG, Buffer.alloc(1024 - TINY_PNG.length)]);
+    expect((await upload(exactFit)).json().code).toBe(1);
+    // Full to the byte: refused before the picture is read.
+    expect((await upload(TINY_PNG)).json()).toMatchObject({ code: 0, msg: BYTES_REFUSAL });
+    expect(readdirSync(uploadDir)).toHaveLength(1);
+  });
+
+  it("is one account's own: another account still uploads", async () => {
+    for (let n = 0; n < UPLOAD_LIMITS.perUserPerHour; n += 1) await upload(TINY_PNG);
+    const other = anotherUserToken(server.app, '13900139000');
+    expect((await postUpload(server.app, TINY_PNG, { authorization: `Bearer ${other}` })).json().code).toBe(1);
+  });
+});
+
+describe('a malformed multipart body', () => {
+  const head =
+    '--b\r\nContent-Disposition: form-data; name="file"; filename="a.png"\r\nContent-Type: image/png\r\n\r\n';
+  it.each([
+    ['without a boundary', 'multipart/form-data', `${head}\x89PNG\r\n--b--\r\n`],
+    ['that is garbage', 'multipart/form-data; boundary=b', 'not a form at all\r\n\r\n\x00\xff'],
+    ['cut off inside the file', 'multipart/form-data; boundary=b', `${head}\x89PNG\r\n\x1a\n`],
+    ['cut off inside a part header', 'multipart/form-data; boundary=b', '--b\r\nContent-Disposition: form-da'],
+  ])('%s answers a 400 envelope and stores nothing', async (_case, contentType, payload) => {
+    const reply = await server.app.inject({
+      method: 'POST',
+      url: '/v1/upload',
+      headers: { authorization, 'content-type': contentType },
+      payload: Buffer.from(payload, 'latin1'),
+    });
+    expect(reply.statusCode).toBe(400);
+    expect(reply.json()).toMatchObject({ code: 0, msg: '上传内容格式不正确，请重新选择图片', data: null });
+    expect(storedCount()).toBe(0);
+    expect(readdirSync(uploadDir)).toEqual([]);
   });
 });
 

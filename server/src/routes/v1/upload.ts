@@ -3,26 +3,40 @@ import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 import { requireUser } from '../../auth/sessions';
 import { ApiFailure, ok, ResultCode } from '../../envelope';
 import { UPLOAD_MAX_BYTES } from '../../settings';
-import { saveUpload } from '../../uploads/store';
+import { checkUploadQuota, saveUpload } from '../../uploads/store';
 
 const FILE_FIELD = 'file';
 
 const tooLarge = () => new ApiFailure(ResultCode.failure, `图片不能超过${UPLOAD_MAX_BYTES / 1024 / 1024}MB`);
 
+/**
+ * The parser's errors in the client's words. Its own refusals carry an HTTP status (a limit, a reserved field
+ * name); an error without one is the form itself being broken (no boundary, cut off, not multipart at all),
+ * which no app sends: a 400.
+ */
+function asClientError(error: unknown): unknown {
+  if (error instanceof ApiFailure) return error;
+  const { code, statusCode } = error as { code?: unknown; statusCode?: unknown };
+  if (code === 'FST_REQ_FILE_TOO_LARGE') return tooLarge();
+  if (typeof statusCode === 'number' && statusCode < 500) return error;
+  return new ApiFailure(ResultCode.failure, '上传内容格式不正确，请重新选择图片', 400);
+}
+
 /** The bytes of the form field "file", within the size limit; throws the user's message otherwise. */
 async function readFileField(request: FastifyRequest): Promise<Buffer> {
-  const part = request.isMultipart() ? await request.file() : undefined;
-  if (part?.fieldname !== FILE_FIELD) throw new ApiFailure(ResultCode.failure, '请选择要上传的图片');
   let bytes: Buffer;
+  let truncated: boolean;
   try {
+    const part = request.isMultipart() ? await request.file() : undefined;
+    if (part?.fieldname !== FILE_FIELD) throw new ApiFailure(ResultCode.failure, '请选择要上传的图片');
     bytes = await part.toBuffer();
+    truncated = part.file.truncated;
   } catch (error) {
-    if ((error as { code?: unknown }).code === 'FST_REQ_FILE_TOO_LARGE') throw tooLarge();
-    throw error;
+    throw asClientError(error);
   }
   // At the limit the file stream stops and marks itself truncated. When the limit falls at the end of a chunk,
   // toBuffer misses that and answers the first 5 MB as if they were the whole file, so the mark is checked here.
-  if (part.file.truncated) throw tooLarge();
+  if (truncated) throw tooLarge();
   return bytes;
 }
 
@@ -37,6 +51,8 @@ export const uploadRoutes: FastifyPluginAsync = async (app) => {
 
   app.post('/upload', async (request) => {
     const user = requireUser(request);
+    // A user at the bound is refused before a byte of the picture is read.
+    checkUploadQuota(app.ctx, user.id, 1);
     const imgUrl = await saveUpload(app.ctx, user.id, await readFileField(request));
     return ok({ imgUrl }, app.ctx.now());
   });

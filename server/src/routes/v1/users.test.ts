@@ -134,6 +134,48 @@ describe('PUT /v1/users', () => {
   });
 });
 
+describe('nicknames', () => {
+  const UNSHOWABLE = '昵称不能包含控制字符、文字方向符号或无效字符';
+
+  async function signedIn(): Promise<string> {
+    server = createTestServer();
+    const demo = statement(server.app.ctx.db, 'SELECT id FROM users WHERE telephone = ?').get(DEMO_TELEPHONE) as {
+      id: number;
+    };
+    return `Bearer ${createSession(server.app.ctx, demo.id)}`;
+  }
+
+  it.each([
+    ['a NUL', '球\u0000迷', UNSHOWABLE],
+    ['a line break', '球\n迷', UNSHOWABLE],
+    ['a lone surrogate', '\ud83d球迷', UNSHOWABLE],
+    ['a right-to-left override', '\u202e迷球', UNSHOWABLE],
+    ['a direction isolate', '\u2066球迷\u2069', UNSHOWABLE],
+    ['a left-to-right mark', '球\u200e迷', UNSHOWABLE],
+    ['an Arabic letter mark', '\u061c球迷', UNSHOWABLE],
+    ['only zero-width spaces', '\u200b\u200b', '请输入昵称'],
+    ['only a word joiner and a byte order mark', '\u2060\ufeff', '请输入昵称'],
+    ['only Hangul fillers', '\u3164\u3164', '请输入昵称'],
+    ['only ideographic spaces', '\u3000\u3000', '请输入昵称'],
+    ['17 thumbs with a skin tone', '👍🏽'.repeat(17), '昵称最多16个字'],
+  ])('refuses a nickname of %s', async (_case, nickname, msg) => {
+    const authorization = await signedIn();
+    expect((await putUser(authorization, { nickname })).json()).toMatchObject({ code: 0, msg, data: null });
+    expect((await getUser(authorization)).json().data.nickname).toBe('绿茵小将');
+  });
+
+  it.each([
+    ['16 thumbs with a skin tone, counted as people see them', '👍🏽'.repeat(16)],
+    ['a family joined by zero-width joiners', '👨‍👩‍👧球迷'],
+    ['a letter with a combining accent', 'Jose\u0301'],
+    ['a space between words', 'Messi 球迷'],
+  ])('takes %s', async (_case, nickname) => {
+    const authorization = await signedIn();
+    expect((await putUser(authorization, { nickname })).json().code).toBe(1);
+    expect((await getUser(authorization)).json().data.nickname).toBe(nickname);
+  });
+});
+
 describe('DELETE /v1/users/logout', () => {
   it('ends the session it is sent with, and only that one', async () => {
     server = createTestServer();
