@@ -161,14 +161,17 @@ describe('the match detail', () => {
     await expect.poll(() => currentTime(page), { timeout: 20_000 }).toBeGreaterThan(start + 1);
   });
 
-  it('a basketball line-up puts five players of each team on the court, with their photos', async () => {
-    const match = await findMatch(2, hasKickedOff);
+  it.each([
+    ['a basketball', 2, 'court', 10],
+    ['a football', 1, 'pitch', 22],
+  ])('%s line-up puts its starters on the %s, with their photos', async (_sport, mode, kind, starters) => {
+    const match = await findMatch(mode, hasKickedOff);
     phone = await suite.openPhone();
     const { page } = phone;
     await page.goto(detailAddress(match));
     await chooseTab(page, '阵容');
-    const photos = frontScreen(page).locator('.lineup__court .player-photo');
-    await expect.poll(() => photos.count()).toBe(10);
+    const photos = frontScreen(page).locator(`.lineup__field--${kind} .player-photo`);
+    await expect.poll(() => photos.count()).toBe(starters);
     // Each photo is the player's own, not the stand-in shown when the address finds nothing.
     const photosLoaded = () =>
       photos.evaluateAll((images) =>
@@ -179,6 +182,7 @@ describe('the match detail', () => {
       );
     await expect.poll(photosLoaded).toBe(true);
     expect(await frontScreen(page).getByText('替补阵容').isVisible()).toBe(true);
+    await phone.screenshot(`lineup-${kind}`);
   });
 
   it('the chat joins the room again each time its tab is chosen', async () => {

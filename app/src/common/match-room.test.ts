@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { FakeFeedback, FakeNavigation } from '../platform/fake';
 import {
   anchorTitle,
-  courtPlayers,
+  detailStatus,
   DEFAULT_LOGO,
   hasLineup,
   hostedImage,
@@ -51,25 +51,25 @@ describe('pictures of a room', () => {
 
 describe('line-ups', () => {
   it.each([
-    [players(7), 5],
-    [players(3), 3],
-    [[], 0],
-    [undefined, 0],
-  ])('a team of %j starters puts %i on the court', (list, count) => {
-    expect(courtPlayers(list)).toHaveLength(count);
+    [players(1), true],
+    [[], false],
+    [undefined, false],
+  ])('home starters %j make a line-up: %s', (homeLineup, expected) => {
+    expect(hasLineup({ homeLineup, awayLineup: players(5) })).toBe(expected);
   });
+});
 
-  it('keeps the first five starters in their order', () => {
-    expect(courtPlayers(players(7)).map((player) => player.number)).toEqual([1, 2, 3, 4, 5]);
-  });
-
+describe('detailStatus', () => {
   it.each([
-    [{ homeLineup: players(1) }, true],
-    [{ homeLineup: [], awayLineup: players(5) }, false],
-    [{ awayLineup: players(5) }, false],
-    [{}, false],
-  ])('%j counts as a line-up: %s', (lineup, expected) => {
-    expect(hasLineup(lineup)).toBe(expected);
+    ['football before kick-off', { mode: 1, matchState: 0 }, '未开', false],
+    ['football second half', { mode: 1, matchState: 3 }, '下半场', true],
+    ['football finished', { mode: 1, matchState: -1 }, '完场', false],
+    ['football postponed', { mode: 1, matchState: -14 }, '推迟', false],
+    ['basketball half-time', { mode: 2, matchState: 50 }, '中场', true],
+    ['basketball before tip-off', { mode: 2, matchState: '0' }, '未开赛', false],
+    ['a record without a state', {}, '', false],
+  ])('%s reads %j, orange: %s', (_case, room, status, isInPlay) => {
+    expect(detailStatus(room)).toEqual({ status, isInPlay });
   });
 });
 

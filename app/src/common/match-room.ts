@@ -29,6 +29,8 @@ export interface RoomAnchor {
 
 /** One match's room record (GET `match` by id). Logos are paths on the image host. */
 export interface MatchRoom {
+  mode?: CodeValue;
+  matchState?: CodeValue;
   live?: LiveSource[];
   anchor?: RoomAnchor[];
   homeTeamLogo?: string;
@@ -39,7 +41,7 @@ export interface MatchRoom {
   score?: string;
   /** Name of the competition. */
   eventCnName?: string;
-  /** Kick-off without seconds, "yyyy-MM-dd hh:mm", local time (read by the live room). */
+  /** Kick-off without seconds, "yyyy-MM-dd hh:mm", a server text (read by the live room). */
   startTime?: string;
   homeTeamChs?: string;
   awayTeamChs?: string;
@@ -47,7 +49,7 @@ export interface MatchRoom {
 
 /** A match before kick-off as the live room fetches it (GET `matchinfo`). */
 export interface MatchInfo {
-  /** Kick-off, "yyyy-MM-dd hh:mm:ss", local time. */
+  /** Kick-off, "yyyy-MM-dd hh:mm:ss", a server text. */
   matchTime?: string;
   live?: LiveSource[];
   anchor?: RoomAnchor[];
@@ -135,9 +137,6 @@ export function statsSections(stats: MatchStats): StatsSections {
 
 export const TAB = { chat: '聊天', sources: '频道', lineup: '阵容', stats: '数据', anchors: '主播' } as const;
 
-/** How many starters of each team stand on the court. */
-export const PLACES_PER_TEAM = 5;
-
 /** Line-ups and statistics exist for football and basketball, and for a room opened without a sport code. */
 export function hasLineupTabs(mode: CodeValue): boolean {
   const sport = toCode(mode);
@@ -166,11 +165,6 @@ export function playerPhoto(imgHost: string, number: LineupPlayer['number']): st
 
 export function signalText(source: LiveSource): string {
   return source.mobileUrl ? '当前直播源有信号' : '当前直播源无信号';
-}
-
-/** The starters a team puts on the court: at most five, fewer when the list has fewer. */
-export function courtPlayers(list: LineupPlayer[] | undefined): LineupPlayer[] {
-  return (list ?? []).slice(0, PLACES_PER_TEAM);
 }
 
 /** A line-up counts only when its home starters are there: an empty reply or one without them shows nothing. */
@@ -227,6 +221,18 @@ export function infoHeader(info: MatchInfo): InfoHeader {
     isStatusOrange: status !== NOT_STARTED_SHORT,
     isHomeScoreOrange: leadsOrLevel(info.homeScore, info.awayScore),
     isAwayScoreOrange: leadsOrLevel(info.awayScore, info.homeScore),
+  };
+}
+
+/**
+ * The status above the match detail's statistics, in the detail's copy: orange while the match is in play (every
+ * positive state of the sports with statistics), grey before kick-off and once it is over or called off.
+ */
+export function detailStatus(room: MatchRoom): { status: string; isInPlay: boolean } {
+  const state = toCode(room.matchState);
+  return {
+    status: statusText(room.mode, room.matchState, 0, 'matchDetail', 0),
+    isInPlay: state !== undefined && state > 0,
   };
 }
 

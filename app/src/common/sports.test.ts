@@ -5,10 +5,10 @@ describe('anchorSportName', () => {
   it.each([
     [1, '足球'],
     ['1', '足球'],
-    [2, '蓝球'],
-    [3, '蓝球'],
-    [0, '蓝球'],
-    [undefined, '蓝球'],
+    [2, '篮球'],
+    [3, '篮球'],
+    [0, '篮球'],
+    [undefined, '篮球'],
   ])('liveMode %j is shown as %s', (liveMode, name) => {
     expect(anchorSportName(liveMode)).toBe(name);
   });

@@ -6,7 +6,7 @@ export const SPORT = { football: 1, basketball: 2, general: 3 } as const;
 /** The `mode` of the match list that stands for "热门": hot matches across sports, also sent while a league or search filter is on. */
 export const HOT_MODE = -1;
 
-/** The sport name shown for an anchor's `liveMode`: "足球" for 1, "蓝球" for anything else. */
+/** The sport name shown for an anchor's `liveMode`: "足球" for 1, "篮球" for anything else. */
 export function anchorSportName(liveMode: CodeValue): string {
-  return toCode(liveMode) === SPORT.football ? '足球' : '蓝球';
+  return toCode(liveMode) === SPORT.football ? '足球' : '篮球';
 }
