@@ -8,6 +8,9 @@ export default defineConfig({
     include: ['contract/**/*.test.ts', 'app/src/**/*.test.ts', 'server/src/**/*.test.ts'],
     environment: 'node',
     setupFiles: ['app/src/test/setup.ts'],
+    // Real scrypt hashes, servers and fuzz runs share the cores with every other file: a loaded machine takes
+    // seconds where an idle one takes milliseconds. The limit catches a hang, not slowness.
+    testTimeout: 30_000,
     restoreMocks: true,
     unstubEnvs: true,
   },

@@ -1,7 +1,7 @@
 import { resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { statement } from '../server/src/db/database';
+import { statement } from '../server/src/db/statement';
 import { type Phone, browserSuite } from './support';
 
 const suite = browserSuite();

@@ -9,6 +9,7 @@ import { DEFAULT_PRODUCT_TIME_ZONE } from '../../contract/product-time';
 import type { AppContext } from './context';
 import { allowCrossOrigin } from './cors';
 import { openDatabase } from './db/database';
+import { seedDemoData } from './db/seed';
 import { storedSecret } from './db/secrets';
 import { answerClientError, handleError } from './errors';
 import { faultsPlugin, type FaultSettings } from './faults/plugin';
@@ -69,11 +70,8 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   // Before the database opens, so that a wrong setting leaves nothing open behind it.
   const sms = options.sms ?? smsProviderNamed(options.smsProvider);
   const timeZone = options.timeZone ?? DEFAULT_PRODUCT_TIME_ZONE;
-  const db = openDatabase(options.databasePath, {
-    nowMs: now(),
-    demoPassword: options.demoPassword ?? DEFAULT_DEMO_PASSWORD,
-    timeZone,
-  });
+  const seed = { nowMs: now(), demoPassword: options.demoPassword ?? DEFAULT_DEMO_PASSWORD, timeZone };
+  const db = openDatabase(options.databasePath, (created) => seedDemoData(created, seed));
   const ctx: AppContext = {
     db,
     now,

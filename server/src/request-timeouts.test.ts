@@ -21,10 +21,14 @@ afterAll(() => app.close());
  * request going without finishing it. Answers what the server wrote before it closed the socket, or "still open".
  */
 function dribble(start: string, drip: string): Promise<string> {
-  const socket = connect(port, '127.0.0.1', () => socket.write(start));
+  let dripping: ReturnType<typeof setInterval> | undefined;
+  // The drip starts once the request has begun: a drip written first would make the request line garbage.
+  const socket = connect(port, '127.0.0.1', () => {
+    socket.write(start);
+    dripping = setInterval(() => socket.writable && socket.write(drip), DRIP_MS);
+  });
   let received = '';
   socket.on('data', (chunk: Buffer) => (received += chunk.toString()));
-  const dripping = setInterval(() => socket.writable && socket.write(drip), DRIP_MS);
   return new Promise((resolve) => {
     const giveUp = setTimeout(() => socket.destroy(new Error('still open')), GIVE_UP_MS);
     socket.on('error', () => {});

@@ -1,5 +1,5 @@
 import type { FastifyRequest } from 'fastify';
-import { statement, type Db } from '../db/database';
+import { statement, type Db } from '../db/statement';
 import { pageRecord, pageWindow, type PageRecord } from '../content/paging';
 import { toggleMark } from '../content/toggle';
 import { mediaPaths } from '../media/catalog';

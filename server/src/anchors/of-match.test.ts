@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { statement } from '../db/database';
+import { statement } from '../db/statement';
 import { createTestServer, type TestServer } from '../test-support';
 import { anchorsOfMatch } from './of-match';
 

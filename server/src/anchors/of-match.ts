@@ -1,5 +1,5 @@
-import { statement } from '../db/database';
-import type { Db } from '../db/database';
+import { statement } from '../db/statement';
+import type { Db } from '../db/statement';
 
 /** An anchor as a match room lists it. */
 export interface MatchRoomAnchor {

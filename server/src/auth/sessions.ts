@@ -1,7 +1,7 @@
 import { createHash, randomBytes } from 'node:crypto';
 import type { FastifyRequest } from 'fastify';
 import type { AppContext } from '../context';
-import { statement } from '../db/database';
+import { statement } from '../db/statement';
 import type { UserRow } from '../db/users';
 import { ApiFailure, ResultCode } from '../envelope';
 import { unixSeconds } from '../time';

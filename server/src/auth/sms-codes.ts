@@ -1,7 +1,7 @@
 import { createHash, randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
 import type { FastifyBaseLogger } from 'fastify';
 import type { AppContext } from '../context';
-import { statement } from '../db/database';
+import { statement } from '../db/statement';
 import { ApiFailure, ResultCode } from '../envelope';
 import { SMS_LIMITS } from '../settings';
 import type { SmsPurpose } from '../sms';

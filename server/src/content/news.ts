@@ -1,4 +1,4 @@
-import { statement, type Db } from '../db/database';
+import { statement, type Db } from '../db/statement';
 import { pageRecord, pageWindow, type PageRecord } from './paging';
 
 export const NEWS_PAGE_SIZE = 10;

@@ -1,4 +1,4 @@
-import { statement, type Db } from '../db/database';
+import { statement, type Db } from '../db/statement';
 
 /** The two statements of a per-user mark such as a follow or a praise, each taking (user, item[, time]). */
 export interface MarkStatements {

@@ -1,5 +1,5 @@
 import type { FastifyRequest } from 'fastify';
-import { statement, type Db } from '../db/database';
+import { statement, type Db } from '../db/statement';
 import { fullUrl } from '../public-url';
 import { pageRecord, pageWindow, type PageRecord } from './paging';
 import { toggleMark } from './toggle';

@@ -10,10 +10,13 @@ import { DEFAULT_PRODUCT_TIME_ZONE } from '../../../contract/product-time';
 import { buildServer } from '../app';
 import { DEMO_TELEPHONE } from '../settings';
 import { TEST_START_MS } from '../test-support';
-import { openDatabase, statement, type Db } from './database';
+import { openDatabase } from './database';
+import { statement, type Db } from './statement';
 import { migrations } from './migrations';
+import { seedDemoData } from './seed';
 
-const seed = { nowMs: Date.UTC(2025, 5, 1), demoPassword: 'demo123456', timeZone: DEFAULT_PRODUCT_TIME_ZONE };
+const seedInput = { nowMs: Date.UTC(2025, 5, 1), demoPassword: 'demo123456', timeZone: DEFAULT_PRODUCT_TIME_ZONE };
+const seed = (db: Db) => seedDemoData(db, seedInput);
 let dir: string;
 
 beforeEach(() => {
@@ -37,7 +40,7 @@ describe('openDatabase', () => {
     statement(first, 'UPDATE users SET nickname = ?').run('改名了');
     first.close();
 
-    const second = openDatabase(path, { ...seed, demoPassword: 'another' });
+    const second = openDatabase(path, (db) => seedDemoData(db, { ...seedInput, demoPassword: 'another' }));
     const users = statement(second, 'SELECT nickname FROM users').all();
     expect(users).toEqual([{ nickname: '改名了' }]);
     second.close();

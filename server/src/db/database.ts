@@ -2,10 +2,7 @@ import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
 import Database from 'better-sqlite3';
 import { migrations } from './migrations';
-import { seedDemoData, type SeedInput } from './seed';
-
-/** The server's SQLite connection. */
-export type Db = Database.Database;
+import type { Db } from './statement';
 
 const IN_MEMORY = ':memory:';
 /** How long a statement waits for another process's lock on the file before it fails. */
@@ -14,11 +11,11 @@ const BUSY_TIMEOUT_MS = 5000;
 const WAL_RETRY_MS = 10;
 
 /**
- * Opens (creating if needed) the database, brings its schema up to date and, when the file was new,
- * fills it with the demo data, all in one transaction: a crash half-way leaves an empty file, not a half-seeded one.
- * Several processes may start on one new file at once: they take turns, and only the first migrates and seeds.
+ * Opens (creating if needed) the database, brings its schema up to date and, when the file was new, runs `fill`
+ * on it, all in one transaction: a crash half-way leaves an empty file, not a half-filled one. Several processes
+ * may start on one new file at once: they take turns, and only the first migrates and fills.
  */
-export function openDatabase(path: string, seed: SeedInput): Db {
+export function openDatabase(path: string, fill: (db: Db) => void): Db {
   if (path !== IN_MEMORY) mkdirSync(dirname(path), { recursive: true });
   const db = new Database(path);
   try {
@@ -34,7 +31,7 @@ export function openDatabase(path: string, seed: SeedInput): Db {
     // migration reads the version that one left and neither migrates nor seeds again.
     db.transaction(() => {
       const fromVersion = migrate(db);
-      if (fromVersion === 0) seedDemoData(db, seed);
+      if (fromVersion === 0) fill(db);
     }).immediate();
     return db;
   } catch (error) {
@@ -75,21 +72,4 @@ function migrate(db: Db): number {
   // PRAGMA takes no bound parameters; the value is our own integer.
   db.pragma(`user_version = ${migrations.length}`);
   return fromVersion;
-}
-
-const preparedByDb = new WeakMap<Db, Map<string, Database.Statement>>();
-
-/** A prepared statement for `sql`, compiled once per connection; parameters are always bound, never spliced in. */
-export function statement(db: Db, sql: string): Database.Statement {
-  let prepared = preparedByDb.get(db);
-  if (!prepared) {
-    prepared = new Map();
-    preparedByDb.set(db, prepared);
-  }
-  let found = prepared.get(sql);
-  if (!found) {
-    found = db.prepare(sql);
-    prepared.set(sql, found);
-  }
-  return found;
 }

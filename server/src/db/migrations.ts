@@ -1,13 +1,8 @@
+import type { Migration } from './migration';
 import { accountExtrasSchema } from './schema/account-extras';
 import { chatSchema } from './schema/chat';
 import { contentSchema } from './schema/content';
 import { matchesSchema } from './schema/matches';
-
-/** One step of the schema. Its version is its position in `migrations`, counted from 1. */
-export interface Migration {
-  name: string;
-  sql: string;
-}
 
 // Append only: a database records the number of steps it has run, so editing or
 // reordering a step that has shipped would leave existing files out of step.

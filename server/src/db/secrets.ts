@@ -1,5 +1,5 @@
 import { randomBytes } from 'node:crypto';
-import { statement, type Db } from './database';
+import { statement, type Db } from './statement';
 
 /**
  * The server's own secret of that name: 256 random bits made the first time any process asks, then read

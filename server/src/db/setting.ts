@@ -1,4 +1,4 @@
-import { statement, type Db } from './database';
+import { statement, type Db } from './statement';
 
 /** One entry of a category list of the settings; its position (from 1) is the number the app sends. */
 export interface CategoryEntry {

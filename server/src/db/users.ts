@@ -1,4 +1,4 @@
-import { statement, type Db } from './database';
+import { statement, type Db } from './statement';
 
 /** A row of `users` as stored. */
 export interface UserRow {

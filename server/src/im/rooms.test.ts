@@ -12,8 +12,7 @@ const ROOM = 'match-1';
 const alice = { id: '1', name: 'Alice', guest: false };
 const bob = { id: '2', name: 'Bob', guest: false };
 
-const newBackend = () =>
-  new SqliteBackend(openDatabase(':memory:', { nowMs: 0, demoPassword: 'demo123456', timeZone: 'Asia/Shanghai' }));
+const newBackend = () => new SqliteBackend(openDatabase(':memory:', () => {}));
 
 function setup(backend = newBackend()) {
   let nowMs = 1_000_000;

@@ -1,4 +1,4 @@
-import { statement, type Db } from '../db/database';
+import { statement, type Db } from '../db/statement';
 import type { ChatBackend, ChatMessage } from './backend';
 import { IM_LIMITS } from './limits';
 

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { statement, type Db } from '../db/database';
+import { statement, type Db } from '../db/statement';
 import { calendarDay, DEFAULT_PRODUCT_TIME_ZONE as ZONE, startOfDay } from '../../../contract/product-time';
 import { createTestServer, TEST_START_MS, type TestServer } from '../test-support';
 import { liveSimulatorOf } from './plugin';

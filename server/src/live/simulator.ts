@@ -1,5 +1,5 @@
 import type { AppContext } from '../context';
-import { statement } from '../db/database';
+import { statement } from '../db/statement';
 import { noteMatchesChanged } from '../matches/reply-cache';
 import { ensureScheduleAround } from '../matches/schedule';
 import { snapshotAt, type MatchSnapshot, type Timeline } from '../matches/timeline';

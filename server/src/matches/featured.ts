@@ -1,5 +1,5 @@
 import type { FastifyRequest } from 'fastify';
-import { statement } from '../db/database';
+import { statement } from '../db/statement';
 import { mediaPaths } from '../media/catalog';
 import { fullUrl } from '../public-url';
 import { unixSeconds } from '../time';

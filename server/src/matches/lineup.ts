@@ -1,4 +1,4 @@
-import { statement, type Db } from '../db/database';
+import { statement, type Db } from '../db/statement';
 import type { MatchRow } from './records';
 import { SPORT } from './vocabulary';
 

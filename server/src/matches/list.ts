@@ -1,4 +1,4 @@
-import { statement, type Db } from '../db/database';
+import { statement, type Db } from '../db/statement';
 import { ApiFailure, ResultCode } from '../envelope';
 import { startOfDay } from '../../../contract/product-time';
 import { unixSeconds } from '../time';

@@ -1,5 +1,5 @@
 import type { FastifyRequest } from 'fastify';
-import { statement, type Db } from '../db/database';
+import { statement, type Db } from '../db/statement';
 import { FIRST_LIVE_SOURCE_ID } from '../db/schema/matches';
 import { mediaPaths } from '../media/catalog';
 import { fullUrl } from '../public-url';

@@ -1,4 +1,4 @@
-import type { Db } from '../db/database';
+import type { Db } from '../db/statement';
 import { ok } from '../envelope';
 import { unixSeconds } from '../time';
 

@@ -1,4 +1,4 @@
-import { statement, type Db } from '../db/database';
+import { statement, type Db } from '../db/statement';
 import { FIRST_LIVE_SOURCE_ID } from '../db/schema/matches';
 import { calendarDay, startOfDay } from '../../../contract/product-time';
 import { unixSeconds } from '../time';

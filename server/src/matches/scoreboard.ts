@@ -1,4 +1,4 @@
-import { statement, type Db } from '../db/database';
+import { statement, type Db } from '../db/statement';
 
 /** What a match's animated live page shows. */
 export interface Scoreboard {

@@ -1,4 +1,4 @@
-import type { Db } from '../db/database';
+import type { Db } from '../db/statement';
 import { calendarDay } from '../../../contract/product-time';
 import { unixSeconds } from '../time';
 import { LEAGUES } from './catalog';

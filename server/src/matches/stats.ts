@@ -1,4 +1,4 @@
-import type { Db } from '../db/database';
+import type { Db } from '../db/statement';
 import { squadRows } from './lineup';
 import { createRandom } from './random';
 import type { MatchRow } from './records';

@@ -1,4 +1,4 @@
-import { statement, type Db } from '../db/database';
+import { statement, type Db } from '../db/statement';
 import { GIVEN_NAMES, LEAGUES, SQUAD, SURNAMES } from './catalog';
 import { createRandom } from './random';
 

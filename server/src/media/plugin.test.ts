@@ -1,6 +1,6 @@
 import { Window } from 'happy-dom';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Db } from '../db/database';
+import type { Db } from '../db/statement';
 import { createTestServer, type TestServer } from '../test-support';
 import { mediaPaths } from './catalog';
 import { LIVE_SEGMENT_SECONDS } from './live-playlist';

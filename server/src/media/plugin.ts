@@ -1,5 +1,5 @@
 import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
-import { statement, type Db } from '../db/database';
+import { statement, type Db } from '../db/statement';
 import { scoreboardOf } from '../matches/scoreboard';
 import { animationPage, type AnimatedSport } from './animation';
 import { teamBadgeSvg } from './badge';

@@ -2,7 +2,7 @@ import { randomBytes } from 'node:crypto';
 import { mkdir, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { AppContext } from '../context';
-import { statement, type Db } from '../db/database';
+import { statement, type Db } from '../db/statement';
 import { ApiFailure, ResultCode } from '../envelope';
 import { UPLOAD_LIMITS } from '../settings';
 import { unixSeconds } from '../time';

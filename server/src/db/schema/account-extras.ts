@@ -1,4 +1,4 @@
-import type { Migration } from '../migrations';
+import type { Migration } from '../migration';
 
 export const accountExtrasSchema: Migration = {
   name: 'SMS codes, feedback, uploaded images',

@@ -1,4 +1,4 @@
-import type { Migration } from '../migrations';
+import type { Migration } from '../migration';
 
 export const contentSchema: Migration = {
   name: 'anchors, follows, videos, praises, news',

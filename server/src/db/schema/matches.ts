@@ -1,4 +1,4 @@
-import type { Migration } from '../migrations';
+import type { Migration } from '../migration';
 
 // Match ids and live source ids live in separate ranges: a match room is fetched by "the first source's
 // id, or the match id when there is no source", and the range alone tells the two apart.

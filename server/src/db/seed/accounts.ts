@@ -1,9 +1,9 @@
 import { hashPasswordSync } from '../../auth/password';
 import { DEMO_TELEPHONE } from '../../settings';
 import { unixSeconds } from '../../time';
-import type { Db } from '../database';
+import type { Db } from '../statement';
 import { insertUser } from '../users';
-import type { SeedInput } from './index';
+import type { SeedInput } from './input';
 
 const DAY_SECONDS = 24 * 60 * 60;
 

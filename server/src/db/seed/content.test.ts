@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { createTestServer, TEST_START_MS, type TestServer } from '../../test-support';
-import { statement, type Db } from '../database';
+import { statement, type Db } from '../statement';
 
 const DAY_MS = 24 * 3600 * 1000;
 

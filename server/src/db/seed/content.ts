@@ -2,8 +2,8 @@ import { demoAnchors, type CoverableMatch } from '../../content/demo-anchors';
 import { DEMO_NEWS_TYPES, demoArticles } from '../../content/demo-news';
 import { demoVideos } from '../../content/demo-videos';
 import { unixSeconds } from '../../time';
-import { statement, type Db } from '../database';
-import type { SeedInput } from './index';
+import { statement, type Db } from '../statement';
+import type { SeedInput } from './input';
 
 const HOUR_SECONDS = 3600;
 

@@ -1,16 +1,11 @@
-import type { Db } from '../database';
+import type { Db } from '../statement';
 import { seedAccounts } from './accounts';
+import type { SeedInput } from './input';
 import { seedContent } from './content';
 import { seedMatches } from './matches';
 import { seedSetting } from './setting';
 
-/** What the seed depends on: the clock, so that demo data sits around "now", and operator settings. */
-export interface SeedInput {
-  nowMs: number;
-  demoPassword: string;
-  /** The product's time zone, whose calendar days the schedule follows. */
-  timeZone: string;
-}
+export type { SeedInput } from './input';
 
 /**
  * Fills a freshly created database with the demo data. The same input gives the same rows

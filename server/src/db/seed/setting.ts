@@ -1,5 +1,5 @@
 import { CLOCK_IN_REWARD_COINS } from '../../settings';
-import type { Db } from '../database';
+import type { Db } from '../statement';
 import { writeSetting, type Setting } from '../setting';
 
 type Section = [heading: string, paragraphs: string[]];

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { AnchorDetail, AnchorItem } from '../../anchors/anchors';
 import { apiClient } from '../../content/test-client';
 import type { PageRecord } from '../../content/paging';
-import { statement } from '../../db/database';
+import { statement } from '../../db/statement';
 import { createTestServer, type TestServer } from '../../test-support';
 
 let server: TestServer;

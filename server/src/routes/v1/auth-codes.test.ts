@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { buildServer } from '../../app';
-import { statement } from '../../db/database';
+import { statement } from '../../db/statement';
 import { DEFAULT_DEMO_PASSWORD, DEMO_TELEPHONE, SMS_LIMITS } from '../../settings';
 import { createDevSmsProvider, type DevSmsProvider } from '../../sms/dev-provider';
 import { createTestServer, login, type TestServer } from '../../test-support';

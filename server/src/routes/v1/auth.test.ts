@@ -1,6 +1,6 @@
 import { randomBytes, scryptSync } from 'node:crypto';
 import { afterEach, describe, expect, it } from 'vitest';
-import { statement } from '../../db/database';
+import { statement } from '../../db/statement';
 import { LOGIN_LIMITS, DEFAULT_DEMO_PASSWORD, DEMO_TELEPHONE } from '../../settings';
 import { createTestServer, login, type TestServer } from '../../test-support';
 

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ANCHOR_PAGE_SIZE, type AnchorDetail, type AnchorItem } from '../../anchors/anchors';
 import type { PageRecord } from '../../content/paging';
 import { anotherUserToken, apiClient } from '../../content/test-client';
-import { statement } from '../../db/database';
+import { statement } from '../../db/statement';
 import { createTestServer, demoToken, type TestServer } from '../../test-support';
 
 let server: TestServer;

@@ -2,7 +2,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { statement } from '../../db/database';
+import { statement } from '../../db/statement';
 import { createTestServer, demoToken, type TestServer } from '../../test-support';
 import { postUpload, TINY_PNG } from '../../uploads/upload-fixture';
 

@@ -1,6 +1,6 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { requireUser } from '../../auth/sessions';
-import { statement } from '../../db/database';
+import { statement } from '../../db/statement';
 import { ApiFailure, ok, ResultCode } from '../../envelope';
 import { unixSeconds } from '../../time';
 import { isUploadOf } from '../../uploads/store';

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { apiClient } from '../../content/test-client';
-import { statement } from '../../db/database';
+import { statement } from '../../db/statement';
 import { createTestServer, type TestServer } from '../../test-support';
 
 let server: TestServer;

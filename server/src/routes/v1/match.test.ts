@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { statement } from '../../db/database';
+import { statement } from '../../db/statement';
 import { liveSimulatorOf } from '../../live/plugin';
 import { featuredLiveStreams } from '../../matches/featured';
 import { DEFAULT_PRODUCT_TIME_ZONE as ZONE, formatDateTime, startOfDay } from '../../../../contract/product-time';

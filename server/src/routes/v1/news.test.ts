@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { NEWS_PAGE_SIZE, type NewsArticle, type NewsItem, type NewsType } from '../../content/news';
 import type { PageRecord } from '../../content/paging';
 import { apiClient } from '../../content/test-client';
-import { statement } from '../../db/database';
+import { statement } from '../../db/statement';
 import { createTestServer, type TestServer } from '../../test-support';
 
 let server: TestServer;

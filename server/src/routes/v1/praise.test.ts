@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { PageRecord } from '../../content/paging';
 import { anotherUserToken, apiClient } from '../../content/test-client';
 import type { VideoDetail, VideoItem } from '../../content/videos';
-import { statement } from '../../db/database';
+import { statement } from '../../db/statement';
 import { createTestServer, demoToken, type TestServer } from '../../test-support';
 
 let server: TestServer;

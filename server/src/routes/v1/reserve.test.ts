@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { hashPasswordSync } from '../../auth/password';
-import { statement } from '../../db/database';
+import { statement } from '../../db/statement';
 import { insertUser } from '../../db/users';
 import { createTestServer, demoToken, login, type TestServer } from '../../test-support';
 

@@ -1,7 +1,7 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { requireUser } from '../../auth/sessions';
 import { idParams } from '../../content/id-param';
-import { statement } from '../../db/database';
+import { statement } from '../../db/statement';
 import { formatDateTime } from '../../../../contract/product-time';
 import { ApiFailure, ok, ResultCode } from '../../envelope';
 import { SELECT_MATCH, type MatchRow } from '../../matches/records';

@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { anotherUserToken } from '../../content/test-client';
-import { statement } from '../../db/database';
+import { statement } from '../../db/statement';
 import { findUserByTelephone } from '../../db/users';
 import { DEMO_TELEPHONE, UPLOAD_LIMITS, UPLOAD_MAX_BYTES } from '../../settings';
 import { createTestServer, demoToken, type TestServer } from '../../test-support';

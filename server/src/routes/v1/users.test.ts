@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { createSession } from '../../auth/sessions';
-import { statement } from '../../db/database';
+import { statement } from '../../db/statement';
 import { insertUser } from '../../db/users';
 import { mediaPaths } from '../../media/catalog';
 import { SESSION_TTL_SECONDS, DEMO_TELEPHONE } from '../../settings';

@@ -2,7 +2,7 @@ import type { FastifyPluginAsync } from 'fastify';
 import { calendarDay } from '../../../../contract/product-time';
 import { cleanNickname } from '../../auth/account-rules';
 import { endRequestSession, requireUser } from '../../auth/sessions';
-import type { Db } from '../../db/database';
+import type { Db } from '../../db/statement';
 import { updateProfile, type ProfileChange, type UserRow } from '../../db/users';
 import { ApiFailure, ok, ResultCode } from '../../envelope';
 import { mediaPaths } from '../../media/catalog';
