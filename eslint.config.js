@@ -16,6 +16,20 @@ const framework_free = [
   'app/src/pages/**/*.ts',
 ];
 
+// App and server meet over HTTP and WebSocket only; what both of them need lives in contract/.
+const NOT_THE_SERVER = {
+  group: ['**/server/src/**'],
+  message: 'The app reaches the server over the network; what both need lives in contract/.',
+};
+const NOT_THE_APP = {
+  group: ['**/app/src/**'],
+  message: 'The server does not build on the app; what both need lives in contract/.',
+};
+const NOT_THE_VIEWS = {
+  group: ['**/platform/browser/**', '**/kit/vue/**', '*.vue', '**/*.vue', 'vant/**'],
+  message: 'Framework-free code may not import views or the browser platform.',
+};
+
 export default tseslint.config(
   { ignores: ['**/node_modules/**', 'app/dist/**', 'server/media/**', 'data/**', 'coverage/**', 'e2e/artifacts/**'] },
   ...tseslint.configs.recommended,
@@ -65,14 +79,19 @@ export default tseslint.config(
             { name: 'vue', message: 'Import reactivity from @vue/reactivity; views are .vue files.' },
             { name: 'vant', message: 'Vant belongs to the browser platform and the views.' },
           ],
-          patterns: [
-            {
-              group: ['**/platform/browser/**', '**/kit/vue/**', '*.vue', '**/*.vue', 'vant/**'],
-              message: 'Framework-free code may not import views or the browser platform.',
-            },
-          ],
+          patterns: [NOT_THE_VIEWS, NOT_THE_SERVER, NOT_THE_APP],
         },
       ],
     },
+  },
+  {
+    files: ['app/src/platform/**/*.ts', 'app/src/kit/vue/**/*.ts', 'app/src/**/*.vue', 'app/src/main.ts'],
+    // The chat client's own test talks to a real server in the same process.
+    ignores: ['app/src/**/*.test.ts'],
+    rules: { 'no-restricted-imports': ['error', { patterns: [NOT_THE_SERVER] }] },
+  },
+  {
+    files: ['server/**/*.ts'],
+    rules: { 'no-restricted-imports': ['error', { patterns: [NOT_THE_APP] }] },
   },
 );

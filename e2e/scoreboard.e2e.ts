@@ -5,7 +5,7 @@ import { formatDate } from '../app/src/utils/util';
 import { liveSimulatorOf } from '../server/src/live/plugin';
 import { LEAGUES } from '../server/src/matches/catalog';
 import { insertMatch } from '../server/src/matches/schedule';
-import { FOOTBALL } from '../server/src/matches/vocabulary';
+import { FOOTBALL } from '../contract/vocabulary';
 import { type Phone, browserSuite } from './support';
 
 const suite = browserSuite();

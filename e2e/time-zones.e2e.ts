@@ -4,7 +4,7 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { LEAGUES } from '../server/src/matches/catalog';
 import { insertMatch, type MatchPlan } from '../server/src/matches/schedule';
-import { FOOTBALL } from '../server/src/matches/vocabulary';
+import { FOOTBALL } from '../contract/vocabulary';
 import { browserSuite, type Phone, type PhonePlace } from './support';
 
 // 23:58 in Beijing on the day New York moves its clocks forward: 11:58 there, and two minutes before the product's

@@ -2,7 +2,8 @@ import { reactive } from '@vue/reactivity';
 import type { Navigation } from './kit/navigation';
 import type { DeviceInfo, Platform } from './platform/types';
 import { createApi, createInterface, type Api, type Cm, type Picker, type Upload } from './request/interface';
-import { createRequest, isRecord } from './request/request';
+import { isRecord } from '../../contract/guards';
+import { createRequest } from './request/request';
 import { timeFormat } from './utils/util';
 
 /** The signed-in user as the `users` endpoint returns it; every field may be missing. */

@@ -3,9 +3,9 @@
 import type { Setting } from '../App';
 import type { Navigation } from '../kit/navigation';
 import type { Feedback } from '../platform/types';
-import { isRecord } from '../request/request';
+import { isRecord } from '../../../contract/guards';
 import { categoryNames } from './categories';
-import { toCode, type CodeValue } from './code';
+import { toCode, type CodeValue } from '../../../contract/code';
 import { isAnchorLive, openAnchor } from './match-room';
 
 /** One anchor of the anchor list and of the followed anchors. */

@@ -1,4 +1,4 @@
-import { isRecord } from '../request/request';
+import { isRecord } from '../../../contract/guards';
 
 /**
  * The names of a category list of the settings, by position: entry i stands for the category number i + 1, so an

@@ -3,12 +3,12 @@
 import type { Navigation } from '../kit/navigation';
 import { formatUrl } from '../kit/screen';
 import type { Feedback, KeyValueStore } from '../platform/types';
-import { isRecord } from '../request/request';
+import { isRecord } from '../../../contract/guards';
 import type { ScreenContext } from '../screen';
-import { toCode, type CodeValue } from './code';
+import { toCode, type CodeValue } from '../../../contract/code';
 import type { LiveSource } from './match-rows';
-import { SPORT } from './sports';
-import { NOT_STARTED_SHORT, statusText } from './status';
+import { SPORT } from '../../../contract/vocabulary';
+import { NOT_STARTED_SHORT, statusText } from '../../../contract/match-status';
 
 /** The picture shown for a missing team logo or avatar. */
 export const DEFAULT_LOGO = 'static/images/logo3.png';

@@ -1,5 +1,5 @@
 // The news record shared by the hot-news list and the article, and the shaping of an article's HTML body.
-import { isRecord } from '../request/request';
+import { isRecord } from '../../../contract/guards';
 import { timeFormat } from '../utils/util';
 
 /** An article as the news list and the article screen show it. */

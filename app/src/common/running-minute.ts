@@ -1,6 +1,6 @@
 import { parseServerDateTime } from '../utils/util';
-import { toCode, type CodeValue } from './code';
-import { SPORT } from './sports';
+import { toCode, type CodeValue } from '../../../contract/code';
+import { SPORT } from '../../../contract/vocabulary';
 
 const MS_PER_MINUTE = 60_000;
 const FIRST_HALF = { state: 1, offsetMinutes: 0, lastMinute: 45 } as const;

@@ -1,7 +1,5 @@
-import { toCode, type CodeValue } from './code';
-
-/** Sport codes carried in a match record's `mode`. */
-export const SPORT = { football: 1, basketball: 2, general: 3 } as const;
+import { toCode, type CodeValue } from '../../../contract/code';
+import { SPORT } from '../../../contract/vocabulary';
 
 /** The `mode` of the match list that stands for "热门": hot matches across sports, also sent while a league or search filter is on. */
 export const HOT_MODE = -1;

@@ -3,7 +3,7 @@
 import { formatUrl } from '../kit/screen';
 import type { Navigation } from '../kit/navigation';
 import type { Api, Cm } from '../request/interface';
-import { isRecord } from '../request/request';
+import { isRecord } from '../../../contract/guards';
 import type { VideoContext } from '../platform/types';
 
 export const VIDEO_DETAIL_ROUTE = 'pages/video_detail/video_detail';

@@ -7,7 +7,7 @@ import { createImHosted } from '../components/imHosted/imHosted';
 import type { Query, ScreenModel } from '../kit/screen';
 import { NetworkFailure, type SeenRequest } from '../platform/fake';
 import type { HttpReply } from '../platform/types';
-import { isRecord } from '../request/request';
+import { isRecord } from '../../../contract/guards';
 import type { ScreenContext } from '../screen';
 import { createTestShell, openScreen, type TestShell } from '../test/harness';
 import agreement from './agreement/agreement';

@@ -1,12 +1,6 @@
 import type { Http, ImagePicker, KeyValueStore } from '../platform/types';
-import {
-  buildHeaders,
-  envelopeCode,
-  isRecord,
-  NETWORK_TIMEOUT_MS,
-  parseEnvelope,
-  type RequestFunction,
-} from './request';
+import { isRecord } from '../../../contract/guards';
+import { buildHeaders, envelopeCode, NETWORK_TIMEOUT_MS, parseEnvelope, type RequestFunction } from './request';
 import { AsyncResult } from './result';
 
 const PATHS = {

@@ -1,3 +1,4 @@
+import { isRecord } from '../../../contract/guards';
 import type { Feedback, Http, KeyValueStore } from '../platform/types';
 import { AsyncResult } from './result';
 
@@ -67,10 +68,6 @@ export function parseEnvelope(text: string): Envelope | undefined {
   } catch {
     return undefined;
   }
-}
-
-export function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 /** A last path segment that reads as a whole number is also sent as the parameter `id`. */

@@ -1,5 +1,6 @@
 // The frames of the chat-room service's WebSocket protocol (docs/chat-protocol.md). Every frame is one JSON
 // object; a request carries a `seq` that its reply repeats.
+import { isRecord } from '../../../contract/guards';
 import type { ChatMessage } from './backend';
 
 export type ClientFrame =
@@ -19,10 +20,6 @@ export type ServerFrame =
   | ({ type: 'reply'; seq: number; ok: true } & Record<string, unknown>)
   | { type: 'reply'; seq: number | undefined; ok: false; code: number; msg: string }
   | { type: 'message'; message: ChatMessage };
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 const isText = (value: unknown): value is string => typeof value === 'string';
 

@@ -1,4 +1,4 @@
-import { SPORT, type Sport } from './vocabulary';
+import { SPORT, type Sport } from '../../../contract/vocabulary';
 
 /** A competition of the demo schedule and the teams it draws its matches from. */
 export interface LeagueEntry {

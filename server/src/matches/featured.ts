@@ -4,7 +4,7 @@ import { mediaPaths } from '../media/catalog';
 import { fullUrl } from '../public-url';
 import { unixSeconds } from '../time';
 import { SELECT_MATCH, type MatchRow } from './records';
-import { ON_AIR_SQL } from './vocabulary';
+import { ON_AIR_SQL } from './on-air';
 
 /** A featured live stream of the home screen's player and strip. */
 export interface FeaturedLiveStream {

@@ -1,6 +1,6 @@
 import { statement, type Db } from '../db/statement';
 import type { MatchRow } from './records';
-import { SPORT } from './vocabulary';
+import { SPORT } from '../../../contract/vocabulary';
 
 /** Line-ups are announced this long before kick-off; until then a match has none. */
 export const LINEUP_ANNOUNCED_BEFORE_SECONDS = 60 * 60;

@@ -4,7 +4,7 @@ import { startOfDay } from '../../../contract/product-time';
 import { unixSeconds } from '../time';
 import { SELECT_MATCH, type MatchRow } from './records';
 import { SCHEDULE_DAY_OFFSETS } from './schedule';
-import { ON_AIR_SQL } from './vocabulary';
+import { ON_AIR_SQL } from './on-air';
 
 /** The league dropdown's entry that clears the league filter. */
 export const HOT_ENTRY = '热门';

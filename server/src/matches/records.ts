@@ -3,7 +3,8 @@ import { statement, type Db } from '../db/statement';
 import { FIRST_LIVE_SOURCE_ID } from '../db/schema/matches';
 import { mediaPaths } from '../media/catalog';
 import { fullUrl } from '../public-url';
-import { isOnAir, SPORT } from './vocabulary';
+import { SPORT } from '../../../contract/vocabulary';
+import { isOnAir } from './on-air';
 
 /** A match as the queries of this folder read it: its row with league and team names. */
 export interface MatchRow {

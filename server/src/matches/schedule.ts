@@ -7,7 +7,7 @@ import { createRandom, type Random } from './random';
 import { noteMatchesChanged } from './reply-cache';
 import { ensureCatalog } from './teams';
 import { basketballTimeline, footballTimeline, generalTimeline, snapshotAt, type Timeline } from './timeline';
-import { BASKETBALL, FOOTBALL, GENERAL, NO_LIVE_DATA, SPORT } from './vocabulary';
+import { BASKETBALL, FOOTBALL, GENERAL, NO_LIVE_DATA, SPORT } from '../../../contract/vocabulary';
 
 /** The days the schedule covers around today: yesterday, today and the next two days. */
 export const SCHEDULE_DAY_OFFSETS = [-1, 0, 1, 2] as const;

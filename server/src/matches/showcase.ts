@@ -13,7 +13,7 @@ import {
   type FootballScript,
   type Timeline,
 } from './timeline';
-import { BASKETBALL, FOOTBALL, GENERAL } from './vocabulary';
+import { BASKETBALL, FOOTBALL, GENERAL } from '../../../contract/vocabulary';
 
 interface ShowcaseEntry {
   league: string;

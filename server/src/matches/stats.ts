@@ -2,7 +2,7 @@ import type { Db } from '../db/statement';
 import { squadRows } from './lineup';
 import { createRandom } from './random';
 import type { MatchRow } from './records';
-import { SPORT } from './vocabulary';
+import { SPORT } from '../../../contract/vocabulary';
 
 /** One player's box score. */
 export interface PlayerStats {

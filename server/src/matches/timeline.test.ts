@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { DEFAULT_PRODUCT_TIME_ZONE as ZONE, formatDateTime } from '../../../contract/product-time';
 import { createRandom } from './random';
 import { basketballTimeline, footballTimeline, offsetOfState, snapshotAt, type Timeline } from './timeline';
-import { BASKETBALL, FOOTBALL, SPORT } from './vocabulary';
+import { BASKETBALL, FOOTBALL, SPORT } from '../../../contract/vocabulary';
 
 const KICKOFF = 1_750_000_000;
 const seeds = Array.from({ length: 40 }, (_, index) => `seed ${index}`);

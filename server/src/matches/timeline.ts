@@ -1,6 +1,6 @@
 import { formatDateTime } from '../../../contract/product-time';
 import type { Random } from './random';
-import { BASKETBALL, FOOTBALL, GENERAL, SPORT } from './vocabulary';
+import { BASKETBALL, FOOTBALL, GENERAL, SPORT } from '../../../contract/vocabulary';
 
 type Side = 0 | 1;
 

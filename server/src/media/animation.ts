@@ -1,4 +1,4 @@
-import { statusText } from '../../../app/src/common/status';
+import { statusText } from '../../../contract/match-status';
 import type { Scoreboard } from '../matches/scoreboard';
 import { markup, trusted, type Markup } from './markup';
 import { court, LIGHT, pitch } from './pictures';

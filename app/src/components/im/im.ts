@@ -3,7 +3,7 @@
 import { markRaw, reactive, shallowReactive } from '@vue/reactivity';
 import type { Query } from '../../kit/screen';
 import type { AppSocket } from '../../platform/types';
-import { isRecord } from '../../request/request';
+import { isRecord } from '../../../../contract/guards';
 import { LOGIN_URL } from '../../routes';
 import { defineScreen, type ScreenContext } from '../../screen';
 import { timeFormat } from '../../utils/util';

@@ -1,7 +1,7 @@
 // The room chat over the hosted chat-room service: the chat that the match and anchor rooms embed.
 import { markRaw, reactive, shallowReactive } from '@vue/reactivity';
 import type { ImChatRoom, ImClient, ImFailure, ImMessage } from '../../platform/types';
-import { isRecord } from '../../request/request';
+import { isRecord } from '../../../../contract/guards';
 import { LOGIN_URL } from '../../routes';
 import type { ScreenContext } from '../../screen';
 import { asText, CHAT_TOAST_MS, EMPTY_TEXT_TOAST, isBlankText, type ChatLine } from './chat-line';

@@ -1,8 +1,8 @@
 // The agreement screen: the user agreement or the privacy policy, both HTML from the stored settings.
 import { reactive } from '@vue/reactivity';
-import { toCode } from '../../common/code';
+import { toCode } from '../../../../contract/code';
 import type { Query } from '../../kit/screen';
-import { isRecord } from '../../request/request';
+import { isRecord } from '../../../../contract/guards';
 import { defineScreen } from '../../screen';
 import { composeDetail } from '../../utils/util';
 

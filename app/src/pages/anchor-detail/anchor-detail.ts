@@ -5,7 +5,7 @@ import { ANCHOR_ROOM_TABS, asAnchorDetail, isFollowed, type AnchorDetail } from 
 import { storedImtoken } from '../../common/match-room';
 import type { Query } from '../../kit/screen';
 import type { VideoContext } from '../../platform/types';
-import { isRecord } from '../../request/request';
+import { isRecord } from '../../../../contract/guards';
 import { defineScreen } from '../../screen';
 
 export const PLAYER_ID = 'myVideo';

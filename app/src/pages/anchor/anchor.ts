@@ -2,7 +2,7 @@
 import { reactive } from '@vue/reactivity';
 import type { Setting } from '../../App';
 import { ALL_TAB, anchorCardAct, asAnchorPage, type AnchorItem } from '../../common/anchors';
-import { isRecord } from '../../request/request';
+import { isRecord } from '../../../../contract/guards';
 import { defineScreen } from '../../screen';
 
 export default defineScreen(({ app, platform, nav, api, cm }) => {

@@ -3,7 +3,7 @@
 import { reactive } from '@vue/reactivity';
 import { AFTER_SUCCESS_TOAST_MS, charCount, firstChars, isDone, pickAndUpload } from '../../common/account';
 import { formToast } from '../../common/sign-in';
-import { isRecord } from '../../request/request';
+import { isRecord } from '../../../../contract/guards';
 import { defineScreen } from '../../screen';
 
 export type FeedbackField = 'content' | 'cs' | 'number' | 'wx';

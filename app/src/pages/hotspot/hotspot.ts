@@ -3,7 +3,7 @@
 import { reactive, shallowReactive } from '@vue/reactivity';
 import { shapeNewsItem, type NewsItem } from '../../common/news';
 import { formatUrl } from '../../kit/screen';
-import { isRecord } from '../../request/request';
+import { isRecord } from '../../../../contract/guards';
 import { defineScreen } from '../../screen';
 
 const ARTICLE_ROUTE = 'pages/hot-detail/hot-detail';

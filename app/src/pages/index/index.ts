@@ -3,7 +3,7 @@
 import { reactive, shallowReactive, toRaw } from '@vue/reactivity';
 import type { Setting } from '../../App';
 import { categoryNames } from '../../common/categories';
-import { toCode } from '../../common/code';
+import { toCode } from '../../../../contract/code';
 import { asIndexFeed, emptyFeed, type FeaturedLive } from '../../common/featured';
 import { chooseLeague, clearLeague, HOT, homeHotSelect } from '../../common/leagues';
 import { liveUpdates } from '../../common/live-merge';
@@ -16,11 +16,11 @@ import {
   type LiveSource,
   type Shaped,
 } from '../../common/match-rows';
-import { SPORT } from '../../common/sports';
-import { NOT_STARTED, NOT_STARTED_SHORT, UNDER_WAY } from '../../common/status';
+import { SPORT } from '../../../../contract/vocabulary';
+import { NOT_STARTED, NOT_STARTED_SHORT, UNDER_WAY } from '../../../../contract/match-status';
 import { formatUrl } from '../../kit/screen';
 import type { VideoContext } from '../../platform/types';
-import { isRecord } from '../../request/request';
+import { isRecord } from '../../../../contract/guards';
 import { defineScreen } from '../../screen';
 
 export const PLAYER_ID = 'myVideo';

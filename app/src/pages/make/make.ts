@@ -3,7 +3,7 @@
 import { reactive } from '@vue/reactivity';
 import { groupByDay, type ReservationGroup, type ReservationItem } from '../../common/reservations';
 import { formatUrl } from '../../kit/screen';
-import { isRecord } from '../../request/request';
+import { isRecord } from '../../../../contract/guards';
 import type { AsyncResult } from '../../request/result';
 import { defineScreen } from '../../screen';
 

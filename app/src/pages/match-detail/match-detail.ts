@@ -11,10 +11,10 @@ import {
   type MatchRoom,
   type MatchStats,
 } from '../../common/match-room';
-import { SPORT } from '../../common/sports';
+import { SPORT } from '../../../../contract/vocabulary';
 import type { Query } from '../../kit/screen';
 import type { VideoContext } from '../../platform/types';
-import { isRecord } from '../../request/request';
+import { isRecord } from '../../../../contract/guards';
 import { defineScreen } from '../../screen';
 
 export const PLAYER_ID = 'myVideo';

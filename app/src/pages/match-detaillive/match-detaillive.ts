@@ -12,10 +12,10 @@ import {
   type MatchRoom,
   type MatchStats,
 } from '../../common/match-room';
-import { toCode } from '../../common/code';
-import { SPORT } from '../../common/sports';
+import { toCode } from '../../../../contract/code';
+import { SPORT } from '../../../../contract/vocabulary';
 import type { Query } from '../../kit/screen';
-import { isRecord } from '../../request/request';
+import { isRecord } from '../../../../contract/guards';
 import { defineScreen } from '../../screen';
 
 export default defineScreen(({ platform, nav, cm, api }) => {

@@ -3,7 +3,7 @@
 import { reactive, shallowReactive, toRaw } from '@vue/reactivity';
 import type { Setting } from '../../App';
 import { categoryNames } from '../../common/categories';
-import { toCode } from '../../common/code';
+import { toCode } from '../../../../contract/code';
 import { chooseLeague, clearLeague, HOT, hotSelect } from '../../common/leagues';
 import { liveUpdates } from '../../common/live-merge';
 import {
@@ -15,10 +15,11 @@ import {
   type LiveSource,
   type Shaped,
 } from '../../common/match-rows';
-import { HOT_MODE, SPORT } from '../../common/sports';
-import { NOT_STARTED } from '../../common/status';
+import { SPORT } from '../../../../contract/vocabulary';
+import { HOT_MODE } from '../../common/sports';
+import { NOT_STARTED } from '../../../../contract/match-status';
 import { formatUrl } from '../../kit/screen';
-import { isRecord } from '../../request/request';
+import { isRecord } from '../../../../contract/guards';
 import { defineScreen } from '../../screen';
 
 export const POLL_INTERVAL_MS = 5000;

@@ -5,7 +5,7 @@ import { reactive } from '@vue/reactivity';
 import { AFTER_SUCCESS_TOAST_MS, hasContent, isDone, isSignedIn } from '../../common/account';
 import { formToast, HOME_URL } from '../../common/sign-in';
 import type { Setting, User } from '../../App';
-import { isRecord } from '../../request/request';
+import { isRecord } from '../../../../contract/guards';
 import { LOGIN_URL } from '../../routes';
 import { defineScreen } from '../../screen';
 

@@ -1,6 +1,7 @@
 // The chat-room client: the library the room chat calls to reach the server's chat-room service over one
 // WebSocket (protocol in docs/chat-protocol.md). Beyond single requests it keeps the connection alive,
 // reconnects after a drop, re-joins its rooms and hands every message to the watchers exactly once.
+import { isRecord } from '../../../../contract/guards';
 import type { ImChatRoom, ImClient, ImFailure, ImMessage, ImService, ImWatchers } from '../types';
 
 /** The service's path on the app's server. */
@@ -91,8 +92,6 @@ interface JoinedRoom {
 }
 
 const failure = (code: number, msg: string): ImFailure => ({ code, msg });
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
 
 class ChatRoomClient implements ImClient {
   private socket: ImSocket | null = null;

@@ -5,7 +5,8 @@ import { featuredLiveStreams } from '../../matches/featured';
 import { DEFAULT_PRODUCT_TIME_ZONE as ZONE, formatDateTime, startOfDay } from '../../../../contract/product-time';
 import { LINEUP_ANNOUNCED_BEFORE_SECONDS } from '../../matches/lineup';
 import { PAGE_SIZE } from '../../matches/list';
-import { BASKETBALL, FOOTBALL, isOnAir, SPORT } from '../../matches/vocabulary';
+import { BASKETBALL, FOOTBALL, SPORT } from '../../../../contract/vocabulary';
+import { isOnAir } from '../../matches/on-air';
 import { createTestServer, type TestServer } from '../../test-support';
 import { unixSeconds } from '../../time';
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { shownAwayScore, statusText, type StatusCopy } from './status';
+import { shownAwayScore, statusText, type StatusCopy } from './match-status';
 
 const KICK_OFF = 1_596_000_000;
 const BEFORE_KICK_OFF_MS = (KICK_OFF - 60) * 1000;

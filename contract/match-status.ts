@@ -1,5 +1,6 @@
+// The status texts the app shows for a match's state, per screen copy; the server's animated live page shows them too.
 import { toCode, type CodeValue } from './code';
-import { SPORT } from './sports';
+import { NO_LIVE_DATA, SPORT } from './vocabulary';
 
 /** Status text of a match that has not started, in the long form. */
 export const NOT_STARTED = '未开赛';
@@ -7,9 +8,6 @@ export const NOT_STARTED = '未开赛';
 export const NOT_STARTED_SHORT = '未开';
 /** Status text of a match without live data whose kick-off has passed. */
 export const UNDER_WAY = '比赛中';
-
-/** The `matchState` of a match for which the server has no live data. */
-export const NO_LIVE_DATA_STATE = -999;
 
 /** A status table: the status text of each `matchState`. Negative codes are entries of their own, not offsets. */
 export type StatusTable = Readonly<Record<number, string>>;
@@ -86,7 +84,7 @@ const COPIES: Readonly<Record<StatusCopy, CopyRules>> = {
 
 /** Whether a match carries no live data (`matchState` -999). */
 export function hasNoLiveData(matchState: CodeValue): boolean {
-  return toCode(matchState) === NO_LIVE_DATA_STATE;
+  return toCode(matchState) === NO_LIVE_DATA;
 }
 
 /** The status text `copy` shows for a match; a sport or state its tables lack gives "". */

@@ -1,4 +1,5 @@
-// Sport codes and the state codes of each sport's status table, as the app reads them.
+// Sport codes and the state codes of each sport's status table: what the server writes into a match record and
+// the app reads out of it.
 
 export const SPORT = { football: 1, basketball: 2, general: 3 } as const;
 export type Sport = (typeof SPORT)[keyof typeof SPORT];
@@ -36,29 +37,9 @@ export const GENERAL = { notStarted: 0, inPlay: 1, finished: 2, delayed: 3, dele
 /** A match for which there is no live data: the app shows "比赛中" or "未开" from the kick-off alone. */
 export const NO_LIVE_DATA = -999;
 
-// A match without live data counts as on air for this long after its kick-off.
-export const NO_LIVE_DATA_ON_AIR_SECONDS = 2 * 60 * 60;
-
 /** States in which a match is being played, per sport. */
 export const IN_PLAY_STATES: Record<Sport, readonly number[]> = {
   [SPORT.football]: [1, 2, 3, 4, 5],
   [SPORT.basketball]: [...BASKETBALL.quarters, ...BASKETBALL.overtimes, BASKETBALL.halfTime],
   [SPORT.general]: [GENERAL.inPlay],
 };
-
-/**
- * SQL condition "the match `m` is on air at @now": in play, or without live data and kicked off lately.
- * Built from the constants above only, never from request input.
- */
-export const ON_AIR_SQL = `(${Object.entries(IN_PLAY_STATES)
-  .map(([mode, states]) => `(m.mode = ${mode} AND m.match_state IN (${states.join(', ')}))`)
-  .join(' OR ')}
-  OR (m.match_state = ${NO_LIVE_DATA} AND m.match_time <= @now AND m.match_time > @now - ${NO_LIVE_DATA_ON_AIR_SECONDS}))`;
-
-/** Whether a match is on air at `nowSeconds`; the same rule as ON_AIR_SQL. */
-export function isOnAir(mode: number, matchState: number, matchTime: number, nowSeconds: number): boolean {
-  if (matchState === NO_LIVE_DATA) {
-    return matchTime <= nowSeconds && matchTime > nowSeconds - NO_LIVE_DATA_ON_AIR_SECONDS;
-  }
-  return IN_PLAY_STATES[mode as Sport]?.includes(matchState) ?? false;
-}
