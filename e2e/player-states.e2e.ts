@@ -1,3 +1,4 @@
+import AxeBuilder from '@axe-core/playwright';
 import { describe, expect, it } from 'vitest';
 import { chromium, type Locator, type Page, type Route } from 'playwright-core';
 import { LOADING_TIMEOUT_MS } from '../app/src/kit/player-state';
@@ -18,6 +19,17 @@ const currentTime = (video: Locator) => video.evaluate((element) => (element as 
 async function expectNoNativeControlsNorUnmute(screen: Locator) {
   expect(await videoOf(screen).evaluate((element) => (element as HTMLVideoElement).controls)).toBe(false);
   expect(await screen.getByRole('button', { name: '点击开启声音' }).count()).toBe(0);
+}
+
+/**
+ * What axe finds wrong with the notice over the player of a screen: names, roles and the rest of its default rules.
+ * Its contrast over a picture is beyond axe; the notice's backdrop keeps white text readable over any picture.
+ */
+async function noticeViolations(page: Page, route: string): Promise<string[]> {
+  const { violations } = await new AxeBuilder({ page })
+    .include(`section.screen[data-route="${route}"] .player-notice`)
+    .analyze();
+  return violations.flatMap((violation) => violation.nodes.map((node) => `${violation.id}: ${node.failureSummary}`));
 }
 
 interface DemoMatch {
@@ -94,6 +106,7 @@ describe('the match detail player', () => {
     await expectNoNativeControlsNorUnmute(detail);
     // The way out over the player stays.
     expect(await detail.getByRole('button', { name: '返回' }).isVisible()).toBe(true);
+    expect(await noticeViolations(page, DETAIL_ROUTE)).toEqual([]);
     await phone.screenshot('player-match-no-source');
   });
 
@@ -137,6 +150,7 @@ describe('the match detail player', () => {
     // The player's recoveries, or at the latest its loading time-out, end in the retry.
     await expect.poll(() => retry.count(), { timeout: LOADING_TIMEOUT_MS + 10_000, interval: 500 }).toBe(1);
     await expectNoNativeControlsNorUnmute(detail);
+    expect(await noticeViolations(page, DETAIL_ROUTE)).toEqual([]);
     await phone.screenshot('player-match-failed');
 
     await page.unroute(playlists);
