@@ -216,31 +216,31 @@ export default defineScreen(({ app, platform, nav, api, cm, video }) => {
   }
 
   function index(): void {
-    cm(api.index)
-      .then((reply) => {
-        const feed = asIndexFeed(reply, Date.now());
-        data.data = feed;
-        data.isFeedLoaded = true;
-        if (feed.live.length > 0) {
-          choice += 1;
-          data.type = 2;
-          // A video chosen before (-1), or a list that got shorter, names no stream: the player then holds nothing.
-          const entry = feed.live[data.liveid];
-          data.item = entry ?? {};
-          if (entry) data.scrollInto = cardId('live', data.liveid);
-        } else if (feed.video.length > 0) {
-          data.type = 1;
-          data.livesid = 0;
-          choose('video', 0);
-          videolive(0);
-        } else {
-          choice += 1;
-          data.type = '';
-          data.item = {};
-        }
-        syncTicker();
-      })
-      .catch(() => (data.isFeedFailed = true));
+    const feedRequest = cm(api.index);
+    feedRequest.catch(() => (data.isFeedFailed = true));
+    feedRequest.then((reply) => {
+      const feed = asIndexFeed(reply, Date.now());
+      data.data = feed;
+      data.isFeedLoaded = true;
+      if (feed.live.length > 0) {
+        choice += 1;
+        data.type = 2;
+        // A video chosen before (-1), or a list that got shorter, names no stream: the player then holds nothing.
+        const entry = feed.live[data.liveid];
+        data.item = entry ?? {};
+        if (entry) data.scrollInto = cardId('live', data.liveid);
+      } else if (feed.video.length > 0) {
+        data.type = 1;
+        data.livesid = 0;
+        choose('video', 0);
+        videolive(0);
+      } else {
+        choice += 1;
+        data.type = '';
+        data.item = {};
+      }
+      syncTicker();
+    });
   }
 
   /** Loads the chosen video's record into the player; until it arrives the player keeps what it holds. */
