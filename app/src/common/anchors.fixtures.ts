@@ -20,6 +20,7 @@ export function anAnchorDetail(overrides: Partial<AnchorDetail> = {}): AnchorDet
   return {
     id,
     url: `https://api.test/media/live/${900_000 + id}/index.m3u8`,
+    cover: `https://api.test/media/covers/${id}.jpg`,
     collect_status: 0,
     avatarUrl: `uploads/avatars/${id}.png`,
     nickname: `主播${id}`,

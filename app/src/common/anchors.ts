@@ -2,6 +2,7 @@
 // the category tabs, the page records, the card texts and the tap on a card.
 import type { Setting } from '../App';
 import type { Navigation } from '../kit/navigation';
+import type { PlayerVacancy } from '../kit/player-state';
 import type { Feedback } from '../platform/types';
 import { isRecord } from '../../../contract/guards';
 import { categoryNames } from './categories';
@@ -29,6 +30,8 @@ export interface AnchorDetail {
   id: number;
   /** The live stream; empty while the anchor is off air. */
   url: string;
+  /** Full address of the room's cover. */
+  cover: string;
   /** 0: the user does not follow the anchor; anything else: he does. */
   collect_status: CodeValue;
   avatarUrl: string;
@@ -73,6 +76,11 @@ export function asAnchorPage(reply: unknown): AnchorPage | undefined {
 /** An anchor's room record, or undefined for an empty reply. */
 export function asAnchorDetail(reply: unknown): AnchorDetail | undefined {
   return hasId(reply) ? (reply as unknown as AnchorDetail) : undefined;
+}
+
+/** The room's player: an anchor off air says so; undefined while the room's record is on its way or he is live. */
+export function roomVacancy(detail: Partial<Pick<AnchorDetail, 'id' | 'url'>>): PlayerVacancy | undefined {
+  return detail.id !== undefined && !detail.url ? 'off-air' : undefined;
 }
 
 export function isOffAir(anchor: Pick<AnchorItem, 'isLive'>): boolean {

@@ -2,6 +2,7 @@
 // player takes, the praise request and its icons, and the detail screen's address.
 import { formatUrl } from '../kit/screen';
 import type { Navigation } from '../kit/navigation';
+import type { PlayerVacancy } from '../kit/player-state';
 import type { Api, Cm } from '../request/interface';
 import { isRecord } from '../../../contract/guards';
 import type { VideoContext } from '../platform/types';
@@ -59,6 +60,11 @@ export function asVideoDetail(reply: unknown): VideoDetail | undefined {
 export function playAddress(video: { playUrl?: unknown }): string {
   const address: unknown = Array.isArray(video.playUrl) ? video.playUrl[1] : undefined;
   return typeof address === 'string' ? address : '';
+}
+
+/** A video's record that names no address to play; undefined while the record is on its way. */
+export function videoVacancy(video: { id?: number; playUrl?: unknown }): PlayerVacancy | undefined {
+  return video.id !== undefined && !playAddress(video) ? 'no-video' : undefined;
 }
 
 export function praiseIcon(praiseStatus: number | undefined): string {

@@ -1,5 +1,8 @@
 // The video player of the kit: a native player addressed by an element id within its screen.
-// Screens drive it through `video(id)` of their context (play, pause) and receive its events.
+// Screens drive it through `video(id)` of their context (play, pause) and receive its events. The browser's own
+// controls never show: the player's notices (player-state.ts) and the screens' play buttons stand in for them.
+
+import type { PlayerVacancy } from './player-state';
 
 /** How the picture fills the player box. */
 export type VideoFit = 'contain' | 'fill' | 'cover';
@@ -16,11 +19,14 @@ export interface VideoPlayerProps {
   /** A tap on the picture toggles playing. */
   enablePlayGesture?: boolean;
   objectFit?: VideoFit;
-  /** The browser's control bar (default on). */
-  controls?: boolean;
+  /** Shown while there is no picture: before the first frame and under the notices. */
   poster?: string;
   isLoop?: boolean;
   isMuted?: boolean;
+  /** Why the screen has no source for the player; without one an empty `src` is on its way. */
+  vacancy?: PlayerVacancy;
+  /** A live stream rather than a clip, for the wording of a failure. */
+  isLive?: boolean;
 }
 
 /** Events the player reports; the screen's handlers receive them. */
@@ -36,3 +42,6 @@ export interface VideoPlayerEvents {
  * muted instead, whoever asked it to play (the player itself or the screen through its video context).
  */
 export const MUTED_BY_POLICY_EVENT = 'mutedbypolicy';
+
+/** The event a player's element receives when its stream was given up after its recovery attempts. */
+export const STREAM_FAILED_EVENT = 'streamfailed';

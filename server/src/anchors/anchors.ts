@@ -31,6 +31,8 @@ export interface AnchorDetail {
   id: number;
   /** Full address of the live stream; "" while the anchor is off air. */
   url: string;
+  /** Full address of the room's cover, which the player shows while there is no picture. */
+  cover: string;
   collect_status: 0 | 1;
   avatarUrl: string;
   nickname: string;
@@ -129,6 +131,7 @@ export function findAnchorDetail(
   return {
     id: row.id,
     url: row.is_live ? fullUrl(request, mediaPaths.liveStream(ANCHOR_STREAM_FIRST_ID + row.id)) : '',
+    cover: fullUrl(request, row.cover_url),
     collect_status: row.collect_status ? 1 : 0,
     avatarUrl: row.avatar_url,
     nickname: row.nickname,

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { anAnchorDetail } from '../../common/anchors.fixtures';
-import type { AnchorDetail } from '../../common/anchors';
+import { roomVacancy, type AnchorDetail } from '../../common/anchors';
 import type { ScreenHooks } from '../../kit/screen';
 import { failure, ok, settle } from '../../platform/fake';
 import { createTestShell, openScreen } from '../../test/harness';
@@ -78,6 +78,20 @@ describe('the player', () => {
     expect(platform.video.calls.map((call) => call.action)).toEqual(['play', 'play']);
     model.playActs();
     expect(platform.video.calls).toHaveLength(2);
+  });
+});
+
+describe('what the player says', () => {
+  it.each<[string, unknown, ReturnType<typeof roomVacancy>]>([
+    ['an anchor on air: nothing, the stream plays', anAnchorDetail(), undefined],
+    ['an anchor off air: off air, over his cover', anAnchorDetail({ url: '' }), 'off-air'],
+    ['a reply that is no room: still waiting', {}, undefined],
+  ])('%s', async (_name, reply, expected) => {
+    const harness = createTestShell();
+    harness.http.on(`GET ${ROOM}`, () => ok(reply));
+    const { model } = openScreen(anchorDetail, { id: '7' }, harness);
+    await settle();
+    expect(roomVacancy(model.data.data)).toBe(expected);
   });
 });
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { aDetail, aVideo, ids, serveVideos } from '../../common/video.fixtures';
-import { playAddress } from '../../common/video';
+import { playAddress, videoVacancy } from '../../common/video';
 import { ok, settle } from '../../platform/fake';
 import { createTestShell, openScreen } from '../../test/harness';
 import appVideo from './app-video';
@@ -60,10 +60,12 @@ describe('choosing a video', () => {
     library.model.playAct(3);
     expect(flaggedPositions(library)).toEqual([3]);
     expect(library.model.data.id).toBe(3);
-    // The old detail leaves at once: the first slot shows its cover, the fourth stays dark until its detail.
+    // The old detail leaves at once: the first slot shows its cover, the fourth's player waits for its detail.
     expect(library.model.data.items).toEqual({});
+    expect(videoVacancy(library.model.data.items)).toBeUndefined();
     await settle();
     expect(library.model.data.items).toEqual(aDetail(4));
+    expect(videoVacancy(library.model.data.items)).toBeUndefined();
     expect(detailsAsked(library)).toEqual(['/v1/video/1', '/v1/video/4']);
   });
 
@@ -231,6 +233,15 @@ describe('the player', () => {
   it('plays the second address of playUrl, also when the first holds one', async () => {
     const library = await openLibrary();
     expect(playAddress(library.model.data.items)).toBe('https://cdn.test/clips/1.mp4');
+  });
+
+  it('a chosen video whose record names no address says so in its slot', async () => {
+    const library = await openLibrary();
+    library.http.on('GET /v1/video/3', () => ok(aDetail(3, { playUrl: ['https://cdn.test/clips/3.webm'] })));
+    library.model.playAct(2);
+    await settle();
+    expect(playAddress(library.model.data.items)).toBe('');
+    expect(videoVacancy(library.model.data.items)).toBe('no-video');
   });
 
   it('the custom play icon shows on pause and hides on buffering, time updates and its own tap', async () => {

@@ -1,11 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { FeaturedLive } from '../../common/featured';
-import { ok, settle, type SeenRequest } from '../../platform/fake';
+import { NetworkFailure, ok, settle, type SeenRequest } from '../../platform/fake';
 import { createTestShell, openScreen, TEST_SCREEN_KEY } from '../../test/harness';
 import { serverDateTime } from '../../test/server-time';
 import screen, {
   CANCELLED_TEXT,
   categoryChips,
+  homeVacancy,
   isNothingChosen,
   isPendingStatus,
   PLAYER_ID,
@@ -195,6 +196,44 @@ describe('the player and the strip', () => {
     await settle();
     model.infoAct();
     expect(nav.top).toBe('/pages/video_detail/video_detail?id=8');
+  });
+});
+
+describe('what the player says when it has nothing to play', () => {
+  const never = () => new Promise(() => {});
+  it.each<[string, Answers, ReturnType<typeof homeVacancy>]>([
+    ['before the first feed reply it waits (a spinner)', { index: never }, undefined],
+    ['a feed without streams or videos', { index: () => aFeed([], []) }, 'no-live'],
+    ['a feed that failed (no network)', { index: () => Promise.reject(new NetworkFailure()) }, 'no-live'],
+    ['a stream without an address', { index: () => aFeed([aStream({ mobileUrl: '' })]) }, 'no-signal'],
+    ['a stream with its address', { index: () => aFeed() }, undefined],
+  ])('%s', async (_name, answers, expected) => {
+    const { model } = openHome(answers);
+    await settle();
+    expect(homeVacancy(model.data)).toBe(expected);
+  });
+
+  it('waits for the chosen video record, and says so when it has no address', async () => {
+    const harness = createTestShell('/');
+    let answer: (reply: unknown) => void = () => {};
+    const { model } = openHome({ index: () => aFeed([]) }, harness);
+    harness.http.on('GET /v1/video/7', () => new Promise((resolve) => (answer = resolve)));
+    await settle();
+    expect(homeVacancy(model.data)).toBeUndefined();
+    answer(ok({ id: 7, title: '无地址', playUrl: [] }));
+    await settle();
+    expect(homeVacancy(model.data)).toBe('no-video');
+  });
+
+  it('after a failed feed, a pull-down that brings streams plays them', async () => {
+    const harness = createTestShell('/');
+    const { model } = openHome({ index: () => Promise.reject(new NetworkFailure()) }, harness);
+    await settle();
+    harness.http.on(INDEX, () => aFeed());
+    model.onPullDownRefresh();
+    await settle();
+    expect(homeVacancy(model.data)).toBeUndefined();
+    expect(playerSource(model.data.type, model.data.item)).toBe(model.data.data.live[0]!.mobileUrl);
   });
 });
 

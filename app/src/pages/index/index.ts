@@ -19,6 +19,7 @@ import {
 import { SPORT } from '../../../../contract/vocabulary';
 import { NOT_STARTED, NOT_STARTED_SHORT, UNDER_WAY } from '../../../../contract/match-status';
 import { formatUrl } from '../../kit/screen';
+import type { PlayerVacancy } from '../../kit/player-state';
 import type { VideoContext } from '../../platform/types';
 import { isRecord } from '../../../../contract/guards';
 import { defineScreen } from '../../screen';
@@ -97,6 +98,24 @@ export function isNothingChosen(item: PlayerItem): boolean {
   return Object.keys(item).length === 0;
 }
 
+/**
+ * Why the player has nothing to play, or undefined while its source is on its way: the feed (or the chosen
+ * video's record) has not come yet. A feed that failed counts as one without streams.
+ */
+export function homeVacancy(data: {
+  type: PlayerKind;
+  item: PlayerItem;
+  isFeedLoaded: boolean;
+  isFeedFailed: boolean;
+}): PlayerVacancy | undefined {
+  if (isNothingChosen(data.item)) {
+    const isFeedSettled = data.isFeedLoaded || data.isFeedFailed;
+    return data.type === 1 || !isFeedSettled ? undefined : 'no-live';
+  }
+  if (playerSource(data.type, data.item)) return undefined;
+  return data.type === 2 ? 'no-signal' : 'no-video';
+}
+
 /** Strip cards are named by kind and position, so that the strip can bring the chosen one into view. */
 export function cardId(kind: 'live' | 'video', index: number): string {
   return `${kind}-${index}`;
@@ -172,6 +191,8 @@ export default defineScreen(({ app, platform, nav, api, cm, video }) => {
     newsIdx: 0,
     /** The first featured reply has arrived; until then the strip shows placeholders. */
     isFeedLoaded: false,
+    /** A featured request failed (no network): the player says there is no stream rather than load for ever. */
+    isFeedFailed: false,
     /** A first list page is on its way. */
     isListLoading: false,
   });
@@ -195,7 +216,9 @@ export default defineScreen(({ app, platform, nav, api, cm, video }) => {
   }
 
   function index(): void {
-    cm(api.index).then((reply) => {
+    const feedRequest = cm(api.index);
+    feedRequest.catch(() => (data.isFeedFailed = true));
+    feedRequest.then((reply) => {
       const feed = asIndexFeed(reply, Date.now());
       data.data = feed;
       data.isFeedLoaded = true;

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { aLineup, anAnchor, aRoom, aSource, someStats } from '../../common/match-room.fixtures';
 import { ok, settle } from '../../platform/fake';
 import { createTestShell, openScreen } from '../../test/harness';
-import matchDetail from './match-detail';
+import matchDetail, { roomVacancy } from './match-detail';
 
 const ROOM_ID = '1000001';
 const MATCH_ID = '12';
@@ -99,9 +99,28 @@ describe('the player', () => {
     expect(platform.video.calls.at(-1)?.action).toBe('play');
   });
 
-  it('a room without sources leaves the player without a source', async () => {
+  it('a room without sources leaves the player without a source, saying so', async () => {
     const { model } = await openDetail({}, { room: aRoom({ live: [] }) });
     expect(model.data.items).toEqual({});
+    expect(roomVacancy(model.data)).toBe('no-match-source');
+  });
+
+  it('the player waits for the room record, then has nothing to say over a source with signal', async () => {
+    const harness = createTestShell();
+    let answer: (reply: unknown) => void = () => {};
+    const opened = openDetail({}, {}, harness);
+    harness.http.on(`GET /v1/match/${ROOM_ID}`, () => new Promise((resolve) => (answer = resolve)));
+    const { model } = await opened;
+    expect(roomVacancy(model.data)).toBeUndefined();
+    answer(ok(aRoom()));
+    await settle();
+    expect(model.data.items).toEqual(aSource(1_000_001));
+    expect(roomVacancy(model.data)).toBeUndefined();
+  });
+
+  it('without a room id there is nothing to wait for: no sources', async () => {
+    const { model } = await openDetail({ id: '' });
+    expect(roomVacancy(model.data)).toBe('no-match-source');
   });
 });
 
@@ -117,6 +136,9 @@ describe('switching the source', () => {
     const { model } = await openDetail({}, { room: aRoom({ live: [aSource(1), aSource(2, { mobileUrl: '' })] }) });
     model.liveAct(1);
     expect(model.data.items.mobileUrl).toBe('');
+    expect(roomVacancy(model.data)).toBe('no-signal');
+    model.liveAct(0);
+    expect(roomVacancy(model.data)).toBeUndefined();
   });
 });
 

@@ -12,12 +12,24 @@ import {
   type MatchStats,
 } from '../../common/match-room';
 import { SPORT } from '../../../../contract/vocabulary';
+import type { PlayerVacancy } from '../../kit/player-state';
 import type { Query } from '../../kit/screen';
 import type { VideoContext } from '../../platform/types';
 import { isRecord } from '../../../../contract/guards';
 import { defineScreen } from '../../screen';
 
 export const PLAYER_ID = 'myVideo';
+
+/** Why the room's player has nothing to play, or undefined while the room's record is on its way. */
+export function roomVacancy(data: {
+  isRoomLoaded: boolean;
+  data: MatchRoom;
+  items: Partial<LiveSource>;
+}): PlayerVacancy | undefined {
+  if (!data.isRoomLoaded) return undefined;
+  if ((data.data.live ?? []).length === 0) return 'no-match-source';
+  return data.items.mobileUrl ? undefined : 'no-signal';
+}
 /** Height of the player and the tab row above the chat, in width-relative units. */
 const PLAYER_AND_TABS_UNITS = 662;
 const SCREEN_WIDTH_UNITS = 750;
@@ -29,6 +41,8 @@ export default defineScreen(({ platform, nav, cm, api, video }) => {
     matchId: '',
     imtoken: '',
     data: {} as MatchRoom,
+    /** The room's record has come (or there is no room id to ask for). */
+    isRoomLoaded: false,
     /** Index in `live` of the chosen source. */
     liveid: 0,
     items: {} as Partial<LiveSource>,
@@ -61,8 +75,11 @@ export default defineScreen(({ platform, nav, cm, api, video }) => {
       if (data.cid) {
         cm(api.match, {}, { id: data.cid }).then((reply) => {
           data.data = isRecord(reply) ? reply : {};
+          data.isRoomLoaded = true;
           getInit(data.liveid);
         });
+      } else {
+        data.isRoomLoaded = true;
       }
       loadLineupAndStats({ cm, api }, data);
       void platform.device.getSystemInfo().then(({ windowWidth, windowHeight }) => {

@@ -4,7 +4,7 @@ import { playAddress, type VideoDetail } from '../../common/video';
 import type { ScreenHooks } from '../../kit/screen';
 import { ok, settle } from '../../platform/fake';
 import { createTestShell, openScreen } from '../../test/harness';
-import videoDetail from './video_detail';
+import videoDetail, { detailVacancy } from './video_detail';
 
 const VIDEO_ID = 5;
 // 2020-07-29 14:45 on the device's clock, whatever its time zone.
@@ -45,9 +45,10 @@ describe('loading the video', () => {
     expect(recommendRequests).toEqual([{}, {}]);
   });
 
-  it('a record without playUrl gives no player, and its block and the recommendations still show', async () => {
+  it('a record without playUrl gives the player its message, and its block and the recommendations still show', async () => {
     const detail = await openDetail(String(VIDEO_ID), { playUrl: undefined });
     expect(playAddress(detail.model.data.data)).toBe('');
+    expect(detailVacancy(detail.model.data)).toBe('no-video');
     expect(detail.model.data.data.title).toBe('集锦5');
     expect(detail.model.data.list).toHaveLength(2);
   });
@@ -56,6 +57,22 @@ describe('loading the video', () => {
     const detail = await openDetail('');
     expect(detail.http.requests.map((request) => request.path)).toEqual(['/v1/video/recommend']);
     expect(detail.model.data.data).toEqual({});
+    expect(detailVacancy(detail.model.data)).toBe('no-video');
+  });
+
+  it('the player waits while the record is on its way, and has nothing to say once it names an address', async () => {
+    const harness = createTestShell('/pages/app-video/app-video');
+    let answer: (reply: unknown) => void = () => {};
+    harness.http
+      .on(`GET /v1/video/${VIDEO_ID}`, () => new Promise((resolve) => (answer = resolve)))
+      .on('GET /v1/video/recommend', () => ok(RECOMMENDED));
+    const { model } = openScreen(videoDetail, { id: String(VIDEO_ID) }, harness);
+    await settle();
+    expect(detailVacancy(model.data)).toBeUndefined();
+    answer(ok(aDetail(VIDEO_ID)));
+    await settle();
+    expect(detailVacancy(model.data)).toBeUndefined();
+    expect(playAddress(model.data.data)).not.toBe('');
   });
 });
 

@@ -6,10 +6,12 @@ import {
   asVideoItems,
   createPlayIcon,
   openVideo,
+  videoVacancy,
   praiseVideo,
   type VideoDetail,
   type VideoItem,
 } from '../../common/video';
+import type { PlayerVacancy } from '../../kit/player-state';
 import type { Query } from '../../kit/screen';
 import { defineScreen } from '../../screen';
 import { timeFormat } from '../../utils/util';
@@ -18,6 +20,11 @@ export const TIME_PATTERN = 'yyyy-MM-dd hh:mm';
 
 /** The shown video, its publication time as text. */
 export type ShownVideo = Omit<VideoDetail, 'create_time'> & { create_time: string };
+
+/** The player's vacancy: a record without an address, or no id to ask for one; undefined while it is on its way. */
+export function detailVacancy(data: { id: string; data: Partial<ShownVideo> }): PlayerVacancy | undefined {
+  return data.id ? videoVacancy(data.data) : 'no-video';
+}
 
 export default defineScreen(({ nav, api, cm, video }) => {
   const data = reactive({

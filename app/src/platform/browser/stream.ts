@@ -3,7 +3,7 @@
 // Native HLS is the last resort because desktop and Android players misbehave on live streams: Chromium's
 // reloads the live playlist over a hundred times a second and fails on some resumes after a pause.
 import type Hls from 'hls.js';
-import { MUTED_BY_POLICY_EVENT } from '../../kit/video';
+import { MUTED_BY_POLICY_EVENT, STREAM_FAILED_EVENT } from '../../kit/video';
 
 /** A stream attached to a video element; `detach` stops its downloads and frees the element. */
 export interface AttachedStream {
@@ -16,6 +16,8 @@ const STALL_RECOVERY_MS = 6000;
 const LIVE_EDGE_MARGIN_S = 3;
 /** Pause between attempts to reload a live stream after a network failure. */
 const NETWORK_RETRY_MS = 3000;
+/** Recoveries tried in a row, without a fragment buffered in between, before a stream is given up. */
+const MAX_RECOVERIES = 3;
 
 export function isHlsSource(src: string): boolean {
   return /\.m3u8($|[?#])/i.test(src);
@@ -27,6 +29,12 @@ function canPlayHlsNatively(video: HTMLVideoElement): boolean {
 
 function hasMediaSource(): boolean {
   return 'MediaSource' in window || 'ManagedMediaSource' in window;
+}
+
+/** Tells the player that nothing more will come of this stream: it offers a retry. */
+function reportFailure(video: HTMLVideoElement, reason: string): void {
+  console.info('The stream cannot be played', reason);
+  video.dispatchEvent(new Event(STREAM_FAILED_EVENT));
 }
 
 function clearSource(video: HTMLVideoElement): void {
@@ -88,17 +96,31 @@ function attachWithHlsJs(video: HTMLVideoElement, src: string): AttachedStream {
     }
     const player = new HlsPlayer({ liveDurationInfinity: true, backBufferLength: 30 });
     hls = player;
+    // A fragment in the buffer proves both the network and the decoder: the count of recoveries starts over.
+    let recoveries = 0;
+    player.on(HlsPlayer.Events.FRAG_BUFFERED, () => (recoveries = 0));
     player.on(HlsPlayer.Events.ERROR, (_event, data) => {
       if (!data.fatal) return;
-      if (data.type === HlsPlayer.ErrorTypes.NETWORK_ERROR) {
+      const isRecoverable =
+        data.type === HlsPlayer.ErrorTypes.NETWORK_ERROR || data.type === HlsPlayer.ErrorTypes.MEDIA_ERROR;
+      if (!isRecoverable || recoveries >= MAX_RECOVERIES) {
         clearTimeout(retryTimer);
-        retryTimer = setTimeout(() => player.startLoad(), NETWORK_RETRY_MS);
-      } else if (data.type === HlsPlayer.ErrorTypes.MEDIA_ERROR) {
-        player.recoverMediaError();
-      } else {
-        console.info('The stream cannot be played', data.details);
         player.destroy();
+        hls = undefined;
+        reportFailure(video, data.details);
+        return;
       }
+      recoveries += 1;
+      if (data.type === HlsPlayer.ErrorTypes.MEDIA_ERROR) {
+        player.recoverMediaError();
+        return;
+      }
+      clearTimeout(retryTimer);
+      // Loading again resumes the fragments of a known playlist; a playlist that never came is asked for anew.
+      retryTimer = setTimeout(
+        () => (player.levels.length > 0 ? player.startLoad() : player.loadSource(src)),
+        NETWORK_RETRY_MS,
+      );
     });
     player.loadSource(src);
     player.attachMedia(video);
@@ -125,8 +147,12 @@ export function attachStream(video: HTMLVideoElement, src: string): AttachedStre
   if (isHlsSource(src) && (hasMediaSource() || !canPlayHlsNatively(video))) return attachWithHlsJs(video, src);
   video.src = src;
   const stopWatching = isHlsSource(src) ? watchForStalls(video, () => liveEdgeOf(video)) : () => {};
+  // The element plays this address itself: its error is final (a missing clip, a format it cannot read).
+  const onError = () => reportFailure(video, video.error?.message || `media error ${video.error?.code ?? ''}`);
+  video.addEventListener('error', onError);
   return {
     detach() {
+      video.removeEventListener('error', onError);
       stopWatching();
       clearSource(video);
     },

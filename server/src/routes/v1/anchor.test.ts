@@ -84,6 +84,7 @@ describe('GET /v1/anchor/:id', () => {
     expect(reply.data).toEqual({
       id: live.id,
       url: expect.stringMatching(new RegExp(`^http://localhost(:\\d+)?/media/live/${900_000 + live.id}/index\\.m3u8$`)),
+      cover: expect.stringMatching(/^http:\/\/localhost(:\d+)?\/uploads\/images\/cover\/\d+\.svg$/),
       collect_status: 0,
       avatarUrl: expect.any(String),
       nickname: expect.stringMatching(/\S/),
@@ -92,10 +93,12 @@ describe('GET /v1/anchor/:id', () => {
     });
   });
 
-  it('answers no stream address for an anchor off air', async () => {
+  it('answers no stream address but the cover for an anchor off air', async () => {
     const [offAir] = anchorRows('is_live = 0 LIMIT 1');
     if (!offAir) throw new Error('the demo has an anchor off air');
-    expect((await anonymous().get<AnchorDetail>(`/v1/anchor/${offAir.id}`)).data.url).toBe('');
+    const { data } = await anonymous().get<AnchorDetail>(`/v1/anchor/${offAir.id}`);
+    expect(data.url).toBe('');
+    expect(data.cover).toMatch(/\/uploads\/images\/cover\/\d+\.svg$/);
   });
 
   it.each([
