@@ -94,6 +94,25 @@ describe('the envelope rules', () => {
     expect(harness.nav.stack).toEqual(resets ? ['/pages/login/login'] : ['/pages/mine/mine']);
   });
 
+  it.each([
+    ['a value', () => ok({ a: 1 }), ['then', 'finally', 'then after finally']],
+    ['a refusal', () => failure(0, '比赛不存在'), ['finally']],
+    ['a session reset', () => failure(-40003, ''), ['finally']],
+    ['a network failure', () => Promise.reject(new NetworkFailure()), ['catch', 'finally']],
+  ])('after %s, finally runs once, and then or catch only where they belong', async (_name, answer, expected) => {
+    const harness = setup();
+    harness.http.on('PUT /v1/reserve/7', answer);
+    const seen: string[] = [];
+    harness.shell
+      .cm(harness.shell.api.reserve, {}, { id: 7, type: 'put' })
+      .then(() => seen.push('then'))
+      .catch(() => seen.push('catch'))
+      .finally(() => seen.push('finally'))
+      .then(() => seen.push('then after finally'));
+    await settle();
+    expect(seen).toEqual(expected);
+  });
+
   it("a reset without a toast still clears the screen's loading indicator", async () => {
     const harness = setup();
     harness.ui.showLoading('加载中');
