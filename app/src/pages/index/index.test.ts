@@ -306,9 +306,11 @@ describe('the match list', () => {
       list: (request) => (request.params.page === 1 ? aPage(first, 1, 2) : aPage(second, 2, 2)),
     });
     await settle();
+    expect(model.data.isLastPageShown).toBe(false);
     model.onReachBottom();
     model.onReachBottom();
     await settle();
+    expect(model.data.isLastPageShown).toBe(true);
 
     expect(shown(model.data.datalist)).toEqual([
       `date ${SUNDAY}`,

@@ -187,6 +187,8 @@ export default defineScreen(({ app, platform, nav, api, cm, video }) => {
     isFeedLoaded: false,
     /** A first list page is on its way. */
     isListLoading: false,
+    /** The list's last page is in: the list ends with "没有更多了". */
+    isLastPageShown: false,
     /** The matches the signed-in user has reserved, by `liveId`: the reservations read, then each toggle's reply. */
     reserved: new Set<string>(),
   });
@@ -271,6 +273,7 @@ export default defineScreen(({ app, platform, nav, api, cm, video }) => {
         const rows = withDateRows(asHomeRows(reply.data).map((item) => shapeMatch(item, 'home', nowMs)));
         data.current_page = currentPage;
         data.last_page = Number(reply.last_page) || 0;
+        data.isLastPageShown = currentPage >= data.last_page;
         if (Array.isArray(reply.hotArr)) data.hotSelect = reply.hotArr.filter((entry) => typeof entry === 'string');
         if (currentPage === 1) data.datalist = shallowReactive(rows);
         else data.datalist.push(...rows);
