@@ -79,7 +79,7 @@ describe('paged lists', () => {
           await scrollToBottom(page, route);
           return footer.isVisible();
         },
-        { timeout: 30_000, intervals: [400] },
+        { timeout: 30_000, interval: 400 },
       )
       .toBe(true);
     // The footer comes after the last row, and reaching the bottom again asks for no further page.
