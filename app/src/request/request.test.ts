@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { failure, NetworkFailure, ok, RawReply, settle } from '../platform/fake';
 import { createTestShell } from '../test/harness';
+import { UPLOAD_FAILED_TEXT } from './interface';
 import { NETWORK_FAILURE_TEXT } from './request';
 
 function setup() {
@@ -209,7 +210,7 @@ describe('upload', () => {
     expect(calls).toEqual([['uploads/a.png']]);
     expect(results).toEqual(calls);
     expect(harness.http.requests[0]?.headers).toEqual({ Authorization: 'Bearer session-1' });
-    expect(harness.ui.toasts).toEqual([]);
+    expect(harness.ui.toasts).toEqual([{ title: '图片格式错误', icon: 'none', durationMs: 2000 }]);
   });
 
   it('lists the paths in the order the replies arrived', async () => {
@@ -229,10 +230,11 @@ describe('upload', () => {
   });
 
   it.each([
-    ['a failed connection', () => Promise.reject(new NetworkFailure())],
-    ['a status other than 200', () => new RawReply(500, JSON.stringify(ok({ imgUrl: 'x' })))],
-    ['a body that is not JSON', () => new RawReply(200, 'oops')],
-  ])('stays open after %s of one upload, without toast or dialog', async (_name, second) => {
+    ['a failed connection', () => Promise.reject(new NetworkFailure()), UPLOAD_FAILED_TEXT],
+    ['a status other than 200', () => new RawReply(500, JSON.stringify(ok({ imgUrl: 'x' }))), UPLOAD_FAILED_TEXT],
+    ['a limit refused with a status', () => new RawReply(429, JSON.stringify(failure(0, '上传太频繁'))), '上传太频繁'],
+    ['a body that is not JSON', () => new RawReply(200, 'oops'), UPLOAD_FAILED_TEXT],
+  ])('stays open after %s of one upload, and says so in a toast without a dialog', async (_name, second, told) => {
     const harness = setup();
     harness.http.on('UPLOAD /v1/upload', (request) =>
       request.filePath === 'blob:2' ? second() : ok({ imgUrl: 'one' }),
@@ -241,7 +243,7 @@ describe('upload', () => {
     harness.shell.upload(['blob:1', 'blob:2'], (paths) => calls.push(paths));
     await settle();
     expect(calls).toEqual([]);
-    expect(harness.ui.toasts).toEqual([]);
+    expect(harness.ui.toastTitles).toEqual([told]);
     expect(harness.ui.dialogs).toEqual([]);
   });
 });
