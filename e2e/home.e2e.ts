@@ -103,14 +103,44 @@ describe('the home screen in a phone browser', () => {
 
     await home(page).getByPlaceholder('输入比赛名称搜索').fill(match.homeTeamChs);
     await home(page).getByRole('button', { name: '搜索' }).tap();
-    const reserve = home(page).getByRole('button', { name: `预约比赛 ${match.homeTeamChs} 对 ${match.awayTeamChs}` });
-    await reserve.first().tap();
+    const teams = `${match.homeTeamChs} 对 ${match.awayTeamChs}`;
+    const reserve = home(page)
+      .getByRole('button', { name: `预约比赛 ${teams}` })
+      .first();
+    // A second tap while the first toggle is on its way must not cancel what the first reserves.
+    await reserve.evaluate((button: HTMLButtonElement) => {
+      button.click();
+      button.click();
+    });
     await expect.poll(() => toast(page).innerText()).toBe('预约成功');
+    await expect
+      .poll(() =>
+        home(page)
+          .getByRole('button', { name: `已预约 ${teams}` })
+          .count(),
+      )
+      .toBeGreaterThan(0);
+    await phone.screenshot('home-reserved');
 
     const reservations = await api<Array<{ matchId: number }>>('/v1/reserve', {
       headers: { authorization: `Bearer ${token}` },
     });
     expect(reservations.map((reservation) => reservation.matchId)).toContain(match.liveId);
+  });
+
+  it('signed out, the reserve button says "请先登录" and opens the login screen', async () => {
+    const match = await reservableMatch();
+    phone = await suite.openPhone();
+    const { page } = phone;
+    await page.goto('/');
+    await home(page).getByPlaceholder('输入比赛名称搜索').fill(match.homeTeamChs);
+    await home(page).getByRole('button', { name: '搜索' }).tap();
+    await home(page)
+      .getByRole('button', { name: `预约比赛 ${match.homeTeamChs} 对 ${match.awayTeamChs}` })
+      .first()
+      .tap();
+    await expect.poll(() => toast(page).innerText()).toBe('请先登录');
+    await expect.poll(() => frontRoute(page)).toBe('pages/login/login');
   });
 
   it('an article body with a script, an event handler and a script address runs none of them', async () => {

@@ -69,7 +69,14 @@ export function createShell(platform: Platform, nav: Navigation): Shell {
   const globalData = reactive<GlobalData>({ user: {}, setting: '', mode: [], time: Date.now() / 1000 });
   const api = createApi(platform.baseUrl);
   const request = createRequest({ ...platform, nav, globalData, login: (callback) => app.login(callback) });
-  const { cm, upload, picker } = createInterface({ api, request, http: platform.http, store, picker: platform.picker });
+  const { cm, upload, picker } = createInterface({
+    api,
+    request,
+    http: platform.http,
+    store,
+    picker: platform.picker,
+    ui: platform.ui,
+  });
 
   const app: App = {
     globalData,

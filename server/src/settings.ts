@@ -41,8 +41,7 @@ export const SMS_LIMITS = {
   sendsPerAddressPerHour: 10,
 } as const;
 
-/** Largest picture a user may upload. */
-export const UPLOAD_MAX_BYTES = 5 * 1024 * 1024;
+export { UPLOAD_MAX_BYTES } from '../../contract/uploads';
 
 /**
  * Origins whose scripts may call the API besides the app's own addresses (CORS_ORIGINS): by default those

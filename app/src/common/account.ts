@@ -46,18 +46,27 @@ export function charCount(text: string): number {
   return charactersOf(text).length;
 }
 
+/** The widths a phone screen needs, in pixels: an avatar is shown small, a picture across the screen. */
+export const PICTURE_WIDTH_PX = { avatar: 512, picture: 1080 } as const;
+
 /**
- * One picture from the album, uploaded; `onUploaded` gets its path on the image host. A cancelled choice, or
- * an upload that reports no address, ends here without a word: the upload helper shows nothing either way.
+ * One picture from the album, made to fit the width of its use and the server's limit, uploaded; `onUploaded`
+ * gets its path on the image host. A cancelled choice ends here without a word; an upload that fails has been
+ * told by the upload helper, with the server's message where there is one.
  */
 export function pickAndUpload(
   { picker, upload }: Pick<ScreenContext, 'picker' | 'upload'>,
+  use: keyof typeof PICTURE_WIDTH_PX,
   onUploaded: (path: string) => void,
 ): void {
-  picker(1, (paths) => {
-    upload(paths).then((uploaded) => {
-      const first = uploaded[0];
-      if (first !== undefined && first !== '') onUploaded(first);
-    });
-  });
+  picker(
+    1,
+    (paths) => {
+      upload(paths).then((uploaded) => {
+        const first = uploaded[0];
+        if (first !== undefined && first !== '') onUploaded(first);
+      });
+    },
+    PICTURE_WIDTH_PX[use],
+  );
 }

@@ -213,4 +213,17 @@ describe('the navigation stack', () => {
     expect(nav.top?.chrome).toMatchObject({ isRefreshing: false, isNavLoading: true });
     expect(take()).toEqual(['index.onPullDownRefresh', 'index.onReachBottom']);
   });
+
+  it('a stop ends the refresh of a screen left while it ran', async () => {
+    const { nav } = await startAt('/');
+    const home = nav.top!;
+    nav.startPullDownRefresh();
+    await nav.switchTab('/pages/match/match');
+    await nav.navigateTo('/pages/detail/detail');
+    nav.stopPullDownRefresh();
+    expect(home.chrome.isRefreshing).toBe(false);
+    await nav.switchTab('/');
+    expect(nav.top).toBe(home);
+    expect(home.chrome.isRefreshing).toBe(false);
+  });
 });

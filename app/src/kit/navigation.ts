@@ -209,8 +209,12 @@ export class NavigationStack<Context> implements Navigation {
     if (top) this.pulledDown(top.key);
   }
 
+  /**
+   * Ends the indicator wherever it runs, hidden screens included: the replies that stop it cannot say whose they
+   * are, and a screen left while refreshing would otherwise spin on, its content shifted down, when shown again.
+   */
   stopPullDownRefresh(): void {
-    if (this.top) this.top.chrome.isRefreshing = false;
+    for (const screen of this.screens) screen.chrome.isRefreshing = false;
   }
 
   showNavigationBarLoading(): void {

@@ -92,9 +92,18 @@ export interface VideoContexts {
   context(screenKey: number, elementId: string): VideoContext;
 }
 
+/**
+ * What a chosen picture must fit before it is handed out: a picture wider than `maxWidthPx`, or larger than
+ * `maxBytes`, is scaled down to that width and sent as a JPEG of at most `maxBytes` where the device can.
+ */
+export interface PictureFit {
+  maxWidthPx: number;
+  maxBytes: number;
+}
+
 /** Image chooser on the photo album. `onPicked` is called only when the user confirms a choice. */
 export interface ImagePicker {
-  chooseImages(maxCount: number, onPicked: (paths: string[]) => void): void;
+  chooseImages(maxCount: number, onPicked: (paths: string[]) => void, fit?: PictureFit): void;
 }
 
 /** A WebSocket with text frames. */

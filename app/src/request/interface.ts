@@ -1,6 +1,15 @@
-import type { Http, ImagePicker, KeyValueStore } from '../platform/types';
+import type { Feedback, Http, ImagePicker, KeyValueStore } from '../platform/types';
 import { isRecord } from '../../../contract/guards';
-import { buildHeaders, envelopeCode, NETWORK_TIMEOUT_MS, parseEnvelope, type RequestFunction } from './request';
+import { UPLOAD_MAX_BYTES } from '../../../contract/uploads';
+import {
+  buildHeaders,
+  envelopeCode,
+  NETWORK_TIMEOUT_MS,
+  parseEnvelope,
+  REQUEST_TOAST_MS,
+  type Envelope,
+  type RequestFunction,
+} from './request';
 import { AsyncResult } from './result';
 
 const PATHS = {
@@ -38,6 +47,9 @@ export type Api = { readonly [key in keyof typeof PATHS]: string } & {
   readonly imgHost: string;
 };
 
+/** What a failed upload says when the server gave no message of its own. */
+export const UPLOAD_FAILED_TEXT = '上传失败，请重试';
+
 /** Options of `cm`: an id appended to the path and the method. */
 export interface CmOptions {
   id?: string | number;
@@ -48,8 +60,8 @@ export interface CmOptions {
 export type Cm = (url?: string, params?: Record<string, unknown>, options?: CmOptions) => AsyncResult<unknown>;
 /** Uploads local pictures; completes with their stored paths in the order the replies arrived. */
 export type Upload = (paths?: string[], callback?: (paths: string[]) => void) => AsyncResult<string[]>;
-/** Opens the album chooser for up to `count` pictures. */
-export type Picker = (count?: number, callback?: (paths: string[]) => void) => void;
+/** Opens the album chooser for up to `count` pictures, made to fit `maxWidthPx` and the server's limit. */
+export type Picker = (count?: number, callback?: (paths: string[]) => void, maxWidthPx?: number) => void;
 
 export function createApi(baseUrl: string): Api {
   const host = baseUrl.replace(/\/+$/, '');
@@ -63,9 +75,16 @@ export interface InterfaceDeps {
   http: Http;
   store: KeyValueStore;
   picker: ImagePicker;
+  ui: Feedback;
 }
 
-export function createInterface({ api, request, http, store, picker }: InterfaceDeps): {
+/** The stored path of a successful upload's reply; undefined for anything else. */
+function storedPath(body: Envelope | undefined): string | undefined {
+  if (!body || envelopeCode(body) !== 1 || !isRecord(body.data)) return undefined;
+  return typeof body.data.imgUrl === 'string' ? body.data.imgUrl : undefined;
+}
+
+export function createInterface({ api, request, http, store, picker, ui }: InterfaceDeps): {
   cm: Cm;
   upload: Upload;
   picker: Picker;
@@ -93,6 +112,11 @@ export function createInterface({ api, request, http, store, picker }: Interface
         complete(stored);
       }
     };
+    // A picture that did not arrive says why: the server's words (a refusal, a limit), or the default.
+    const tellFailure = (body?: Envelope) => {
+      const message = typeof body?.msg === 'string' ? body.msg : '';
+      ui.toast({ title: message || UPLOAD_FAILED_TEXT, icon: 'none', durationMs: REQUEST_TOAST_MS });
+    };
     for (const filePath of paths) {
       http
         .upload({
@@ -104,19 +128,24 @@ export function createInterface({ api, request, http, store, picker }: Interface
         })
         .then(
           (reply) => {
+            const body = parseEnvelope(reply.text);
+            const imgUrl = reply.status === 200 ? storedPath(body) : undefined;
+            if (imgUrl === undefined) tellFailure(body);
             // A reply that is not a 200 with a JSON envelope is not counted: the upload stays open.
-            const body = reply.status === 200 ? parseEnvelope(reply.text) : undefined;
-            if (!body) return;
-            const data = isRecord(body.data) ? body.data : {};
-            count(envelopeCode(body) === 1 && typeof data.imgUrl === 'string' ? data.imgUrl : undefined);
+            if (reply.status === 200 && body) count(imgUrl);
           },
-          () => {},
+          () => tellFailure(),
         );
     }
     return result;
   };
 
-  const pick: Picker = (count = 9, callback = () => {}) => picker.chooseImages(count, callback);
+  const pick: Picker = (count = 9, callback = () => {}, maxWidthPx) =>
+    picker.chooseImages(
+      count,
+      callback,
+      maxWidthPx === undefined ? undefined : { maxWidthPx, maxBytes: UPLOAD_MAX_BYTES },
+    );
 
   return { cm, upload, picker: pick };
 }

@@ -124,7 +124,7 @@ describe('the request layer under arbitrary replies', () => {
     );
   });
 
-  it(`completes an upload of ${RUNS} arbitrary reply sets only when every reply counts, silently`, async () => {
+  it(`completes an upload of ${RUNS} arbitrary reply sets only when every reply counts, and tells each miss`, async () => {
     await fc.assert(
       fc.asyncProperty(fc.array(arrival, { minLength: 1, maxLength: 3 }), async (arrivals) => {
         const harness = setup();
@@ -143,8 +143,12 @@ describe('the request layer under arbitrary replies', () => {
           expect(stored.length).toBeLessThanOrEqual(paths.length);
           expect(stored.every((path) => path === UPLOADED)).toBe(true);
         }
-        // Uploads tell the user nothing, store no token and keep the session.
-        expect([harness.ui.toasts, harness.ui.dialogs, harness.store.get('token')]).toEqual([[], [], undefined]);
+        // A picture that did not arrive is told in a toast with words; no dialog, no token stored, the session kept.
+        const told = harness.ui.toastTitles;
+        expect(told.every((title) => typeof title === 'string' && title !== '')).toBe(true);
+        expect(told.length).toBeLessThanOrEqual(arrivals.length);
+        for (const stored of calls) expect(told.length).toBe(arrivals.length - stored.length);
+        expect([harness.ui.dialogs, harness.store.get('token')]).toEqual([[], undefined]);
         expect(harness.store.get('imtoken')).toBe(SESSION);
       }),
       { numRuns: RUNS, seed: SEED },

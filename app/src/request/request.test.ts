@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { failure, NetworkFailure, ok, RawReply, settle } from '../platform/fake';
 import { createTestShell } from '../test/harness';
+import { UPLOAD_FAILED_TEXT } from './interface';
 import { NETWORK_FAILURE_TEXT } from './request';
 
 function setup() {
@@ -92,6 +93,25 @@ describe('the envelope rules', () => {
     expect(harness.ui.dialogs).toEqual([]);
     expect(harness.store.get('imtoken') === undefined).toBe(resets);
     expect(harness.nav.stack).toEqual(resets ? ['/pages/login/login'] : ['/pages/mine/mine']);
+  });
+
+  it.each([
+    ['a value', () => ok({ a: 1 }), ['then', 'finally', 'then after finally']],
+    ['a refusal', () => failure(0, '比赛不存在'), ['finally']],
+    ['a session reset', () => failure(-40003, ''), ['finally']],
+    ['a network failure', () => Promise.reject(new NetworkFailure()), ['catch', 'finally']],
+  ])('after %s, finally runs once, and then or catch only where they belong', async (_name, answer, expected) => {
+    const harness = setup();
+    harness.http.on('PUT /v1/reserve/7', answer);
+    const seen: string[] = [];
+    harness.shell
+      .cm(harness.shell.api.reserve, {}, { id: 7, type: 'put' })
+      .then(() => seen.push('then'))
+      .catch(() => seen.push('catch'))
+      .finally(() => seen.push('finally'))
+      .then(() => seen.push('then after finally'));
+    await settle();
+    expect(seen).toEqual(expected);
   });
 
   it("a reset without a toast still clears the screen's loading indicator", async () => {
@@ -190,7 +210,7 @@ describe('upload', () => {
     expect(calls).toEqual([['uploads/a.png']]);
     expect(results).toEqual(calls);
     expect(harness.http.requests[0]?.headers).toEqual({ Authorization: 'Bearer session-1' });
-    expect(harness.ui.toasts).toEqual([]);
+    expect(harness.ui.toasts).toEqual([{ title: '图片格式错误', icon: 'none', durationMs: 2000 }]);
   });
 
   it('lists the paths in the order the replies arrived', async () => {
@@ -210,10 +230,11 @@ describe('upload', () => {
   });
 
   it.each([
-    ['a failed connection', () => Promise.reject(new NetworkFailure())],
-    ['a status other than 200', () => new RawReply(500, JSON.stringify(ok({ imgUrl: 'x' })))],
-    ['a body that is not JSON', () => new RawReply(200, 'oops')],
-  ])('stays open after %s of one upload, without toast or dialog', async (_name, second) => {
+    ['a failed connection', () => Promise.reject(new NetworkFailure()), UPLOAD_FAILED_TEXT],
+    ['a status other than 200', () => new RawReply(500, JSON.stringify(ok({ imgUrl: 'x' }))), UPLOAD_FAILED_TEXT],
+    ['a limit refused with a status', () => new RawReply(429, JSON.stringify(failure(0, '上传太频繁'))), '上传太频繁'],
+    ['a body that is not JSON', () => new RawReply(200, 'oops'), UPLOAD_FAILED_TEXT],
+  ])('stays open after %s of one upload, and says so in a toast without a dialog', async (_name, second, told) => {
     const harness = setup();
     harness.http.on('UPLOAD /v1/upload', (request) =>
       request.filePath === 'blob:2' ? second() : ok({ imgUrl: 'one' }),
@@ -222,7 +243,7 @@ describe('upload', () => {
     harness.shell.upload(['blob:1', 'blob:2'], (paths) => calls.push(paths));
     await settle();
     expect(calls).toEqual([]);
-    expect(harness.ui.toasts).toEqual([]);
+    expect(harness.ui.toastTitles).toEqual([told]);
     expect(harness.ui.dialogs).toEqual([]);
   });
 });

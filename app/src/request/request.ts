@@ -85,7 +85,8 @@ export function createRequest(deps: RequestDeps): RequestFunction {
     deps.login(() => {});
   }
 
-  function apply(body: Envelope, complete: (data: unknown) => void): void {
+  /** Applies everything a reply means besides its data; answers whether the server refused (the user is told). */
+  function isRefusalApplied(body: Envelope): boolean {
     nav.stopPullDownRefresh();
     nav.hideNavigationBarLoading();
     const time = Number(body.time);
@@ -95,18 +96,19 @@ export function createRequest(deps: RequestDeps): RequestFunction {
     }
     const code = envelopeCode(body);
     const msg = typeof body.msg === 'string' ? body.msg : '';
-    if (code === CODE.ok) return complete(body.data);
+    if (code === CODE.ok) return false;
     if (code === CODE.sessionExpired) {
       ui.toast({ title: '登录失效，请刷新重试', icon: 'none', durationMs: REQUEST_TOAST_MS });
-      return resetSession();
-    }
-    if (code === CODE.sessionInvalid || SESSION_INVALID_MESSAGES.includes(msg)) {
+      resetSession();
+    } else if (code === CODE.sessionInvalid || SESSION_INVALID_MESSAGES.includes(msg)) {
       // No toast replaces a screen's loading indicator here, and it would spin on over the login screen.
       ui.hideLoading();
-      return resetSession();
+      resetSession();
+    } else {
+      const title = code === CODE.noSuchUser ? '用户不存在' : msg || NETWORK_FAILURE_TEXT;
+      ui.toast({ title, icon: 'none', durationMs: REQUEST_TOAST_MS });
     }
-    if (code === CODE.noSuchUser) return ui.toast({ title: '用户不存在', icon: 'none', durationMs: REQUEST_TOAST_MS });
-    ui.toast({ title: msg || NETWORK_FAILURE_TEXT, icon: 'none', durationMs: REQUEST_TOAST_MS });
+    return true;
   }
 
   function reportNetworkFailure(): void {
@@ -118,7 +120,7 @@ export function createRequest(deps: RequestDeps): RequestFunction {
   }
 
   return (method = 'GET', url = '', params = {}) => {
-    const { result, complete, fail } = AsyncResult.create<unknown>();
+    const { result, complete, fail, refuse } = AsyncResult.create<unknown>();
     const id = idFromPath(url);
     const sent = id === undefined ? { ...params } : { ...params, id };
     http
@@ -130,7 +132,11 @@ export function createRequest(deps: RequestDeps): RequestFunction {
         timeoutMs: NETWORK_TIMEOUT_MS,
       })
       .then(
-        (reply) => apply(parseEnvelope(reply.text) ?? {}, complete),
+        (reply) => {
+          const body = parseEnvelope(reply.text) ?? {};
+          if (isRefusalApplied(body)) refuse();
+          else complete(body.data);
+        },
         (failure: unknown) => {
           reportNetworkFailure();
           fail(failure);

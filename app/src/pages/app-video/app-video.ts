@@ -28,6 +28,8 @@ export default defineScreen(({ nav, api, cm, video }) => {
     /** The custom play icon over the player is hidden. */
     show: false,
     prefix: api.imgHost,
+    /** The list's last page is in: the list ends with "没有更多了". */
+    isLastPageShown: false,
   });
 
   /** The page fetched last, and the last page as the server reported it. */
@@ -56,6 +58,7 @@ export default defineScreen(({ nav, api, cm, video }) => {
       const fetched = asVideoPage(reply);
       if (generation !== listGeneration || !fetched) return;
       lastPage = fetched.lastPage;
+      data.isLastPageShown = requestedPage >= lastPage;
       if (isNewList) pageOf.clear();
       for (const item of fetched.items) pageOf.set(item.id, requestedPage);
       data.data = flagged(isNewList ? fetched.items : mergeById(data.data, fetched.items));

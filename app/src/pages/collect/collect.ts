@@ -8,6 +8,8 @@ export default defineScreen(({ platform, nav, api, cm }) => {
   const data = reactive({
     list: [] as AnchorItem[],
     prefix: api.imgHost,
+    /** The list's last page is in: the list ends with "没有更多了". */
+    isLastPageShown: false,
   });
   /** The last page requested, and the page count of the latest reply. */
   let page = 1;
@@ -23,6 +25,7 @@ export default defineScreen(({ platform, nav, api, cm }) => {
       const anchorPage = asAnchorPage(reply);
       if (!anchorPage || generation !== listGeneration) return;
       lastPage = anchorPage.lastPage;
+      data.isLastPageShown = requestedPage >= lastPage;
       data.list = requestedPage === 1 ? anchorPage.items : [...data.list, ...anchorPage.items];
     });
   }

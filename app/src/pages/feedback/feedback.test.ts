@@ -100,13 +100,15 @@ describe('the picture', () => {
     expect(http.sent(FEEDBACK)[0]?.params.img).toBe('uploads/user/shot.png');
   });
 
-  it('an upload that reports no address leaves the add-picture image', async () => {
-    const { model, http, platform } = openForm();
+  it('a picture is fitted to 1080 px; a refused upload says why and leaves the add-picture image', async () => {
+    const { model, http, platform, ui } = openForm();
     http.on(UPLOAD, () => failure(0, '图片不能超过5MB'));
     model.pickerImage();
+    expect(platform.picker.requests[0]?.fit).toEqual({ maxWidthPx: 1080, maxBytes: 5 * 1024 * 1024 });
     platform.picker.choose(['blob:huge']);
     await settle();
     expect(model.data.img).toBe('');
+    expect(ui.toastTitles).toEqual(['图片不能超过5MB']);
   });
 });
 

@@ -76,7 +76,7 @@ export default defineScreen(({ platform, nav, api, cm, picker, upload }) => {
     /** The picture is chosen once: after the upload it is shown and has no action. */
     pickerImage() {
       if (data.img !== '') return;
-      pickAndUpload({ picker, upload }, (path) => (data.img = path));
+      pickAndUpload({ picker, upload }, 'picture', (path) => (data.img = path));
     },
 
     sessAct() {

@@ -122,6 +122,26 @@ describe('the hot-news list', () => {
     expect(shownIds(model)).toEqual([1, 2, 3, 4, 5, 7, 8, 9]);
   });
 
+  it('ends with its footer only once every page up to the last is in, whatever their order', async () => {
+    const held = new Map<number, () => void>();
+    const { model } = openList((request) => {
+      const page = Number(request.params.page);
+      return new Promise((resolve) => held.set(page, () => resolve(aPage(page, 3))));
+    });
+    await settle();
+    held.get(1)!();
+    await settle();
+    model.onReachBottom();
+    model.onReachBottom();
+    await settle();
+    held.get(3)!();
+    await settle();
+    expect(model.data.isLastPageShown).toBe(false);
+    held.get(2)!();
+    await settle();
+    expect(model.data.isLastPageShown).toBe(true);
+  });
+
   it.each([
     ['without data stops the load', ok(null), 0],
     ['with an empty list still loads the news', ok([]), 1],

@@ -17,6 +17,8 @@ export default defineScreen(({ nav, api, cm }) => {
     prefix: api.imgHost,
     /** A first page is on its way: an empty list then shows placeholders instead of a blank screen. */
     isLoading: false,
+    /** The list's last page is in: the list ends with "没有更多了". */
+    isLastPageShown: false,
   });
 
   /** The page to load, and the last page as the latest reply reported it. */
@@ -42,6 +44,12 @@ export default defineScreen(({ nav, api, cm }) => {
     data.list = shallowReactive(articles);
   }
 
+  /** Every page up to the last is in; pages may answer out of order. */
+  function hasEveryPage(): boolean {
+    for (let number = 1; number <= lastPage; number += 1) if (!pages.has(number)) return false;
+    return true;
+  }
+
   function loadPage(): void {
     const requested = page;
     if (requested === 1) {
@@ -62,6 +70,7 @@ export default defineScreen(({ nav, api, cm }) => {
           entries.flatMap((entry) => shapeNewsItem(entry) ?? []),
         );
         showPages();
+        data.isLastPageShown = hasEveryPage();
       })
       .catch(() => {
         if (current === generation) data.isLoading = false;

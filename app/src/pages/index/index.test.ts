@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { FeaturedLive } from '../../common/featured';
-import { NetworkFailure, ok, settle, type SeenRequest } from '../../platform/fake';
+import { failure, NetworkFailure, ok, settle, type SeenRequest } from '../../platform/fake';
 import { createTestShell, openScreen, TEST_SCREEN_KEY } from '../../test/harness';
 import { serverDateTime } from '../../test/server-time';
 import screen, {
@@ -9,6 +9,7 @@ import screen, {
   homeVacancy,
   isNothingChosen,
   isPendingStatus,
+  isReserved,
   PLAYER_ID,
   playerSource,
   REFRESH_INTERVAL_MS,
@@ -344,9 +345,11 @@ describe('the match list', () => {
       list: (request) => (request.params.page === 1 ? aPage(first, 1, 2) : aPage(second, 2, 2)),
     });
     await settle();
+    expect(model.data.isLastPageShown).toBe(false);
     model.onReachBottom();
     model.onReachBottom();
     await settle();
+    expect(model.data.isLastPageShown).toBe(true);
 
     expect(shown(model.data.datalist)).toEqual([
       `date ${SUNDAY}`,
@@ -502,22 +505,113 @@ describe('opening and reserving a match', () => {
     model.itemsAct(model.data.datalist[0]!);
     expect(nav.stack).toEqual(['/']);
   });
+});
+
+describe('the reserve button', () => {
+  const SESSION = 'session-7';
+  const RESERVE = 'GET /v1/reserve';
+  const toggleRoute = (row: HomeMatch) => `PUT /v1/reserve/${row.liveId}`;
+
+  /** Home of a signed-in user whose reservations the server lists as `reserved` (match ids). */
+  function signedInHome(rows: HomeMatch[], reserved: Array<number | string> = []) {
+    const harness = createTestShell('/');
+    harness.store.set('imtoken', SESSION);
+    harness.http.on(RESERVE, () => ok(reserved.map((matchId) => ({ matchId, mode: 1 }))));
+    return openHome({ list: () => aPage(rows) }, harness);
+  }
+  const reservedOf = (model: ReturnType<typeof openHome>['model']) =>
+    matchRows(model.data.datalist).map((row) => isReserved(model.data.reserved, row));
+
+  it("shows as reserved what the user's reservations list, read again on every show and pull-down", async () => {
+    const [first, second] = [aMatch(), aMatch()];
+    const { model, http } = signedInHome([first!, second!], [String(second!.liveId)]);
+    await settle();
+    expect(reservedOf(model)).toEqual([false, true]);
+
+    http.on(RESERVE, () => ok([{ matchId: first!.liveId }]));
+    model.onHide();
+    model.onShow();
+    await settle();
+    expect(reservedOf(model)).toEqual([true, false]);
+
+    http.on(RESERVE, () => ok([]));
+    model.onPullDownRefresh();
+    await settle();
+    expect(reservedOf(model)).toEqual([false, false]);
+    expect(http.sent(RESERVE)).toHaveLength(3);
+  });
 
   it.each([
-    [true, RESERVED_TEXT],
-    [false, CANCELLED_TEXT],
-  ])('a reservation answered with status %s shows "%s" for 1500 ms and changes no row', async (status, title) => {
-    const row = aMatch({ mode: 2 });
-    const { model, http, ui } = openHome({ list: () => aPage([row]) });
-    http.on(`PUT /v1/reserve/${row.liveId}`, () => ok({ status }));
-    await settle();
-    const shownRows = model.data.datalist;
-    model.makeAct(matchRows(shownRows)[0]!);
-    await settle();
+    [true, RESERVED_TEXT, [true]],
+    [false, CANCELLED_TEXT, [false]],
+  ])(
+    'a toggle answered with status %s shows "%s" and marks the row as the reply says',
+    async (status, title, marks) => {
+      const row = aMatch({ mode: 2 });
+      const { model, http, ui } = signedInHome([row], status ? [] : [row.liveId]);
+      http.on(toggleRoute(row), () => ok({ status }));
+      await settle();
+      const shownRows = model.data.datalist;
+      model.makeAct(matchRows(shownRows)[0]!);
+      await settle();
 
-    expect(http.sent(`PUT /v1/reserve/${row.liveId}`)[0]?.params).toEqual({ mode: 2, type: 0, id: String(row.liveId) });
-    expect(ui.toasts).toEqual([{ title, icon: 'none', durationMs: 1500 }]);
-    expect(model.data.datalist).toBe(shownRows);
+      expect(http.sent(toggleRoute(row))[0]?.params).toEqual({ mode: 2, type: 0, id: String(row.liveId) });
+      expect(ui.toasts).toEqual([{ title, icon: 'none', durationMs: 1500 }]);
+      expect(reservedOf(model)).toEqual(marks);
+      expect(model.data.datalist).toBe(shownRows);
+    },
+  );
+
+  it.each([
+    ['a reply', () => ok({ status: true })],
+    ['a refusal', () => failure(0, '操作太频繁')],
+    ['a network failure', () => Promise.reject(new NetworkFailure())],
+  ])('ignores taps while its toggle is on its way, and takes them again after %s', async (_name, answer) => {
+    const row = aMatch();
+    const { model, http } = signedInHome([row]);
+    let release: (reply: unknown) => void = () => {};
+    http.on(toggleRoute(row), () => new Promise((resolve) => (release = resolve)));
+    await settle();
+    const shownRow = matchRows(model.data.datalist)[0]!;
+    model.makeAct(shownRow);
+    model.makeAct(shownRow);
+    await settle();
+    expect(http.sent(toggleRoute(row))).toHaveLength(1);
+
+    release(Promise.resolve().then(answer));
+    await settle();
+    http.on(toggleRoute(row), () => ok({ status: false }));
+    model.makeAct(shownRow);
+    await settle();
+    expect(http.sent(toggleRoute(row))).toHaveLength(2);
+    expect(reservedOf(model)).toEqual([false]);
+  });
+
+  it('a reservations read sent before a toggle does not undo its reply', async () => {
+    const row = aMatch();
+    const { model, http } = signedInHome([row]);
+    await settle();
+    let answerRead: (reply: unknown) => void = () => {};
+    http.on(RESERVE, () => new Promise((resolve) => (answerRead = resolve)));
+    http.on(toggleRoute(row), () => ok({ status: true }));
+    model.onHide();
+    model.onShow();
+    model.makeAct(matchRows(model.data.datalist)[0]!);
+    await settle();
+    answerRead(ok([]));
+    await settle();
+    expect(reservedOf(model)).toEqual([true]);
+  });
+
+  it('signed out, says "请先登录" and opens the login screen without a toggle', async () => {
+    const row = aMatch();
+    const { model, http, ui, nav } = openHome({ list: () => aPage([row]) });
+    await settle();
+    model.makeAct(matchRows(model.data.datalist)[0]!);
+    await settle();
+    expect(ui.toastTitles).toEqual(['请先登录']);
+    expect(nav.top).toBe('/pages/login/login');
+    expect(http.requests.filter((request) => request.path.startsWith('/v1/reserve'))).toEqual([]);
   });
 });
 

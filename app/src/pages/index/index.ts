@@ -2,6 +2,7 @@
 // ticker, and the day's matches with live states refreshed every five seconds while the screen is shown.
 import { reactive, shallowReactive, toRaw } from '@vue/reactivity';
 import type { Setting } from '../../App';
+import { isSignedIn } from '../../common/account';
 import { categoryNames } from '../../common/categories';
 import { toCode } from '../../../../contract/code';
 import { asIndexFeed, emptyFeed, type FeaturedLive } from '../../common/featured';
@@ -31,6 +32,7 @@ export const TICKER_INTERVAL_MS = 2000;
 export const DOUBLE_TAP_MS = 300;
 export const RESERVED_TEXT = '预约成功';
 export const CANCELLED_TEXT = '已取消预约';
+export const SIGN_IN_FIRST_TEXT = '请先登录';
 const RESERVE_TOAST_MS = 1500;
 /** The category chips that are always there; the settings' `liveMode` entries follow as 1, 2, … */
 export const ALL_CATEGORY = 0;
@@ -41,6 +43,7 @@ const DETAIL_ROUTE = 'pages/match-detail/match-detail';
 const LIVE_ROOM_ROUTE = 'pages/match-detaillive/match-detaillive';
 const VIDEO_ROUTE = 'pages/video_detail/video_detail';
 const NEWS_ROUTE = 'pages/hotspot/hotspot';
+const LOGIN_ROUTE = 'pages/login/login';
 
 /** One match of the home list, as the server sends it. */
 export interface HomeMatch extends LiveFields {
@@ -148,6 +151,16 @@ export function showsReserve(row: HomeRow, loadedAt: number): boolean {
   return row.matchStateString === NOT_STARTED || (loadedAt <= Number(row.time) && !isOnAirSource(row));
 }
 
+/** The key of a match in the reservation sets: the list's `liveId`, the reservations' `matchId`. */
+function matchKey(id: unknown): string {
+  return String(id);
+}
+
+/** Whether the signed-in user has reserved the row's match, as the server last said. */
+export function isReserved(reserved: ReadonlySet<string>, row: HomeRow): boolean {
+  return reserved.has(matchKey(row.liveId));
+}
+
 function nowSeconds(): number {
   return Math.floor(Date.now() / 1000);
 }
@@ -195,6 +208,10 @@ export default defineScreen(({ app, platform, nav, api, cm, video }) => {
     isFeedFailed: false,
     /** A first list page is on its way. */
     isListLoading: false,
+    /** The list's last page is in: the list ends with "没有更多了". */
+    isLastPageShown: false,
+    /** The matches the signed-in user has reserved, by `liveId`: the reservations read, then each toggle's reply. */
+    reserved: new Set<string>(),
   });
 
   let videoContext: VideoContext | undefined;
@@ -209,6 +226,10 @@ export default defineScreen(({ app, platform, nav, api, cm, video }) => {
   // shown, is dropped rather than mixed in.
   let listGeneration = 0;
   let shownPages = new Set<number>();
+  // Matches whose toggle is on its way: a second tap would undo the first.
+  const toggling = new Set<string>();
+  // Counts the toggles sent: a reservations read sent before one of them would undo its reply.
+  let togglesSent = 0;
 
   function choose(kind: 'live' | 'video', index: number): void {
     choice += 1;
@@ -275,6 +296,7 @@ export default defineScreen(({ app, platform, nav, api, cm, video }) => {
         const rows = withDateRows(asHomeRows(reply.data).map((item) => shapeMatch(item, 'home', nowMs)));
         data.current_page = currentPage;
         data.last_page = Number(reply.last_page) || 0;
+        data.isLastPageShown = currentPage >= data.last_page;
         if (Array.isArray(reply.hotArr)) data.hotSelect = reply.hotArr.filter((entry) => typeof entry === 'string');
         if (currentPage === 1) data.datalist = shallowReactive(rows);
         else data.datalist.push(...rows);
@@ -286,6 +308,19 @@ export default defineScreen(({ app, platform, nav, api, cm, video }) => {
 
   function reload(): void {
     match(1);
+  }
+
+  /** Reads which matches the user has reserved; the list's rows do not say, since every user gets the same list. */
+  function readReservations(): void {
+    if (!isSignedIn(store)) {
+      data.reserved = new Set();
+      return;
+    }
+    const asked = togglesSent;
+    cm(api.reserve).then((reply) => {
+      if (asked !== togglesSent || !Array.isArray(reply)) return;
+      data.reserved = new Set(reply.filter(isRecord).map((item) => matchKey(item.matchId)));
+    });
   }
 
   /** Merges the current scores and states into the shown rows; nothing is added, removed or moved. */
@@ -348,7 +383,9 @@ export default defineScreen(({ app, platform, nav, api, cm, video }) => {
       app.setting((setting) => (data.setting = setting));
     },
 
+    // The reservations screen and a sign-in change what is reserved, so every return reads it again.
     onShow() {
+      readReservations();
       if (refreshTimer !== undefined) clearInterval(refreshTimer);
       isShown = true;
       refreshTimer = setInterval(refresh, REFRESH_INTERVAL_MS);
@@ -366,6 +403,7 @@ export default defineScreen(({ app, platform, nav, api, cm, video }) => {
     onPullDownRefresh() {
       index();
       reload();
+      readReservations();
       if (store.get('setting') === undefined) app.setting();
       const stored = store.get('setting');
       data.setting = isRecord(stored) ? (stored as Setting) : {};
@@ -457,14 +495,34 @@ export default defineScreen(({ app, platform, nav, api, cm, video }) => {
       }
     },
 
-    /** "预约比赛": one toggle reserves a match, or cancels a reservation that exists; the row stays as it is. */
+    /**
+     * "预约比赛" / "已预约": one toggle reserves a match, or cancels its reservation; the button shows what the reply
+     * says. Taps while a toggle is on its way are ignored, since the same call would undo it. Signed out, the user
+     * learns why before the login screen opens.
+     */
     makeAct(row: HomeRow) {
-      cm(api.reserve, { mode: row.mode, type: 0 }, { id: row.liveId, type: 'put' }).then((reply) => {
-        if (!isRecord(reply)) return;
-        // A tap that cancelled the user's reservation must say so: it looks exactly like one that reserved.
-        const title = reply.status === true ? RESERVED_TEXT : reply.status === false ? CANCELLED_TEXT : '';
-        if (title) ui.toast({ title, icon: 'none', durationMs: RESERVE_TOAST_MS });
-      });
+      if (!isSignedIn(store)) {
+        ui.toast({ title: SIGN_IN_FIRST_TEXT, icon: 'none', durationMs: RESERVE_TOAST_MS });
+        void nav.navigateTo(formatUrl(LOGIN_ROUTE, {}));
+        return;
+      }
+      const key = matchKey(row.liveId);
+      if (toggling.has(key)) return;
+      toggling.add(key);
+      togglesSent += 1;
+      cm(api.reserve, { mode: row.mode, type: 0 }, { id: row.liveId, type: 'put' })
+        .then((reply) => {
+          if (!isRecord(reply) || typeof reply.status !== 'boolean') return;
+          if (reply.status) data.reserved.add(key);
+          else data.reserved.delete(key);
+          // A tap that cancelled the user's reservation must say so, as one that reserved does.
+          ui.toast({
+            title: reply.status ? RESERVED_TEXT : CANCELLED_TEXT,
+            icon: 'none',
+            durationMs: RESERVE_TOAST_MS,
+          });
+        })
+        .finally(() => toggling.delete(key));
     },
 
     playAct() {

@@ -125,6 +125,8 @@ export default defineScreen(({ app, platform, nav, api, cm }) => {
     popState: 0,
     dhurl: '',
     setting: {} as Setting,
+    /** The list's last page is in: the list ends with "没有更多了". */
+    isLastPageShown: false,
   });
 
   /** The page to request next, and the last page of the list as the server reported it. */
@@ -156,11 +158,13 @@ export default defineScreen(({ app, platform, nav, api, cm }) => {
           data.data = shallowReactive([]);
           lastPage = 1;
         }
+        data.isLastPageShown = requestedPage >= lastPage;
         return;
       }
       const nowMs = Date.now();
       const entries = withDateRows(matchPage.data.map((item) => shapeMatch(item, 'scoreboard', nowMs)));
       lastPage = matchPage.lastPage;
+      data.isLastPageShown = requestedPage >= lastPage;
       if (matchPage.hotArr) data.hotSelect = matchPage.hotArr;
       if (requestedPage === 1) data.data = shallowReactive(entries);
       else data.data.push(...entries);

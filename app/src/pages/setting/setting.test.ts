@@ -51,7 +51,10 @@ describe('the avatar', () => {
       return ok({ status: 1 });
     });
     model.pickerImage();
-    expect(platform.picker.requests.map((request) => request.maxCount)).toEqual([1]);
+    // An avatar is shown small: the picture is fitted to 512 px and the server's 5 MB before it is sent.
+    expect(platform.picker.requests.map(({ maxCount, fit }) => ({ maxCount, fit }))).toEqual([
+      { maxCount: 1, fit: { maxWidthPx: 512, maxBytes: 5 * 1024 * 1024 } },
+    ]);
     platform.picker.choose(['blob:picked-1']);
     await settle();
     expect(http.sent(UPLOAD).map((request) => request.filePath)).toEqual(['blob:picked-1']);
@@ -60,14 +63,14 @@ describe('the avatar', () => {
     expect(model.data.user.avatarUrl).toBe('uploads/user/new.png');
   });
 
-  it('an upload that reports no address sends nothing', async () => {
+  it('a refused upload shows the server message and changes nothing', async () => {
     const { model, http, platform, ui } = await openProfile();
-    http.on(UPLOAD, () => failure(0, '请选择要上传的图片'));
+    http.on(UPLOAD, () => failure(0, '今日上传次数已用完'));
     model.pickerImage();
     platform.picker.choose(['blob:picked-1']);
     await settle();
     expect(http.sent(UPDATE)).toEqual([]);
-    expect(ui.toasts).toEqual([]);
+    expect(ui.toastTitles).toEqual(['今日上传次数已用完']);
   });
 
   it('a refused avatar shows the server message and keeps the old picture', async () => {

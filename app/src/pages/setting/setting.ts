@@ -28,7 +28,7 @@ export default defineScreen(({ app, platform, api, cm, picker, upload }) => {
     onLoad: refreshUser,
 
     pickerImage() {
-      pickAndUpload({ picker, upload }, (avatarUrl) => {
+      pickAndUpload({ picker, upload }, 'avatar', (avatarUrl) => {
         cm(api.users, { avatarUrl }, { type: 'put' }).then((reply) => {
           if (!hasContent(reply)) return;
           platform.ui.toast({ title: '上传成功', icon: 'none', durationMs: AVATAR_TOAST_MS });

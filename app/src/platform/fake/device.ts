@@ -3,6 +3,7 @@ import type {
   Device,
   DeviceInfo,
   ImagePicker,
+  PictureFit,
   KeyValueStore,
   Sockets,
   VideoContext,
@@ -52,10 +53,10 @@ export class FakeVideos implements VideoContexts {
 
 /** An album chooser that the test answers with `choose`. */
 export class FakePicker implements ImagePicker {
-  readonly requests: Array<{ maxCount: number; onPicked: (paths: string[]) => void }> = [];
+  readonly requests: Array<{ maxCount: number; onPicked: (paths: string[]) => void; fit?: PictureFit }> = [];
 
-  chooseImages(maxCount: number, onPicked: (paths: string[]) => void): void {
-    this.requests.push({ maxCount, onPicked });
+  chooseImages(maxCount: number, onPicked: (paths: string[]) => void, fit?: PictureFit): void {
+    this.requests.push({ maxCount, onPicked, fit });
   }
 
   /** The user confirms these pictures in the latest chooser. */
