@@ -359,7 +359,8 @@ describe('the match list', () => {
     ]);
     model.onReachBottom();
     await settle();
-    expect(listRequests(http.requests).map((request) => request.params.page)).toEqual([1, 2, 2]);
+    // The second reach of the bottom came while page 2 was on its way: it asked for nothing more.
+    expect(listRequests(http.requests).map((request) => request.params.page)).toEqual([1, 2]);
   });
 
   it('drops the reply of a list that a newer reload has replaced', async () => {

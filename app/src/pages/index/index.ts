@@ -1,23 +1,14 @@
 // The home screen: a player with a featured live stream or video, the strip to choose what it plays, the news
 // ticker, and the day's matches with live states refreshed every five seconds while the screen is shown.
-import { reactive, shallowReactive, toRaw } from '@vue/reactivity';
+import { reactive, shallowReactive } from '@vue/reactivity';
 import type { Setting } from '../../App';
 import { isSignedIn } from '../../common/account';
 import { categoryNames } from '../../common/categories';
 import { toCode } from '../../../../contract/code';
 import { asIndexFeed, emptyFeed, type FeaturedLive } from '../../common/featured';
-import { chooseLeague, clearLeague, HOT, homeHotSelect } from '../../common/leagues';
-import { liveUpdates } from '../../common/live-merge';
-import {
-  reshapeLive,
-  shapeMatch,
-  withDateRows,
-  type DateRow,
-  type LiveFields,
-  type LiveSource,
-  type Shaped,
-} from '../../common/match-rows';
-import { SPORT } from '../../../../contract/vocabulary';
+import { HOT, homeHotSelect } from '../../common/leagues';
+import { createMatchList, filterHandlers, showsMinuteMark, type MatchPageReply } from '../../common/match-list';
+import type { DateRow, LiveFields, LiveSource, Shaped } from '../../common/match-rows';
 import { NOT_STARTED, NOT_STARTED_SHORT, UNDER_WAY } from '../../../../contract/match-status';
 import { formatUrl } from '../../kit/screen';
 import type { PlayerVacancy } from '../../kit/player-state';
@@ -135,10 +126,7 @@ export function isPendingStatus(row: HomeRow): boolean {
 
 /** Whether the status line ends in the blinking minute mark. */
 export function showsTick(row: HomeRow): boolean {
-  const state = toCode(row.matchState);
-  const minute = row.matchStateStr;
-  // Half-time: basketball's is 50, football's 2; a general event in state 2 has ended.
-  return (minute !== '' && minute !== '0') || state === 50 || (state === 2 && toCode(row.mode) !== SPORT.general);
+  return showsMinuteMark(row, { blinksAtZero: false });
 }
 
 /** The play picture: the match is under way, or its stream is on air and the list was loaded after kick-off. */
@@ -165,8 +153,15 @@ function nowSeconds(): number {
   return Math.floor(Date.now() / 1000);
 }
 
-function asHomeRows(list: unknown): HomeMatch[] {
-  return Array.isArray(list) ? (list.filter(isRecord) as unknown as HomeMatch[]) : [];
+/** A page reply of the home list; anything but a record leaves the list as it is. */
+function asHomePage(reply: unknown, page: number): MatchPageReply<HomeMatch> | undefined {
+  if (!isRecord(reply)) return undefined;
+  return {
+    items: Array.isArray(reply.data) ? (reply.data.filter(isRecord) as unknown as HomeMatch[]) : [],
+    page: Number(reply.current_page) || page,
+    lastPage: Number(reply.last_page) || 0,
+    hotArr: Array.isArray(reply.hotArr) ? reply.hotArr.filter((entry) => typeof entry === 'string') : undefined,
+  };
 }
 
 export default defineScreen(({ app, platform, nav, api, cm, video }) => {
@@ -222,10 +217,6 @@ export default defineScreen(({ app, platform, nav, api, cm, video }) => {
   // Every choice of what the player holds counts up; a video reply for an older choice is dropped, so that a
   // slow answer cannot replace the stream or the video chosen after it.
   let choice = 0;
-  // Each reload of page 1 starts a new list: a reply of an older list, or a second reply for a page already
-  // shown, is dropped rather than mixed in.
-  let listGeneration = 0;
-  let shownPages = new Set<number>();
   // Matches whose toggle is on its way: a second tap would undo the first.
   const toggling = new Set<string>();
   // Counts the toggles sent: a reservations read sent before one of them would undo its reply.
@@ -275,40 +266,27 @@ export default defineScreen(({ app, platform, nav, api, cm, video }) => {
     });
   }
 
-  function match(page: number): void {
-    if (page === 1) {
-      listGeneration += 1;
-      shownPages = new Set();
+  const list = createMatchList<HomeMatch>({
+    copy: 'home',
+    key: 'liveId',
+    rows: { get: () => data.datalist, set: (rows) => (data.datalist = rows) },
+    request: (page) =>
+      cm(api.live, { page, mode: data.itemid, refresh: 0, hotKeyword: data.hotKeyword, keyword: data.keyword }),
+    read: asHomePage,
+    onRequest(page) {
+      if (page !== 1) return;
       data.date = nowSeconds();
       data.isListLoading = true;
-    }
-    const generation = listGeneration;
-    const params = { page, mode: data.itemid, refresh: 0, hotKeyword: data.hotKeyword, keyword: data.keyword };
-    cm(api.live, params)
-      .then((reply) => {
-        if (generation !== listGeneration) return;
-        data.isListLoading = false;
-        if (!isRecord(reply)) return;
-        const currentPage = Number(reply.current_page) || page;
-        if (shownPages.has(currentPage)) return;
-        shownPages.add(currentPage);
-        const nowMs = Date.now();
-        const rows = withDateRows(asHomeRows(reply.data).map((item) => shapeMatch(item, 'home', nowMs)));
-        data.current_page = currentPage;
-        data.last_page = Number(reply.last_page) || 0;
-        data.isLastPageShown = currentPage >= data.last_page;
-        if (Array.isArray(reply.hotArr)) data.hotSelect = reply.hotArr.filter((entry) => typeof entry === 'string');
-        if (currentPage === 1) data.datalist = shallowReactive(rows);
-        else data.datalist.push(...rows);
-      })
-      .catch(() => {
-        if (generation === listGeneration) data.isListLoading = false;
-      });
-  }
-
-  function reload(): void {
-    match(1);
-  }
+    },
+    onReply: () => (data.isListLoading = false),
+    onFailure: () => (data.isListLoading = false),
+    onPage(page) {
+      data.current_page = page.page;
+      data.last_page = page.lastPage;
+      data.isLastPageShown = list.isLastPageShown;
+      if (page.hotArr) data.hotSelect = page.hotArr;
+    },
+  });
 
   /** Reads which matches the user has reserved; the list's rows do not say, since every user gets the same list. */
   function readReservations(): void {
@@ -325,15 +303,7 @@ export default defineScreen(({ app, platform, nav, api, cm, video }) => {
 
   /** Merges the current scores and states into the shown rows; nothing is added, removed or moved. */
   function refresh(): void {
-    const params = { page: -1, mode: data.itemid, refresh: 1, hotKeyword: '', keyword: '' };
-    cm(api.live, params).then((reply) => {
-      if (!Array.isArray(reply)) return;
-      const nowMs = Date.now();
-      const updates = liveUpdates(toRaw(data.datalist), reply, 'liveId', (merged) =>
-        reshapeLive(merged, 'home', nowMs),
-      );
-      for (const { index: at, row } of updates) data.datalist[at] = row;
-    });
+    cm(api.live, { page: -1, mode: data.itemid, refresh: 1, hotKeyword: '', keyword: '' }).then(list.mergeLive);
   }
 
   /** The ticker moves while the screen is shown and has headlines. */
@@ -373,7 +343,7 @@ export default defineScreen(({ app, platform, nav, api, cm, video }) => {
 
     onLoad() {
       index();
-      reload();
+      list.reload();
     },
 
     onReady() {
@@ -402,7 +372,7 @@ export default defineScreen(({ app, platform, nav, api, cm, video }) => {
 
     onPullDownRefresh() {
       index();
-      reload();
+      list.reload();
       readReservations();
       if (store.get('setting') === undefined) app.setting();
       const stored = store.get('setting');
@@ -410,9 +380,7 @@ export default defineScreen(({ app, platform, nav, api, cm, video }) => {
       nav.stopPullDownRefresh();
     },
 
-    onReachBottom() {
-      if (data.last_page > data.current_page) match(data.current_page + 1);
-    },
+    onReachBottom: list.loadMore,
 
     refresh,
 
@@ -453,35 +421,19 @@ export default defineScreen(({ app, platform, nav, api, cm, video }) => {
       void nav.navigateTo(formatUrl(NEWS_ROUTE, {}));
     },
 
-    /** A category chip: clears the search text and the league. */
-    itemAct(category: number) {
-      data.itemid = category;
-      data.keyword = '';
-      clearLeague(data);
-      reload();
-    },
-
     showAct() {
       data.typeshow = !data.typeshow;
     },
 
-    /** A league of the dropdown: any league but "热门" also resets the chip to "全部"; the search text stays. */
-    typematchAct(entry: string) {
-      data.typeshow = false;
-      if (chooseLeague(data, entry)) data.itemid = ALL_CATEGORY;
-      reload();
-    },
-
-    inputAct(value: string) {
-      data.keyword = value;
-      if (value === '') reload();
-    },
-
-    /** "搜索": a search looks across all categories; with an empty box it reloads with the filters in force. */
-    searchAct() {
-      if (data.keyword !== '') data.itemid = ALL_CATEGORY;
-      reload();
-    },
+    // A league resets the chip to "全部", and so does a search, which looks across all categories; "搜索" with an
+    // empty box reloads with the filters in force.
+    ...filterHandlers(data, list, {
+      setCategory: (filters, category) => (filters.itemid = category),
+      closeDropdown: (filters) => (filters.typeshow = false),
+      leagueCategory: ALL_CATEGORY,
+      searchCategory: ALL_CATEGORY,
+      reloadsOnEmptySearch: true,
+    }),
 
     /** A match row: on air opens the match detail, anything else the live room. Date rows open nothing. */
     itemsAct(entry: HomeEntry) {

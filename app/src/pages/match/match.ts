@@ -1,20 +1,12 @@
 // The scoreboard: the day's matches under date rows, filtered by sport tab, league or search text, paged on
 // reaching the bottom and kept current by a live update every five seconds while the screen is shown.
-import { reactive, shallowReactive, toRaw } from '@vue/reactivity';
+import { reactive, shallowReactive } from '@vue/reactivity';
 import type { Setting } from '../../App';
 import { categoryNames } from '../../common/categories';
 import { toCode } from '../../../../contract/code';
-import { chooseLeague, clearLeague, HOT, hotSelect } from '../../common/leagues';
-import { liveUpdates } from '../../common/live-merge';
-import {
-  reshapeLive,
-  shapeMatch,
-  withDateRows,
-  type DateRow,
-  type LiveFields,
-  type LiveSource,
-  type Shaped,
-} from '../../common/match-rows';
+import { HOT, hotSelect } from '../../common/leagues';
+import { createMatchList, filterHandlers, showsMinuteMark, type MatchPageReply } from '../../common/match-list';
+import type { DateRow, LiveFields, LiveSource, Shaped } from '../../common/match-rows';
 import { SPORT } from '../../../../contract/vocabulary';
 import { HOT_MODE } from '../../common/sports';
 import { NOT_STARTED } from '../../../../contract/match-status';
@@ -52,13 +44,6 @@ export interface SportTab {
   value: number;
 }
 
-interface MatchPage {
-  total: number;
-  data: MatchItem[];
-  lastPage: number;
-  hotArr?: string[];
-}
-
 /** The sport tabs: "热门" first, then one per category of the settings, numbered from 1. */
 export function sportTabs(setting: Setting): SportTab[] {
   return [
@@ -69,9 +54,7 @@ export function sportTabs(setting: Setting): SportTab[] {
 
 /** Whether the row's status line ends in the blinking minute mark. */
 export function isBlinking(row: MatchRow): boolean {
-  const state = toCode(row.matchState);
-  // Basketball half-time is 50; state 2 is football's half-time but a finished general event.
-  return row.matchStateStr !== '' || state === 50 || (state === 2 && toCode(row.mode) !== SPORT.general);
+  return showsMinuteMark(row, { blinksAtZero: true });
 }
 
 /** A match that has not started shows "未开始" instead of its scores. */
@@ -96,11 +79,12 @@ export function isPopupOpen(popState: number): boolean {
   return popState === SPORT.football || popState === SPORT.basketball;
 }
 
-function asMatchPage(reply: unknown): MatchPage {
-  if (!isRecord(reply)) return { total: 0, data: [], lastPage: 1 };
+/** A page reply as the scoreboard reads it: anything but a record is an empty page, which empties a new list. */
+function asMatchPage(reply: unknown, page: number): MatchPageReply<MatchItem> {
+  if (!isRecord(reply) || !(Number(reply.total) > 0)) return { items: [], page, lastPage: 1 };
   return {
-    total: Number(reply.total) || 0,
-    data: Array.isArray(reply.data) ? reply.data.filter(isRecord).map((item) => item as unknown as MatchItem) : [],
+    items: Array.isArray(reply.data) ? reply.data.filter(isRecord).map((item) => item as unknown as MatchItem) : [],
+    page,
     lastPage: Number(reply.last_page) || 1,
     hotArr: Array.isArray(reply.hotArr) ? reply.hotArr.filter((entry) => typeof entry === 'string') : undefined,
   };
@@ -129,63 +113,29 @@ export default defineScreen(({ app, platform, nav, api, cm }) => {
     isLastPageShown: false,
   });
 
-  /** The page to request next, and the last page of the list as the server reported it. */
-  let page = 1;
-  let lastPage = 1;
-  // Each reload of page 1 starts a new list; a reply that belongs to an older list is dropped, so that
-  // a slow answer for the previous filters neither replaces nor extends the list of the current ones.
-  let listGeneration = 0;
   let pollTimer: ReturnType<typeof setInterval> | undefined;
+
+  const list = createMatchList<MatchItem>({
+    copy: 'scoreboard',
+    key: 'matchId',
+    rows: { get: () => data.data, set: (rows) => (data.data = rows) },
+    request: (page) => cm(api.match, { page, mode: data.tleIdx, keyword: data.keyword, hotKeyword: data.hotKeyword }),
+    read: asMatchPage,
+    onRequest: () => ui.showLoading(LOADING_TEXT),
+    onReply: () => ui.hideLoading(),
+    onPage(page) {
+      if (page.hotArr) data.hotSelect = page.hotArr;
+      data.isLastPageShown = list.isLastPageShown;
+    },
+  });
 
   function applySetting(setting: unknown): void {
     data.setting = isRecord(setting) ? (setting as Setting) : {};
     data.tleArr = sportTabs(data.setting);
   }
 
-  function match(): void {
-    const requestedPage = page;
-    if (requestedPage === 1) listGeneration += 1;
-    const generation = listGeneration;
-    ui.showLoading(LOADING_TEXT);
-    const params = { page: requestedPage, mode: data.tleIdx, keyword: data.keyword, hotKeyword: data.hotKeyword };
-    cm(api.match, params).then((reply) => {
-      if (generation !== listGeneration) return;
-      ui.hideLoading();
-      const matchPage = asMatchPage(reply);
-      if (matchPage.total === 0) {
-        // Nothing found for a new list: show that, rather than the previous filter's matches under the new one.
-        if (requestedPage === 1) {
-          data.data = shallowReactive([]);
-          lastPage = 1;
-        }
-        data.isLastPageShown = requestedPage >= lastPage;
-        return;
-      }
-      const nowMs = Date.now();
-      const entries = withDateRows(matchPage.data.map((item) => shapeMatch(item, 'scoreboard', nowMs)));
-      lastPage = matchPage.lastPage;
-      data.isLastPageShown = requestedPage >= lastPage;
-      if (matchPage.hotArr) data.hotSelect = matchPage.hotArr;
-      if (requestedPage === 1) data.data = shallowReactive(entries);
-      else data.data.push(...entries);
-    });
-  }
-
-  function reload(): void {
-    page = 1;
-    match();
-  }
-
   function getMatchChange(): void {
-    cm(api.change).then((reply) => {
-      // A reply that is not a list (the server's "nothing to report" record with code 0) changes nothing.
-      if (!Array.isArray(reply)) return;
-      const nowMs = Date.now();
-      const updates = liveUpdates(toRaw(data.data), reply, 'matchId', (merged) =>
-        reshapeLive(merged, 'scoreboard', nowMs),
-      );
-      for (const { index, row } of updates) data.data[index] = row;
-    });
+    cm(api.change).then(list.mergeLive);
   }
 
   function stopPoll(): void {
@@ -198,7 +148,7 @@ export default defineScreen(({ app, platform, nav, api, cm }) => {
 
     onLoad() {
       applySetting(store.get('setting'));
-      reload();
+      list.reload();
     },
 
     onReady() {
@@ -214,47 +164,25 @@ export default defineScreen(({ app, platform, nav, api, cm }) => {
     onUnload: stopPoll,
 
     /** Keeps the tab, the league and the search text. */
-    onPullDownRefresh: reload,
+    onPullDownRefresh: list.reload,
 
-    onReachBottom() {
-      if (lastPage <= page) return;
-      page += 1;
-      match();
-    },
+    onReachBottom: list.loadMore,
 
     getMatchChange,
-
-    /** A sport tab: clears the league and the search text. */
-    itemAct(value: number) {
-      data.tleIdx = value;
-      clearLeague(data);
-      data.keyword = '';
-      reload();
-    },
 
     /** Opens or closes the league dropdown. */
     showAct() {
       data.show = !data.show;
     },
 
-    /** A league of the dropdown: filters across sports ("热门" tab); "热门" itself clears the league. */
-    typematchAct(entry: string) {
-      data.show = false;
-      if (chooseLeague(data, entry)) data.tleIdx = HOT_MODE;
-      reload();
-    },
-
-    inputAct(value: string) {
-      data.keyword = value;
-      if (value === '') reload();
-    },
-
-    /** Searches across sports with the league in force; with an empty box it sends nothing. */
-    searchAct() {
-      if (data.keyword === '') return;
-      data.tleIdx = HOT_MODE;
-      reload();
-    },
+    // A league or a search filters across sports: the "热门" tab.
+    ...filterHandlers(data, list, {
+      setCategory: (filters, category) => (filters.tleIdx = category),
+      closeDropdown: (filters) => (filters.show = false),
+      leagueCategory: HOT_MODE,
+      searchCategory: HOT_MODE,
+      reloadsOnEmptySearch: false,
+    }),
 
     /** Opens the match detail once the match has kicked off, the live room before that. */
     itemsAct(row: MatchRow) {

@@ -1,0 +1,94 @@
+import { describe, expect, it } from 'vitest';
+import { AsyncResult } from '../request/result';
+import { createMatchList, showsMinuteMark, type ListEntry, type MatchPageReply } from './match-list';
+
+interface Item {
+  matchId: number;
+  mode: number;
+  matchState: number;
+  startTime: string;
+  time: number;
+}
+
+const item = (matchId: number): Item => ({ matchId, mode: 1, matchState: 0, startTime: '', time: 1_750_000_000 });
+const page = (number: number, ids: number[], lastPage = 3): MatchPageReply<Item> => ({
+  items: ids.map(item),
+  page: number,
+  lastPage,
+});
+
+/** A list whose requests stay open until the test settles them, one by one, in any order. */
+function heldList() {
+  let rows: ListEntry<Item>[] = [];
+  const asked: Array<{ page: number; complete(reply: unknown): void; fail(): void }> = [];
+  const list = createMatchList<Item>({
+    copy: 'scoreboard',
+    key: 'matchId',
+    rows: { get: () => rows, set: (next) => (rows = next) },
+    request(number) {
+      const { result, complete, fail } = AsyncResult.create<unknown>();
+      asked.push({ page: number, complete, fail: () => fail(new Error('offline')) });
+      return result;
+    },
+    read: (reply) => reply as MatchPageReply<Item>,
+  });
+  const shownIds = () => rows.flatMap((row) => ('matchId' in row ? [row.matchId] : []));
+  const shownRow = (id: number) => rows.find((row) => 'matchId' in row && row.matchId === id);
+  return { list, asked, shownIds, shownRow };
+}
+
+describe('createMatchList', () => {
+  it('drops a page 2 that arrives after a reload, however late', () => {
+    const { list, asked, shownIds } = heldList();
+    list.reload();
+    asked[0]!.complete(page(1, [1, 2]));
+    list.loadMore();
+    list.reload();
+    asked[2]!.complete(page(1, [7, 8]));
+    // The old list's page 2 comes last: it belongs to a list no longer shown.
+    asked[1]!.complete(page(2, [3, 4]));
+    expect(shownIds()).toEqual([7, 8]);
+    expect(list.shownPage).toBe(1);
+  });
+
+  it('shows a page once, asks for each page once, and nothing past the last', () => {
+    const { list, asked, shownIds } = heldList();
+    list.reload();
+    asked[0]!.complete(page(1, [1], 2));
+    list.loadMore();
+    list.loadMore();
+    expect(asked.map((request) => request.page)).toEqual([1, 2]);
+    asked[1]!.complete(page(2, [2], 2));
+    asked[1]!.complete(page(2, [2], 2));
+    list.loadMore();
+    expect(shownIds()).toEqual([1, 2]);
+    expect(asked).toHaveLength(2);
+    expect(list.isLastPageShown).toBe(true);
+  });
+
+  it('merges a poll reply into the shown rows and ignores anything but a list', () => {
+    const { list, asked, shownIds, shownRow } = heldList();
+    list.reload();
+    asked[0]!.complete(page(1, [1, 2]));
+    const untouched = shownRow(1);
+    list.mergeLive({ code: 0 });
+    list.mergeLive([{ matchId: 2, matchState: 1, homeScore: 1, awayScore: 0, startTime: '' }]);
+    expect(shownIds()).toEqual([1, 2]);
+    expect(shownRow(2)).toMatchObject({ matchState: 1, homeScore: 1, matchStateString: '上半场' });
+    expect(shownRow(1)).toBe(untouched);
+  });
+});
+
+describe('showsMinuteMark', () => {
+  it.each([
+    ['a running minute', { mode: 1, matchState: 1, matchStateStr: '23' }, true, true],
+    ['minute 0', { mode: 1, matchState: 1, matchStateStr: '0' }, true, false],
+    ['no minute', { mode: 1, matchState: 0, matchStateStr: '' }, false, false],
+    ["football's half-time", { mode: 1, matchState: 2, matchStateStr: '' }, true, true],
+    ["basketball's half-time", { mode: 2, matchState: 50, matchStateStr: '' }, true, true],
+    ['a general event that has ended', { mode: 3, matchState: 2, matchStateStr: '' }, false, false],
+  ])('%s: scoreboard %s, home %s', (_case, row, onScoreboard, onHome) => {
+    expect(showsMinuteMark(row, { blinksAtZero: true })).toBe(onScoreboard);
+    expect(showsMinuteMark(row, { blinksAtZero: false })).toBe(onHome);
+  });
+});

@@ -1,0 +1,180 @@
+// The paged match list that the home screen and the scoreboard share: pages of one list generation under their
+// date rows, the live merge of a poll reply, the blinking minute mark, and the search bar's filters. Each screen
+// keeps only what is its own: its request, its status copy, its data fields and its filter rules.
+import { shallowReactive, toRaw } from '@vue/reactivity';
+import { toCode } from '../../../contract/code';
+import type { StatusCopy } from '../../../contract/match-status';
+import { SPORT } from '../../../contract/vocabulary';
+import type { AsyncResult } from '../request/result';
+import { chooseLeague, clearLeague, type LeagueFilter } from './leagues';
+import { liveUpdates } from './live-merge';
+import { reshapeLive, shapeMatch, withDateRows, type DateRow, type LiveFields, type Shaped } from './match-rows';
+
+/** What a page reply holds, as the screen reads it. */
+export interface MatchPageReply<Item> {
+  items: Item[];
+  /** The page the reply is, as the server says; the page asked for when it does not say. */
+  page: number;
+  lastPage: number;
+  /** The league dropdown's entries, when the reply brings them. */
+  hotArr?: string[];
+}
+
+export type ListEntry<Item extends LiveFields> = Shaped<Item> | DateRow;
+
+export interface MatchListOptions<Item extends LiveFields> {
+  copy: StatusCopy;
+  /** The field a poll record names its match by. */
+  key: keyof Item & string;
+  /** The screen's list in its data: read, and replaced whole by page 1. */
+  rows: { get(): ListEntry<Item>[]; set(rows: ListEntry<Item>[]): void };
+  request(page: number): AsyncResult<unknown>;
+  /** Reads a page reply; undefined leaves the list as it is. */
+  read(reply: unknown, page: number): MatchPageReply<Item> | undefined;
+  /** A page is asked for; `page` 1 starts a new list. */
+  onRequest?(page: number): void;
+  /** A reply of the current list arrived (before it is read). */
+  onReply?(): void;
+  /** A request of the current list failed without a reply. */
+  onFailure?(): void;
+  /** A page of the current list is shown. */
+  onPage?(page: MatchPageReply<Item>): void;
+}
+
+export interface MatchList {
+  /** Loads page 1 anew: a new list generation, whose older replies are dropped. */
+  reload(): void;
+  /** Loads the page after the last one asked for, while the server has one. */
+  loadMore(): void;
+  /** Merges a poll reply's live records into the shown rows; nothing is added, removed or moved. */
+  mergeLive(reply: unknown): void;
+  /** The last page shown, and whether it is the list's last. */
+  readonly shownPage: number;
+  readonly isLastPageShown: boolean;
+}
+
+export function createMatchList<Item extends LiveFields>(options: MatchListOptions<Item>): MatchList {
+  // Each reload of page 1 starts a new list: a reply of an older list, or a second reply for a page already shown,
+  // is dropped rather than mixed in.
+  let generation = 0;
+  let shownPages = new Set<number>();
+  let askedPage = 0;
+  let shownPage = 0;
+  let lastPage = 0;
+
+  function load(page: number): void {
+    if (page === 1) {
+      generation += 1;
+      shownPages = new Set();
+      lastPage = 0;
+    }
+    askedPage = page;
+    const asked = generation;
+    options.onRequest?.(page);
+    const pending = options.request(page);
+    pending.catch(() => {
+      if (asked === generation) options.onFailure?.();
+    });
+    pending.then((reply) => {
+      if (asked !== generation) return;
+      options.onReply?.();
+      const read = options.read(reply, page);
+      if (!read || shownPages.has(read.page)) return;
+      shownPages.add(read.page);
+      shownPage = read.page;
+      lastPage = read.lastPage;
+      const nowMs = Date.now();
+      const rows = withDateRows(read.items.map((item) => shapeMatch(item, options.copy, nowMs)));
+      if (read.page === 1) options.rows.set(shallowReactive(rows));
+      else options.rows.get().push(...rows);
+      options.onPage?.(read);
+    });
+  }
+
+  return {
+    reload: () => load(1),
+    loadMore() {
+      if (lastPage > askedPage) load(askedPage + 1);
+    },
+    mergeLive(reply) {
+      // A reply that is not a list (the server's "nothing to report" record with code 0) changes nothing.
+      if (!Array.isArray(reply)) return;
+      const nowMs = Date.now();
+      const shown = options.rows.get();
+      const updates = liveUpdates(toRaw(shown), reply, options.key, (merged) =>
+        reshapeLive(merged, options.copy, nowMs),
+      );
+      for (const { index, row } of updates) shown[index] = row;
+    },
+    get shownPage() {
+      return shownPage;
+    },
+    get isLastPageShown() {
+      return shownPage > 0 && shownPage >= lastPage;
+    },
+  };
+}
+
+/**
+ * The blinking "'" after a row's status line: a running minute, or half-time (basketball's 50, football's 2; a
+ * general event in state 2 has ended). The home list does not blink for a minute that reads 0.
+ */
+export function showsMinuteMark(
+  row: { matchState: LiveFields['matchState']; mode: LiveFields['mode']; matchStateStr: string },
+  { blinksAtZero }: { blinksAtZero: boolean },
+): boolean {
+  const state = toCode(row.matchState);
+  const minute = row.matchStateStr;
+  const isRunning = minute !== '' && (blinksAtZero || minute !== '0');
+  return isRunning || state === 50 || (state === 2 && toCode(row.mode) !== SPORT.general);
+}
+
+/** The search bar's part of a list screen's data: its category, the league dropdown and the search text. */
+export interface ListFilters extends LeagueFilter {
+  keyword: string;
+}
+
+export interface FilterRules<Data extends ListFilters> {
+  /** Puts a category in force. */
+  setCategory(data: Data, category: number): void;
+  /** Closes the league dropdown. */
+  closeDropdown(data: Data): void;
+  /** The category a chosen league (any but "热门") puts in force. */
+  leagueCategory: number;
+  /** The category a search puts in force. */
+  searchCategory: number;
+  /** Whether "搜索" with an empty box reloads the list (else it sends nothing). */
+  reloadsOnEmptySearch: boolean;
+}
+
+/** The handlers of the category chips or tabs, the league dropdown, the search box and its button. */
+export function filterHandlers<Data extends ListFilters>(data: Data, list: MatchList, rules: FilterRules<Data>) {
+  return {
+    /** A category: clears the league and the search text. */
+    itemAct(category: number) {
+      rules.setCategory(data, category);
+      clearLeague(data);
+      data.keyword = '';
+      list.reload();
+    },
+
+    /** A league of the dropdown: any but "热门" also puts its category in force; "热门" clears the league. */
+    typematchAct(entry: string) {
+      rules.closeDropdown(data);
+      if (chooseLeague(data, entry)) rules.setCategory(data, rules.leagueCategory);
+      list.reload();
+    },
+
+    inputAct(value: string) {
+      data.keyword = value;
+      if (value === '') list.reload();
+    },
+
+    /** "搜索": looks across categories with the league in force. */
+    searchAct() {
+      if (data.keyword === '' && !rules.reloadsOnEmptySearch) return;
+      if (data.keyword !== '') rules.setCategory(data, rules.searchCategory);
+      list.reload();
+    },
+  };
+}
