@@ -1,5 +1,5 @@
 import { accountExtrasSchema } from './schema/account-extras';
-import { chatSchema } from './schema/chat';
+import { chatSchema, chatSentIdsSchema } from './schema/chat';
 import { contentSchema } from './schema/content';
 import { matchesSchema } from './schema/matches';
 
@@ -47,4 +47,5 @@ export const migrations: readonly Migration[] = [
   contentSchema,
   accountExtrasSchema,
   chatSchema,
+  chatSentIdsSchema,
 ];
