@@ -118,39 +118,38 @@ export function createImHosted(props: ImHostedProps, context: ScreenContext) {
   function sendMsg(kind: SendKind): void {
     const text = kind === 0 ? GREETING : data.content;
     if (isBlankText(text)) return toast(EMPTY_TEXT_TOAST);
-    if (!isJoined || !data.chatRoom) return toast(NOT_JOINED_TOAST);
+    const room = data.chatRoom;
+    if (!isJoined || !room) return toast(NOT_JOINED_TOAST);
     const sendId = newClientMessageId();
     const nickname = data.imConf.name ?? '';
     if (kind === 0) {
       unconfirmed.set(sendId, () => setMessageInfo(text, nickname, 1, 0));
-      send(text, sendId).catch(() => unconfirmed.delete(sendId));
+      send(room, text, sendId).catch(() => unconfirmed.delete(sendId));
       return;
     }
     const line: ChatLine = { content: text, nickname, mode: 1, start: 0, clientMessageId: sendId };
     showLine(line);
     data.content = '';
     unconfirmed.set(sendId, () => data.sendStates.delete(sendId));
-    deliver(line, sendId);
+    deliver(room, line, sendId);
   }
 
   /** Tapping a line that failed sends it again under its first id, so a copy that did arrive is not doubled. */
   function retry(line: ChatLine): void {
     const sendId = line.clientMessageId;
-    if (sendId !== undefined && data.sendStates.get(sendId) === 'failed') deliver(line, sendId);
+    const room = data.chatRoom;
+    if (room && sendId !== undefined && data.sendStates.get(sendId) === 'failed') deliver(room, line, sendId);
   }
 
-  function deliver(line: ChatLine, sendId: string): void {
+  function deliver(room: ImChatRoom, line: ChatLine, sendId: string): void {
     data.sendStates.set(sendId, 'sending');
-    send(line.content, sendId).catch((failure: ImFailure) => {
+    send(room, line.content, sendId).catch((failure: ImFailure) => {
       if (isRefusal(failure)) refused(line, sendId, failure);
       else if (unconfirmed.has(sendId)) data.sendStates.set(sendId, 'failed');
     });
   }
 
-  async function send(text: string, sendId: string): Promise<void> {
-    const room = data.chatRoom;
-    // Only after the chat left its room; the line then stays failed.
-    if (!room) throw { code: 0, msg: NOT_JOINED_TOAST } satisfies ImFailure;
+  async function send(room: ImChatRoom, text: string, sendId: string): Promise<void> {
     const { mode, id, name = '' } = data.imConf;
     const content = { mode, content: text, user: { id, name } };
     const sent = await room.send({ messageType: 'text', content, clientMessageId: sendId });

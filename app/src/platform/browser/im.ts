@@ -95,6 +95,7 @@ interface JoinedRoom {
 }
 
 const failure = (code: number, msg: string): ImFailure => ({ code, msg });
+const gaveUp = () => failure(ImClientCode.gaveUp, '发送超时');
 const isRecord = (value: unknown): value is Record<string, unknown> =>
   typeof value === 'object' && value !== null && !Array.isArray(value);
 
@@ -192,6 +193,7 @@ class ChatRoomClient implements ImClient {
         return reply.message;
       } catch (error) {
         if (!CLIENT_CODES.has((error as ImFailure).code)) throw error;
+        if (Date.now() >= giveUpAt) throw gaveUp();
       }
     }
   }
@@ -205,7 +207,7 @@ class ChatRoomClient implements ImClient {
       const isSettled = (): boolean => {
         if (this.isConnected && this.socket?.readyState === OPEN) resolve();
         else if (this.token === null) reject(failure(ImClientCode.notConnected, '聊天服务未连接'));
-        else if (Date.now() >= giveUpAt) reject(failure(ImClientCode.gaveUp, '发送超时'));
+        else if (Date.now() >= giveUpAt) reject(gaveUp());
         else return false;
         return true;
       };
