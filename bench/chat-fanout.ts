@@ -1,3 +1,4 @@
+import { randomUUID } from 'node:crypto';
 import { WebSocket } from 'ws';
 import { createBrowserIm, IM_SERVICE_PATH } from '../app/src/platform/browser/im';
 import type { ImChatRoom } from '../app/src/platform/types';
@@ -59,7 +60,11 @@ export async function measureChatFanout(): Promise<Figure[]> {
     let missed = 0;
     for (let index = 0; index < ROUNDS; index += 1) {
       round = { text: `round ${index}`, sentAt: performance.now(), received: 0 };
-      await rooms[index]!.send({ messageType: 'text', content: { mode: '0', content: round.text } });
+      await rooms[index]!.send({
+        messageType: 'text',
+        content: { mode: '0', content: round.text },
+        clientMessageId: randomUUID(),
+      });
       const deadline = Date.now() + ROUND_TIMEOUT_MS;
       while (round.received < MEMBERS - 1 && Date.now() < deadline)
         await new Promise((resolve) => setTimeout(resolve, 5));

@@ -106,8 +106,13 @@ export interface ImagePicker {
   chooseImages(maxCount: number, onPicked: (paths: string[]) => void, fit?: PictureFit): void;
 }
 
+/** The states of a socket, as the WebSocket standard numbers them. */
+export const SocketState = { connecting: 0, open: 1, closing: 2, closed: 3 } as const;
+
 /** A WebSocket with text frames. */
 export interface AppSocket {
+  /** The socket's own state (`SocketState`): a close asked for stays "closing" until the peer or the network ends it. */
+  readonly readyState: number;
   send(text: string): void;
   close(): void;
   onOpen(listener: () => void): void;
@@ -127,6 +132,8 @@ export interface ImMessage {
   content: Record<string, unknown>;
   senderUserId?: string;
   sentTime?: number;
+  /** The id its sender's client gave the send: that client tells its own line by it in a history it re-joins. */
+  clientMessageId?: string;
 }
 
 /** A failure as the hosted chat-room service reports it. */
@@ -143,11 +150,23 @@ export interface ImWatchers {
   chatroom(event: unknown): void;
 }
 
+/** What a chat room sends. */
+export interface OutgoingMessage {
+  messageType: 'text';
+  content: Record<string, unknown>;
+  /** The sender's own id of this send (see `ImChatRoom.send`), the same on every retry of it. */
+  clientMessageId: string;
+}
+
 export interface ImChatRoom {
   /** Joins and asks the service to deliver the latest `historyCount` messages. */
   join(historyCount: number): Promise<void>;
-  /** Completes with the message as sent; rejects with an `ImFailure`. */
-  send(message: { messageType: 'text'; content: Record<string, unknown> }): Promise<ImMessage>;
+  /**
+   * Completes with the message as stored; rejects with an `ImFailure`. A send outlives a lost connection: it goes
+   * out again on the next one until answered or given up. The service stores one message per `clientMessageId`
+   * (1 to 64 letters, digits, `_` or `-`) of a sender in a room, so a send repeated under its id is never doubled.
+   */
+  send(message: OutgoingMessage): Promise<ImMessage>;
 }
 
 export interface ImClient {

@@ -9,6 +9,8 @@ export interface ChatMessage {
   senderUserId: string;
   /** Server time in milliseconds: messages of one room need an order finer than seconds. */
   sentTime: number;
+  /** The id the sending client gave its send, so that it can tell its own line in a history it re-joins. */
+  clientMessageId?: string;
 }
 
 /**
@@ -16,8 +18,15 @@ export interface ChatMessage {
  * Without Redis one process is all there is; with it, every process shares history and fan-out.
  */
 export interface ChatBackend {
-  /** Adds the message to its room's history (the last `historyPerRoom` are kept) and tells the other processes. */
-  append(message: ChatMessage): Promise<void>;
+  /**
+   * Adds the message to its room's history (the last `historyPerRoom` are kept), tells the other processes and
+   * answers it. A message with a `clientMessageId` its sender already used in the room within `sentIdsTtlSeconds`
+   * is not added: the answer is the message stored then. The check and the append are one step, so two copies
+   * that race (a retry on a new connection while the first is still on its way) store one message.
+   */
+  append(message: ChatMessage): Promise<ChatMessage>;
+  /** The message the sender sent to the room under `clientMessageId`, while it is remembered; else null. */
+  sentBefore(roomId: string, senderUserId: string, clientMessageId: string): Promise<ChatMessage | null>;
   /** The room's history, oldest first. */
   recent(roomId: string): Promise<ChatMessage[]>;
   /** Starts handing the room's messages from other processes to `onRemote`; called when a room gets its first local member. */

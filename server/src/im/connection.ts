@@ -111,7 +111,7 @@ export function serveChatConnection(
   async function send(sender: ChatIdentity, frame: Extract<ClientFrame, { type: 'send' }>): Promise<void> {
     const member = joined.get(frame.room);
     if (!member) throw new ChatRefusal(ImCode.notInRoom, '尚未加入聊天室');
-    const message = await rooms.post(sender, frame.room, frame.content, member);
+    const message = await rooms.post(sender, frame.room, frame.content, member, frame.clientMessageId);
     write({ type: 'reply', seq: frame.seq, ok: true, message });
   }
 }

@@ -23,6 +23,11 @@ export const IM_LIMITS = {
   guestTokensPerAddressPerHour: 30,
   /** Lifetime of a chat token; a client that reconnects later fetches new credentials. */
   tokenTtlSeconds: 24 * 60 * 60,
+  /**
+   * How long a sender's client message id is remembered: a token's lifetime, since a client can send under that
+   * token, and so retry a line, only so long.
+   */
+  sentIdsTtlSeconds: 24 * 60 * 60,
 } as const;
 
 /** Length of a text as a person counts it: an emoji is one character, not two UTF-16 units. */

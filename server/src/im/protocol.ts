@@ -7,7 +7,7 @@ export type ClientFrame =
   | { type: 'connect'; seq: number; appKey: string; token: string }
   | { type: 'join'; seq: number; room: string; history: number; after?: string }
   | { type: 'leave'; seq: number; room: string }
-  | { type: 'send'; seq: number; room: string; content: Record<string, unknown> }
+  | { type: 'send'; seq: number; room: string; content: Record<string, unknown>; clientMessageId?: string }
   | { type: 'ping'; seq: number };
 
 /** A frame that is no request of the protocol; its `seq`, when it had a readable one, gets the refusal. */
@@ -22,6 +22,8 @@ export type ServerFrame =
   | { type: 'message'; message: ChatMessage };
 
 const isText = (value: unknown): value is string => typeof value === 'string';
+/** A client's id for one send: 1 to 64 letters, digits, `_` or `-` (a UUID fits). */
+const isClientMessageId = (value: unknown): value is string => isText(value) && /^[\w-]{1,64}$/.test(value);
 
 /** Reads one client frame; anything malformed, of an unknown type or missing a field is invalid. */
 export function parseClientFrame(text: string): ClientFrame | InvalidFrame {
@@ -48,11 +50,13 @@ export function parseClientFrame(text: string): ClientFrame | InvalidFrame {
     }
     case 'leave':
       return isText(frame.room) ? { type: 'leave', seq, room: frame.room } : invalid;
-    case 'send':
+    case 'send': {
+      const { room, content, clientMessageId } = frame;
       // Text messages are the only kind the service carries.
-      return isText(frame.room) && frame.messageType === 'text' && isRecord(frame.content)
-        ? { type: 'send', seq, room: frame.room, content: frame.content }
-        : invalid;
+      if (!isText(room) || frame.messageType !== 'text' || !isRecord(content)) return invalid;
+      if (clientMessageId !== undefined && !isClientMessageId(clientMessageId)) return invalid;
+      return { type: 'send', seq, room, content, ...(clientMessageId === undefined ? {} : { clientMessageId }) };
+    }
     case 'ping':
       return { type: 'ping', seq };
     default:

@@ -10,6 +10,26 @@ const MAX_RECONNECT_DELAY_MS = 2000;
 
 const historyKey = (roomId: string) => `${KEY_PREFIX}:history:${roomId}`;
 const channelOf = (roomId: string) => `${KEY_PREFIX}:room:${roomId}`;
+// Room ids, sender ids and client message ids hold no ':', so the parts cannot run into each other.
+const sentKey = (roomId: string, senderUserId: string, clientMessageId: string) =>
+  `${KEY_PREFIX}:sent:${roomId}:${senderUserId}:${clientMessageId}`;
+
+// One script, so that the check of a client message id, the history and the publication are a single step
+// that no other process's append can come between; the history's order is the order every process receives.
+// KEYS: history[, sent id]; ARGV: message, channel, published, kept, history TTL[, sent id TTL].
+// Answers the message stored earlier under the same sent id, or nil once the message is appended.
+const APPEND_SCRIPT = `
+if KEYS[2] then
+  local earlier = redis.call('GET', KEYS[2])
+  if earlier then return earlier end
+  redis.call('SET', KEYS[2], ARGV[1], 'EX', ARGV[6])
+end
+redis.call('RPUSH', KEYS[1], ARGV[1])
+redis.call('LTRIM', KEYS[1], -tonumber(ARGV[4]), -1)
+redis.call('EXPIRE', KEYS[1], ARGV[5])
+redis.call('PUBLISH', ARGV[2], ARGV[3])
+return false
+`;
 
 function newClient(url: string, onError: (error: Error) => void) {
   const client = createClient({
@@ -47,17 +67,24 @@ export class RedisBackend implements ChatBackend {
     return new RedisBackend(commands, subscriber);
   }
 
-  // One transaction, so the history's order is the order in which every process receives the messages.
-  async append(message: ChatMessage): Promise<void> {
-    const key = historyKey(message.targetId);
+  async append(message: ChatMessage): Promise<ChatMessage> {
+    const { targetId, senderUserId, clientMessageId } = message;
+    const json = JSON.stringify(message);
     const published: Published = { origin: this.origin, message };
-    await this.commands
-      .multi()
-      .rPush(key, JSON.stringify(message))
-      .lTrim(key, -IM_LIMITS.historyPerRoom, -1)
-      .expire(key, HISTORY_TTL_SECONDS)
-      .publish(channelOf(message.targetId), JSON.stringify(published))
-      .exec();
+    const kept = String(IM_LIMITS.historyPerRoom);
+    const args = [json, channelOf(targetId), JSON.stringify(published), kept, String(HISTORY_TTL_SECONDS)];
+    const keys = [historyKey(targetId)];
+    if (clientMessageId !== undefined) {
+      keys.push(sentKey(targetId, senderUserId, clientMessageId));
+      args.push(String(IM_LIMITS.sentIdsTtlSeconds));
+    }
+    const earlier = await this.commands.eval(APPEND_SCRIPT, { keys, arguments: args });
+    return typeof earlier === 'string' ? (JSON.parse(earlier) as ChatMessage) : message;
+  }
+
+  async sentBefore(roomId: string, senderUserId: string, clientMessageId: string): Promise<ChatMessage | null> {
+    const stored = await this.commands.get(sentKey(roomId, senderUserId, clientMessageId));
+    return stored === null ? null : (JSON.parse(stored) as ChatMessage);
   }
 
   async recent(roomId: string): Promise<ChatMessage[]> {

@@ -15,7 +15,7 @@ export async function openChatRooms(ctx: AppContext, log: FastifyBaseLogger): Pr
     ? await RedisBackend.connect(ctx.config.redisUrl, (error) =>
         log.warn({ err: error }, 'chat fan-out: Redis connection problem'),
       )
-    : new SqliteBackend(ctx.db);
+    : new SqliteBackend(ctx.db, ctx.now);
   const rooms = new ChatRooms(backend, ctx.now);
   roomsOfServer.set(ctx, rooms);
   return rooms;

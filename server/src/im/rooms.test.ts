@@ -1,22 +1,31 @@
-import { describe, expect, it } from 'vitest';
+import { randomBytes } from 'node:crypto';
+import { afterEach, describe, expect, it } from 'vitest';
 import { openDatabase } from '../db/database';
-import type { ChatMessage } from './backend';
+import type { ChatBackend, ChatMessage } from './backend';
 import { IM_LIMITS } from './limits';
 import { historyForJoin } from './protocol';
+import { RedisBackend } from './redis-backend';
 import { ChatRefusal, ImCode } from './refusal';
 import { ChatRooms, type Member } from './rooms';
 import { SendRate } from './send-rate';
 import { SqliteBackend } from './sqlite-backend';
+import type { ChatIdentity } from './tokens';
 
 const ROOM = 'match-1';
 const alice = { id: '1', name: 'Alice', guest: false };
 const bob = { id: '2', name: 'Bob', guest: false };
 
-const newBackend = () => new SqliteBackend(openDatabase(':memory:', () => {}));
+const newDatabase = () => openDatabase(':memory:', () => {});
 
-function setup(backend = newBackend()) {
+function newClock() {
   let nowMs = 1_000_000;
-  const clock = { now: () => nowMs, advance: (ms: number) => void (nowMs += ms) };
+  return { now: () => nowMs, advance: (ms: number) => void (nowMs += ms) };
+}
+
+/** Rooms on the clock the backend reads. */
+function setup(backendOn: (now: () => number) => ChatBackend = (now) => new SqliteBackend(newDatabase(), now)) {
+  const clock = newClock();
+  const backend = backendOn(clock.now);
   return { rooms: new ChatRooms(backend, clock.now), clock, backend };
 }
 
@@ -138,8 +147,7 @@ describe('joining a room', () => {
   ])(
     'hands over the history, then what arrived meanwhile, each message once (posted %s)',
     async (_case, readsFirst, expected) => {
-      const backend = newBackend();
-      const { rooms } = setup(backend);
+      const { rooms, backend } = setup();
       await rooms.post(alice, ROOM, { content: 'early' });
       let releaseHistory = () => {};
       const released = new Promise<void>((resolve) => (releaseHistory = resolve));
@@ -173,5 +181,92 @@ describe('history for a join', () => {
     ['nothing after the newest message', 2, 'd', []],
   ])('gives %s', (_case, count, after, ids) => {
     expect(historyForJoin(history, count, after).map((message) => message.id)).toEqual(ids);
+  });
+});
+
+// CI starts a redis-server on a loopback port and sets this; without it the Redis cases are reported skipped.
+const redisUrl = process.env.REDIS_TEST_URL;
+const backends: Array<[string, (now: () => number) => Promise<ChatBackend>, boolean]> = [
+  ['the database', async (now) => new SqliteBackend(newDatabase(), now), false],
+  ['Redis (REDIS_TEST_URL)', () => RedisBackend.connect(redisUrl ?? '', () => {}), !redisUrl],
+];
+
+describe.each(backends)('client message ids, history in %s', (_name, open, skip) => {
+  const opened: ChatBackend[] = [];
+  afterEach(async () => {
+    await Promise.all(opened.splice(0).map((backend) => backend.close()));
+  });
+
+  /** Rooms over a fresh backend, in rooms no other run of the test wrote to (Redis outlives a run). */
+  async function start() {
+    const clock = newClock();
+    const backend = await open(clock.now);
+    opened.push(backend);
+    const tag = randomBytes(6).toString('hex');
+    return { rooms: new ChatRooms(backend, clock.now), clock, room: `match-ids${tag}`, other: `anchor-ids${tag}` };
+  }
+
+  it.skipIf(skip)('a repeated id answers the stored message, stores and delivers nothing, takes no send', async () => {
+    const { rooms, room } = await start();
+    const listener = recorder();
+    await rooms.join(room, listener, () => {});
+    const first = await rooms.post(alice, room, { content: 'once' }, undefined, 'c-1');
+    expect(first.clientMessageId).toBe('c-1');
+    // The retry comes with the burst used up and different content: it is still the first send.
+    for (let index = 1; index < IM_LIMITS.sendBurst; index += 1) await rooms.post(alice, room, { content: `${index}` });
+    const retry = await rooms.post(alice, room, { content: 'twice?' }, undefined, 'c-1');
+    expect(retry).toEqual(first);
+    const history = await rooms.recent(room);
+    expect(history.filter((message) => message.content.content === 'once')).toEqual([first]);
+    expect(history).toHaveLength(IM_LIMITS.sendBurst);
+    expect(listener.received.filter((message) => message.clientMessageId === 'c-1')).toEqual([first]);
+  });
+
+  it.skipIf(skip)('two copies of one send at once store one message and both answer it', async () => {
+    const { rooms, room } = await start();
+    const listener = recorder();
+    await rooms.join(room, listener, () => {});
+    const copies = await Promise.all([1, 2].map(() => rooms.post(bob, room, { content: 'race' }, undefined, 'c-9')));
+    expect(copies[1]).toEqual(copies[0]);
+    expect(await rooms.recent(room)).toEqual([copies[0]]);
+    expect(listener.received).toEqual([copies[0]]);
+  });
+
+  it.skipIf(skip)('the same id of another sender or in another room is a new message', async () => {
+    const { rooms, room, other } = await start();
+    const sends: Array<[ChatIdentity, string]> = [
+      [alice, room],
+      [bob, room],
+      [alice, other],
+    ];
+    const stored = [];
+    for (const [sender, roomId] of sends)
+      stored.push(await rooms.post(sender, roomId, { content: 'x' }, undefined, 'same'));
+    expect(new Set(stored.map((message) => message.id)).size).toBe(3);
+    expect((await rooms.recent(room)).map((message) => message.senderUserId)).toEqual([alice.id, bob.id]);
+    expect(await rooms.recent(other)).toEqual([stored[2]]);
+  });
+
+  it.skipIf(skip)('a retry after the room’s history dropped the line still answers it', async () => {
+    const { rooms, room, clock } = await start();
+    const first = await rooms.post(alice, room, { content: 'old' }, undefined, 'c-old');
+    for (let index = 0; index < IM_LIMITS.historyPerRoom; index += 1) {
+      clock.advance(IM_LIMITS.sendIntervalMs);
+      await rooms.post(bob, room, { content: `${index}` });
+    }
+    expect((await rooms.recent(room)).some((message) => message.id === first.id)).toBe(false);
+    expect(await rooms.post(alice, room, { content: 'old' }, undefined, 'c-old')).toEqual(first);
+  });
+});
+
+describe('client message ids in the database', () => {
+  it('are forgotten a day after their send, and their rows go', async () => {
+    const db = newDatabase();
+    const { rooms, clock } = setup((now) => new SqliteBackend(db, now));
+    const first = await rooms.post(alice, ROOM, { content: 'x' }, undefined, 'c-1');
+    clock.advance(IM_LIMITS.sentIdsTtlSeconds * 1000);
+    const again = await rooms.post(alice, ROOM, { content: 'x' }, undefined, 'c-1');
+    expect(again.id).not.toBe(first.id);
+    expect(db.prepare('SELECT COUNT(*) AS count FROM chat_sent_ids').get()).toEqual({ count: 1 });
   });
 });

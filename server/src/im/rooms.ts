@@ -67,10 +67,24 @@ export class ChatRooms {
 
   /**
    * Posts a text message as `sender`, who is the message's `user` whatever the content claims; guests only read.
-   * Delivered to every member here except `except` (the sending connection shows its own line itself).
+   * Delivered to every member here except `except` (the sending connection shows its own line itself). A send
+   * under a `clientMessageId` the sender already used in the room is a retry: it answers the message stored the
+   * first time, delivers nothing and counts against no limit.
    */
-  async post(sender: ChatIdentity, roomId: string, content: Record<string, unknown>, except?: Member) {
+  async post(
+    sender: ChatIdentity,
+    roomId: string,
+    content: Record<string, unknown>,
+    except?: Member,
+    clientMessageId?: string,
+  ): Promise<ChatMessage> {
     if (sender.guest) throw new ChatRefusal(ImCode.guestCannotSend, '请先登录');
+    if (clientMessageId !== undefined) {
+      const earlier = await this.backend.sentBefore(roomId, sender.id, clientMessageId).catch(() => {
+        throw unavailable();
+      });
+      if (earlier) return earlier;
+    }
     checkContent(content);
     if (!this.sendRate.take(sender.id)) throw new ChatRefusal(ImCode.tooFast, '发送太快，请稍后再试');
     const message: ChatMessage = {
@@ -80,14 +94,14 @@ export class ChatRooms {
       content: { ...content, user: { id: sender.id, name: sender.name } },
       senderUserId: sender.id,
       sentTime: this.now(),
+      ...(clientMessageId === undefined ? {} : { clientMessageId }),
     };
-    try {
-      await this.backend.append(message);
-    } catch {
+    const stored = await this.backend.append(message).catch(() => {
       throw unavailable();
-    }
-    this.deliverHere(message, except);
-    return message;
+    });
+    // Another copy of the same send, stored while this one was checked, was delivered when it was stored.
+    if (stored.id === message.id) this.deliverHere(message, except);
+    return stored;
   }
 
   /** The room's history, oldest first. */

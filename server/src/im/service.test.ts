@@ -177,6 +177,47 @@ describe('guests', () => {
   });
 });
 
+describe('a send under a client message id', () => {
+  it('answers a retry on a new connection with the stored message; the room gets the line once', async () => {
+    server = createTestServer();
+    const address = await serviceAddress();
+    const [first, retry, reader] = [await openService(address), await openService(address), await openService(address)];
+    const sender = (await credentials('cid=12&mode=0', await demoToken(server.app))).data;
+    const guest = (await credentials('cid=12&mode=0')).data;
+    for (const [socket, token] of [
+      [first, sender.token],
+      [retry, sender.token],
+      [reader, guest.token],
+    ] as const) {
+      await request(socket, 1, connect(token));
+      await request(socket, 2, { type: 'join', room: 'match-12', history: 10 });
+    }
+    const send = { ...sendText('match-12', '只发一次'), clientMessageId: 'b9f0c1e2-1' };
+    const sent = await request(first, 3, send);
+    expect(sent).toMatchObject({ ok: true, message: { clientMessageId: 'b9f0c1e2-1' } });
+    expect(await request(retry, 3, send)).toEqual({ ...sent, seq: 3 });
+    expect(await reader.take((frame) => frame.type === 'message')).toEqual({ type: 'message', message: sent.message });
+    // The reader's next frame is the reply to its ping: no second copy came before it.
+    expect(await request(reader, 4, { type: 'ping' })).toMatchObject({ ok: true });
+    expect(reader.untaken()).toEqual([]);
+    expect(await chatRoomsOf(server.app.ctx).recent('match-12')).toEqual([sent.message]);
+  });
+
+  it.each([
+    ['an empty text', ''],
+    ['a number', 7],
+    ['65 characters', 'x'.repeat(65)],
+    ['a colon', 'a:b'],
+  ])('refuses an id that is %s as not understood', async (_case, clientMessageId) => {
+    server = createTestServer();
+    const socket = await openService();
+    await request(socket, 1, connect((await credentials('cid=12&mode=0', await demoToken(server.app))).data.token));
+    await request(socket, 2, { type: 'join', room: 'match-12', history: 10 });
+    const reply = await request(socket, 3, { ...sendText('match-12', 'x'), clientMessageId });
+    expect(reply).toMatchObject({ ok: false, code: ImCode.badRequest });
+  });
+});
+
 describe('a peer that asks and never reads', () => {
   it('is dropped before the frames queued for it pass the bound, join replies included', async () => {
     server = createTestServer();

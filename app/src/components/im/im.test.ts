@@ -56,21 +56,30 @@ describe('addresses', () => {
     const chat = createImChat(ROOM, { ...harness.context, api: createApi('http://127.0.0.1:8080') });
     chat.mount();
     expect(harness.platform.sockets.latest?.url).toBe('ws://127.0.0.1:8080/im?mode=0&cid=7&token=session-1');
-    expect(chat.data.im_url).toBe('http://127.0.0.1:8080/v1/chat.html?cid=7');
+    expect(chat.data.im_url).toBe('http://127.0.0.1:8080/v1/chat.html?cid=7&mode=0');
   });
 
   it.each([
-    ['no chat identity', undefined, 'https://api.test/v1/chat.html?cid=7'],
-    ['an identity without uid', { nickname: '老王' }, 'https://api.test/v1/chat.html?cid=7'],
+    ['no chat identity', ROOM, undefined, 'https://api.test/v1/chat.html?cid=7&mode=0'],
+    ['an identity without uid', ROOM, { nickname: '老王' }, 'https://api.test/v1/chat.html?cid=7&mode=0'],
     [
       'an identity',
+      ROOM,
       { uid: 5, nickname: '老 王&' },
-      'https://api.test/v1/chat.html?cid=7&uid=5&name=%E8%80%81%20%E7%8E%8B%26',
+      'https://api.test/v1/chat.html?cid=7&mode=0&uid=5&name=%E8%80%81%20%E7%8E%8B%26',
     ],
-  ])('the web chat page address with %s', (_name, users, url) => {
+    // An anchor's room shows the anchor room's page, not the match room's of the same number.
+    ['an anchor room', { ...ROOM, mode: '1' }, undefined, 'https://api.test/v1/chat.html?cid=7&mode=1'],
+    [
+      'no mode (the page takes the match room)',
+      { ...ROOM, mode: '' },
+      undefined,
+      'https://api.test/v1/chat.html?cid=7',
+    ],
+  ])('the web chat page address with %s', (_name, props, users, url) => {
     const harness = createTestShell();
     Object.assign(harness.app.globalData, { users });
-    const { chat } = mountChat(ROOM, harness);
+    const { chat } = mountChat(props, harness);
     expect(chat.data.im_url).toBe(url);
   });
 });
@@ -204,13 +213,22 @@ describe('"发送"', () => {
   it.each([
     ['not yet open', (_socket: FakeSocket) => {}],
     ['closed', (socket: FakeSocket) => socket.drop()],
-  ])('on a socket %s it says the connection timed out and keeps the text', (_name, settle) => {
+    [
+      'that the heartbeat is closing on a dead network, its close event still to come',
+      (socket: FakeSocket) => {
+        socket.open();
+        socket.loseNetwork();
+        vi.advanceTimersByTime(30_000);
+      },
+    ],
+  ])('on a socket %s it says the connection timed out, keeps the text and sends nothing', (_name, settle) => {
     const { chat, socket, ui } = mountChat();
     settle(socket());
     chat.inputAct('进球了');
     chat.sandMsg();
     expect(ui.toasts).toEqual([{ title: NOT_OPEN_TOAST, icon: 'none', durationMs: 1500 }]);
     expect(chat.data.content).toBe('进球了');
+    expect(socket().sent.filter((frame) => frame !== '{"code":3}')).toEqual([]);
   });
 
   it('signed out: "请先登录" opens the login screen and "发送" answers "内容不能为空"', () => {

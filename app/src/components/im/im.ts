@@ -2,7 +2,7 @@
 // embedded (`createImChat` with the host's properties) and as the registered screen `components/im/im`.
 import { markRaw, reactive, shallowReactive } from '@vue/reactivity';
 import type { Query } from '../../kit/screen';
-import type { AppSocket } from '../../platform/types';
+import { SocketState, type AppSocket } from '../../platform/types';
 import { isRecord } from '../../../../contract/guards';
 import { LOGIN_URL } from '../../routes';
 import { defineScreen, type ScreenContext } from '../../screen';
@@ -53,7 +53,6 @@ export function createImChat(props: ImProps, context: ScreenContext) {
     imHeight: props.imHeight,
   });
   let ws: AppSocket | null = null;
-  let isWsOpen = false;
   let timeoutObj: ReturnType<typeof setTimeout> | undefined;
   let serverTimeoutObj: ReturnType<typeof setTimeout> | undefined;
   let reconnectObj: ReturnType<typeof setTimeout> | undefined;
@@ -65,7 +64,7 @@ export function createImChat(props: ImProps, context: ScreenContext) {
     console.log(data.wsUrl.replace(/([?&]token=)[^&]*/, '$1***'));
     createWebSocket(data.wsUrl);
     data.users = (app.globalData as { users?: ChatIdentity }).users ?? null;
-    data.im_url = chatPageUrl(data.url, props.cid, data.users);
+    data.im_url = chatPageUrl(data.url, props, data.users);
   }
 
   function createWebSocket(url: string): void {
@@ -77,7 +76,6 @@ export function createImChat(props: ImProps, context: ScreenContext) {
     const previous = ws;
     try {
       ws = platform.sockets.connect(url, CONNECT_TIMEOUT_MS);
-      isWsOpen = false;
       initEventHandle(ws);
     } catch {
       reconnect(url);
@@ -89,9 +87,7 @@ export function createImChat(props: ImProps, context: ScreenContext) {
   function initEventHandle(socket: AppSocket): void {
     const isCurrent = () => socket === ws;
     socket.onOpen(() => {
-      if (!isCurrent()) return;
-      isWsOpen = true;
-      heartCheckReset();
+      if (isCurrent()) heartCheckReset();
     });
     socket.onMessage((text) => {
       if (!isCurrent()) return;
@@ -102,9 +98,7 @@ export function createImChat(props: ImProps, context: ScreenContext) {
       else if (frame.code === 0 || frame.code === '0') toast(asText(frame.msg));
     });
     const onLost = () => {
-      if (!isCurrent()) return;
-      isWsOpen = false;
-      reconnect(data.wsUrl);
+      if (isCurrent()) reconnect(data.wsUrl);
     };
     socket.onClose(onLost);
     socket.onError(onLost);
@@ -134,7 +128,8 @@ export function createImChat(props: ImProps, context: ScreenContext) {
   function sandMsg(): void {
     const text = data.content;
     if (isBlankText(text)) return toast(EMPTY_TEXT_TOAST);
-    if (!ws || !isWsOpen) return toast(NOT_OPEN_TOAST);
+    // The socket's own state: after the heartbeat's close on a dead network it stays closing, with no event yet.
+    if (ws?.readyState !== SocketState.open) return toast(NOT_OPEN_TOAST);
     ws.send(JSON.stringify({ cid: props.cid, mode: props.mode, txt: { content: text } }));
     data.content = '';
   }
@@ -164,7 +159,6 @@ export function createImChat(props: ImProps, context: ScreenContext) {
     data.lockReconnect = false;
     const socket = ws;
     ws = null;
-    isWsOpen = false;
     socket?.close();
   }
 
@@ -188,9 +182,11 @@ export function socketUrl(wsHostUrl: string, { mode, cid, token }: ImProps): str
   return `${wsHostUrl}?mode=${encodeURIComponent(mode)}&cid=${encodeURIComponent(cid)}${tokenPart}`;
 }
 
-/** The web chat page of the room, naming the chat identity when there is one with a `uid`. */
-export function chatPageUrl(host: string, cid: string, users: ChatIdentity | null): string {
-  const page = `${host}/v1/chat.html?cid=${encodeURIComponent(cid)}`;
+/** The web chat page of the room (a match's or an anchor's, by `mode`), naming the chat identity when it has a `uid`. */
+export function chatPageUrl(host: string, { cid, mode }: ImProps, users: ChatIdentity | null): string {
+  // Without a mode the page takes the match room's, as it always did.
+  const modePart = isBlankText(mode) ? '' : `&mode=${encodeURIComponent(mode)}`;
+  const page = `${host}/v1/chat.html?cid=${encodeURIComponent(cid)}${modePart}`;
   if (!users || isBlankText(users.uid)) return page;
   return `${page}&uid=${encodeURIComponent(asText(users.uid))}&name=${encodeURIComponent(asText(users.nickname))}`;
 }

@@ -8,6 +8,8 @@ export interface ChatLine<Content = string> {
   mode: number;
   /** 0 for every line shown; not shown. */
   start: number;
+  /** Only on a line the user sent from this chat: the id of its send, which its send state is kept under. */
+  clientMessageId?: string;
 }
 
 /** Toasts of the chats: text only, 1500 ms. */

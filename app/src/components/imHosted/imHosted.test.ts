@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
-import { ok, settle, type FakeImClient } from '../../platform/fake';
+import { ok, settle, type FakeChatRoom, type FakeImClient } from '../../platform/fake';
 import { createTestShell } from '../../test/harness';
 import { createImHosted, GREETING, NOT_JOINED_TOAST, type ImHostedProps } from './imHosted';
 
@@ -122,38 +122,25 @@ describe('the footer', () => {
     expect(room().sent).toHaveLength(1);
   });
 
-  it('a typed text is sent with the credentials, shown under the own name, and the input is cleared', async () => {
+  it('a typed text is sent with the credentials under its own id, shown under the own name', async () => {
     const { chat, room } = mountChat();
     await settle();
     chat.inputAct('好球！');
     chat.sendMsg(1);
     await settle();
     expect(room().sent.at(-1)).toEqual({ mode: '0', content: '好球！', user: { id: 'u9', name: '球迷9' } });
-    expect(chat.data.html.at(-1)).toEqual({ content: '好球！', nickname: '球迷9', mode: 1, start: 0 });
-    expect(chat.data.content).toBe('');
+    const [greetingId, lineId] = room().sentIds;
+    expect(lineId).toMatch(/^[0-9a-f]{32}$/);
+    expect(lineId).not.toBe(greetingId);
+    expect(chat.data.html.at(-1)).toEqual({
+      content: '好球！',
+      nickname: '球迷9',
+      mode: 1,
+      start: 0,
+      clientMessageId: lineId,
+    });
+    expect(chat.sendStateOf(chat.data.html.at(-1)!)).toBeUndefined();
     expect(chat.data.scrollToLine).toBe(1);
-  });
-
-  it('text typed while a send is on its way is kept', async () => {
-    const { chat } = mountChat();
-    await settle();
-    chat.inputAct('第一句');
-    chat.sendMsg(1);
-    chat.inputAct('第二句');
-    await settle();
-    expect(chat.data.content).toBe('第二句');
-  });
-
-  it('a failed send shows nothing and keeps the text', async () => {
-    const { chat, ui, room } = mountChat();
-    await settle();
-    room().sendFailure = { code: 23408, msg: 'too fast' };
-    chat.inputAct('慢一点');
-    chat.sendMsg(1);
-    await settle();
-    expect(chat.data.content).toBe('慢一点');
-    expect(chat.data.html).toHaveLength(1);
-    expect(ui.toasts).toEqual([]);
   });
 
   it('a send before the room is joined says the chat is connecting and keeps the typed text', async () => {
@@ -167,6 +154,139 @@ describe('the footer', () => {
     await settle();
     expect(platform.im.latest?.getChatRoom(CREDENTIALS.cid).sent.map((sent) => sent.content)).toEqual([GREETING]);
     expect(chat.data.content).toBe('开场了吗');
+  });
+});
+
+describe('send states', () => {
+  /** Joined and greeted, with every later send held until the test answers it. */
+  async function joinedChat() {
+    const mounted = mountChat();
+    await settle();
+    mounted.room().holdsSends = true;
+    const say = (text: string) => {
+      mounted.chat.inputAct(text);
+      mounted.chat.sendMsg(1);
+      return mounted.chat.data.html.at(-1)!;
+    };
+    const states = () => mounted.chat.data.html.slice(1).map((line) => [line.content, mounted.chat.sendStateOf(line)]);
+    return { ...mounted, say, states };
+  }
+
+  const GAVE_UP = { code: 30006, msg: '发送超时' };
+
+  it('a line shows at once as sending and leaves the input; each loses its mark when the service takes it', async () => {
+    const { chat, room, say, states } = await joinedChat();
+    const first = say('第一句');
+    expect(chat.data.content).toBe('');
+    say('第二句');
+    chat.inputAct('还在打');
+    expect(states()).toEqual([
+      ['第一句', 'sending'],
+      ['第二句', 'sending'],
+    ]);
+    room().held[1]!.answer();
+    await settle();
+    expect(states()).toEqual([
+      ['第一句', 'sending'],
+      ['第二句', undefined],
+    ]);
+    expect(first.clientMessageId).toBe(room().sentIds[1]);
+    expect(chat.data.content).toBe('还在打');
+  });
+
+  it('a send given up is marked failed; a tap sends it again under the same id, once', async () => {
+    const { chat, room, say, states, ui } = await joinedChat();
+    const line = say('断网了');
+    room().held[0]!.fail(GAVE_UP);
+    await settle();
+    expect(states()).toEqual([['断网了', 'failed']]);
+    expect(ui.toasts).toEqual([]);
+    chat.retry(line);
+    expect(states()).toEqual([['断网了', 'sending']]);
+    room().held[1]!.answer();
+    await settle();
+    chat.retry(line);
+    expect(states()).toEqual([['断网了', undefined]]);
+    expect(room().sentIds.slice(1)).toEqual([line.clientMessageId, line.clientMessageId]);
+    expect(chat.data.html).toHaveLength(2);
+  });
+
+  it.each([
+    ['while it is sending', false],
+    ['after it failed', true],
+  ])('an own line that a re-join hands over %s confirms it and is not shown twice', async (_case, hasFailed) => {
+    const { chat, room, platform, say, states } = await joinedChat();
+    const line = say('存下了');
+    if (hasFailed) room().held[0]!.fail(GAVE_UP);
+    await settle();
+    platform.im.deliver(room().stored(room().held[0]!.message));
+    expect(states()).toEqual([['存下了', undefined]]);
+    if (!hasFailed) room().held[0]!.answer();
+    await settle();
+    expect(chat.data.html).toEqual([expect.anything(), line]);
+  });
+
+  it.each([
+    [40301, '请先登录'],
+    [41302, '内容不能超过500个字'],
+    [42901, '发送太快，请稍后再试'],
+  ])('a refusal %i says "%s" in a toast and gives the text back to the input', async (code, msg) => {
+    const { chat, room, say, ui } = await joinedChat();
+    say('被拒绝');
+    room().held[0]!.fail({ code, msg });
+    await settle();
+    expect(ui.toasts).toEqual([{ title: msg, icon: 'none', durationMs: 1500 }]);
+    expect(chat.data.html).toHaveLength(1);
+    expect(chat.data.content).toBe('被拒绝');
+  });
+
+  it('a refusal after something new was typed keeps the refused line in the list, marked failed', async () => {
+    const { chat, room, say, states, ui } = await joinedChat();
+    say('太快了');
+    chat.inputAct('新的一句');
+    room().held[0]!.fail({ code: 42901, msg: '发送太快，请稍后再试' });
+    await settle();
+    expect(ui.toastTitles).toEqual(['发送太快，请稍后再试']);
+    expect(states()).toEqual([['太快了', 'failed']]);
+    expect(chat.data.content).toBe('新的一句');
+  });
+});
+
+describe('the greeting', () => {
+  /** The chat mounted with its room set up by `prepare` before the chat joins it. */
+  function mountWithRoom(prepare: (room: FakeChatRoom) => void) {
+    const harness = createTestShell();
+    harness.http.on('GET /v1/auth/im', () => ok(CREDENTIALS));
+    const init = harness.platform.im.init.bind(harness.platform.im);
+    vi.spyOn(harness.platform.im, 'init').mockImplementation((appKey) => {
+      const client = init(appKey);
+      prepare(client.getChatRoom(CREDENTIALS.cid));
+      return client;
+    });
+    const chat = createImHosted(SIGNED_IN, harness.context);
+    chat.mount();
+    return { ...harness, chat, room: () => harness.platform.im.latest!.getChatRoom(CREDENTIALS.cid) };
+  }
+
+  it.each([
+    ['refused (a guest only reads)', { code: 40301, msg: '请先登录' }],
+    ['given up', { code: 30006, msg: '发送超时' }],
+  ])('%s shows nothing and says nothing', async (_case, failure) => {
+    const { chat, ui } = mountWithRoom((room) => (room.sendFailure = failure));
+    await settle();
+    expect(chat.data.html).toEqual([]);
+    expect(ui.toasts).toEqual([]);
+  });
+
+  it('that a re-join hands over before its answer came shows once', async () => {
+    const { chat, room, platform } = mountWithRoom((created) => (created.holdsSends = true));
+    await settle();
+    expect(chat.data.html).toEqual([]);
+    const [greeting] = room().held;
+    platform.im.deliver(room().stored(greeting!.message));
+    greeting!.answer();
+    await settle();
+    expect(chat.data.html).toEqual([{ content: GREETING, nickname: '球迷9', mode: 1, start: 0 }]);
   });
 });
 

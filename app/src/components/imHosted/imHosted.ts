@@ -34,6 +34,8 @@ export const HISTORY_COUNT = 50;
 export const NOT_JOINED_TOAST = '聊天室连接中，请稍后再试';
 /** The greeting (kind 0) or the typed text (kind 1, the "发送" button). */
 export type SendKind = 0 | 1;
+/** An own line the service has not confirmed yet: on its way (across reconnects), or given up and offered again. */
+export type SendState = 'sending' | 'failed';
 
 export function createImHosted(props: ImHostedProps, context: ScreenContext) {
   const { platform, cm, api, nav } = context;
@@ -48,7 +50,11 @@ export function createImHosted(props: ImHostedProps, context: ScreenContext) {
     imHeight: props.imHeight,
     /** Index of the line the list brings into view: every append moves it to the newest. */
     scrollToLine: -1,
+    /** The state of each own line still unconfirmed, by its client message id; a confirmed line has none. */
+    sendStates: new Map<string, SendState>(),
   });
+  /** What confirming each unconfirmed send does, by client message id: clear its line's mark, or show the greeting. */
+  const unconfirmed = new Map<string, () => void>();
   let isJoined = false;
   let isDestroyed = false;
 
@@ -93,35 +99,95 @@ export function createImHosted(props: ImHostedProps, context: ScreenContext) {
     });
   }
 
-  // Every delivered message with a sender is shown, whichever room it came from.
+  // Every delivered message with a sender is shown, whichever room it came from; an own send that a re-join hands
+  // over (it was stored while its answer was lost) confirms that send instead.
   function showReceived(message: ImMessage): void {
     console.log(message);
+    const sendId = isRecord(message) ? message.clientMessageId : undefined;
+    if (typeof sendId === 'string' && unconfirmed.has(sendId)) return confirm(sendId);
     // Messages come from other people's clients: one without content is skipped, not a broken chat.
     const content: unknown = isRecord(message) ? message.content : undefined;
     if (isRecord(content) && isRecord(content.user))
       setMessageInfo(asText(content.content), asText(content.user.name), 1, 0);
   }
 
+  /**
+   * A typed line goes into the list at once, marked as sending, and leaves the input; the greeting is no line of
+   * the user's and shows only once the service took it (a guest's is refused, and shows nothing).
+   */
   function sendMsg(kind: SendKind): void {
     const text = kind === 0 ? GREETING : data.content;
     if (isBlankText(text)) return toast(EMPTY_TEXT_TOAST);
     const room = data.chatRoom;
     if (!isJoined || !room) return toast(NOT_JOINED_TOAST);
+    const sendId = newClientMessageId();
+    const nickname = data.imConf.name ?? '';
+    if (kind === 0) {
+      unconfirmed.set(sendId, () => setMessageInfo(text, nickname, 1, 0));
+      send(room, text, sendId).catch(() => unconfirmed.delete(sendId));
+      return;
+    }
+    const line: ChatLine = { content: text, nickname, mode: 1, start: 0, clientMessageId: sendId };
+    showLine(line);
+    data.content = '';
+    unconfirmed.set(sendId, () => data.sendStates.delete(sendId));
+    deliver(room, line, sendId);
+  }
+
+  /** Tapping a line that failed sends it again under its first id, so a copy that did arrive is not doubled. */
+  function retry(line: ChatLine): void {
+    const sendId = line.clientMessageId;
+    const room = data.chatRoom;
+    if (room && sendId !== undefined && data.sendStates.get(sendId) === 'failed') deliver(room, line, sendId);
+  }
+
+  function deliver(room: ImChatRoom, line: ChatLine, sendId: string): void {
+    data.sendStates.set(sendId, 'sending');
+    send(room, line.content, sendId).catch((failure: ImFailure) => {
+      if (isRefusal(failure)) refused(line, sendId, failure);
+      else if (unconfirmed.has(sendId)) data.sendStates.set(sendId, 'failed');
+    });
+  }
+
+  async function send(room: ImChatRoom, text: string, sendId: string): Promise<void> {
     const { mode, id, name = '' } = data.imConf;
-    room.send({ messageType: 'text', content: { mode, content: text, user: { id, name } } }).then(
-      (sent) => {
-        // Only the text that went out is cleared: whatever was typed meanwhile stays.
-        if (data.content === text) data.content = '';
-        console.log('发送文字消息成功', sent.content);
-        setMessageInfo(asText(sent.content.content), name, 1, 0);
-      },
-      () => {},
-    );
+    const content = { mode, content: text, user: { id, name } };
+    const sent = await room.send({ messageType: 'text', content, clientMessageId: sendId });
+    console.log('发送文字消息成功', sent.content);
+    confirm(sendId);
+  }
+
+  function confirm(sendId: string): void {
+    const onConfirmed = unconfirmed.get(sendId);
+    unconfirmed.delete(sendId);
+    onConfirmed?.();
+  }
+
+  // The service's own words say why. The line goes back to the input to be changed, unless something else was
+  // typed there since: then it stays in the list, marked failed, so that no text is lost.
+  function refused(line: ChatLine, sendId: string, failure: ImFailure): void {
+    toast(failure.msg);
+    if (!isBlankText(data.content)) {
+      data.sendStates.set(sendId, 'failed');
+      return;
+    }
+    unconfirmed.delete(sendId);
+    data.sendStates.delete(sendId);
+    data.html.splice(data.html.indexOf(line), 1);
+    data.content = line.content;
   }
 
   function setMessageInfo(text: string, nickname: string, mode = 0, start = 0): void {
-    data.html.push({ content: text, nickname, mode, start });
+    showLine({ content: text, nickname, mode, start });
+  }
+
+  function showLine(line: ChatLine): void {
+    data.html.push(line);
     data.scrollToLine = data.html.length - 1;
+  }
+
+  function sendStateOf(line: ChatLine): SendState | undefined {
+    return line.clientMessageId === undefined ? undefined : data.sendStates.get(line.clientMessageId);
   }
 
   function inputAct(value: string): void {
@@ -145,10 +211,23 @@ export function createImHosted(props: ImHostedProps, context: ScreenContext) {
     platform.ui.toast({ title, icon: 'none', durationMs: CHAT_TOAST_MS });
   }
 
-  return { data, mount, imHostedStart, sendMsg, setMessageInfo, inputAct, loginAct, destroy };
+  return { data, mount, imHostedStart, sendMsg, retry, sendStateOf, setMessageInfo, inputAct, loginAct, destroy };
 }
 
 export type ImHostedModel = ReturnType<typeof createImHosted>;
+
+/**
+ * The service's refusals (codes 4xxxx: signed out, empty, too long, too fast …) are final for that text; every other
+ * failure (the network, the client giving up, the service in trouble) may pass on a retry.
+ */
+function isRefusal(failure: ImFailure): boolean {
+  return Math.floor(failure.code / 10_000) === 4;
+}
+
+/** A send's own id: 128 random bits in hex (no secure context needed, unlike `crypto.randomUUID`). */
+function newClientMessageId(): string {
+  return Array.from(crypto.getRandomValues(new Uint8Array(16)), (byte) => byte.toString(16).padStart(2, '0')).join('');
+}
 
 /** The credentials in a reply, or null when the reply carries none. */
 function toCredentials(reply: unknown): ChatCredentials | null {

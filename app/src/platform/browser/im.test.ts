@@ -1,3 +1,4 @@
+import { randomUUID } from 'node:crypto';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { WebSocket } from 'ws';
 import { createTestServer, demoToken, type TestServer } from '../../../../server/src/test-support';
@@ -63,7 +64,11 @@ describe('the chat-room client against the server', () => {
     return { client: created, room, seen, user, credentials };
   }
 
-  const text = (content: string) => ({ messageType: 'text' as const, content: { mode: '0', content } });
+  const text = (content: string) => ({
+    messageType: 'text' as const,
+    content: { mode: '0', content },
+    clientMessageId: randomUUID(),
+  });
 
   it('connects as the user of the credentials and reports the status', async () => {
     await start();
@@ -210,7 +215,11 @@ class ScriptedSocket implements ImSocket {
   /** Answers the newest request of `type` with `fields`. */
   reply(type: string, fields: Record<string, unknown> = {}): void {
     const request = this.sent.filter((frame) => frame.type === type).at(-1);
-    this.emit('message', JSON.stringify({ type: 'reply', seq: request?.seq, ok: true, ...fields }));
+    this.emitFrame({ type: 'reply', seq: request?.seq, ok: true, ...fields });
+  }
+
+  emitFrame(frame: Record<string, unknown>): void {
+    this.emit('message', JSON.stringify(frame));
   }
 
   private emit(type: string, data?: string): void {
@@ -268,6 +277,81 @@ describe('the chat-room client, step by step', () => {
     expect(first.sent.at(-1)?.type).toBe('ping');
     await vi.advanceTimersByTimeAsync(10_000 + 1000);
     expect(ScriptedSocket.all).toHaveLength(2);
+  });
+
+  const send = (content: string, clientMessageId: string) => ({
+    messageType: 'text' as const,
+    content: { content },
+    clientMessageId,
+  });
+  const sendFrames = (socket: ScriptedSocket) => socket.sent.filter((frame) => frame.type === 'send');
+
+  /** Connected and in match-1. */
+  async function joinedRoom() {
+    const connected = await connectedClient();
+    const room = connected.client.getChatRoom('match-1');
+    const joining = room.join(50);
+    ScriptedSocket.latest.reply('join', { messages: [] });
+    await joining;
+    return { ...connected, room };
+  }
+
+  /** The reconnect after the first back-off: a new socket that connects; answers it. */
+  async function reconnected(): Promise<ScriptedSocket> {
+    await vi.advanceTimersByTimeAsync(1000);
+    const socket = ScriptedSocket.latest;
+    socket.open();
+    socket.reply('connect', { user: { id: '1' } });
+    await vi.advanceTimersByTimeAsync(0);
+    return socket;
+  }
+
+  it('keeps a send made while the connection is down and sends it once, after the re-join, on the next one', async () => {
+    const { room } = await joinedRoom();
+    const first = ScriptedSocket.latest;
+    first.close();
+    const sending = room.send(send('offline', 'c-1'));
+    const second = await reconnected();
+    expect(second.sent.map((frame) => frame.type)).toEqual(['connect', 'join', 'send']);
+    expect(sendFrames(second)).toEqual([expect.objectContaining({ room: 'match-1', clientMessageId: 'c-1' })]);
+    second.reply('send', { message: { ...message('m-1'), clientMessageId: 'c-1' } });
+    expect(await sending).toMatchObject({ id: 'm-1', clientMessageId: 'c-1' });
+    expect(sendFrames(first)).toEqual([]);
+  });
+
+  it('gives up a connection that leaves a send unanswered and sends it again, under the same id, on the next', async () => {
+    const { room } = await joinedRoom();
+    const silent = ScriptedSocket.latest;
+    const sending = room.send(send('held', 'c-2'));
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(silent.readyState).toBe(3);
+    const next = await reconnected();
+    expect([...sendFrames(silent), ...sendFrames(next)].map((frame) => frame.clientMessageId)).toEqual(['c-2', 'c-2']);
+    next.reply('send', { message: message('m-2') });
+    await expect(sending).resolves.toMatchObject({ id: 'm-2' });
+  });
+
+  it('fails a send with "gave up" when no connection answers it within the give-up time', async () => {
+    const { room } = await joinedRoom();
+    ScriptedSocket.latest.close();
+    const outcome = room.send(send('x', 'c-3')).catch((failure: ImFailure) => failure);
+    // The reconnects reach nothing: each socket stays unopened until the client gives it up.
+    await vi.advanceTimersByTimeAsync(59_999);
+    expect(await Promise.race([outcome, 'waiting'])).toBe('waiting');
+    await vi.advanceTimersByTimeAsync(1);
+    expect(await outcome).toEqual({ code: 30006, msg: '发送超时' });
+    expect(ScriptedSocket.all.flatMap(sendFrames)).toEqual([]);
+  });
+
+  it('passes a refusal of the service on at once and never sends that line again', async () => {
+    const { room } = await joinedRoom();
+    const socket = ScriptedSocket.latest;
+    const outcome = room.send(send('x', 'c-4')).catch((failure: ImFailure) => failure);
+    await vi.advanceTimersByTimeAsync(0);
+    socket.emitFrame({ type: 'reply', seq: sendFrames(socket)[0]?.seq, ok: false, code: 40301, msg: '请先登录' });
+    expect(await outcome).toEqual({ code: 40301, msg: '请先登录' });
+    socket.close();
+    expect(sendFrames(await reconnected())).toEqual([]);
   });
 
   it('backs off between failed reconnects and stops for good on disconnect', async () => {

@@ -2,7 +2,7 @@
 // WebSocket (protocol in docs/chat-protocol.md). Beyond single requests it keeps the connection alive,
 // reconnects after a drop, re-joins its rooms and hands every message to the watchers exactly once.
 import { isRecord } from '../../../../contract/guards';
-import type { ImChatRoom, ImClient, ImFailure, ImMessage, ImService, ImWatchers } from '../types';
+import type { ImChatRoom, ImClient, ImFailure, ImMessage, ImService, ImWatchers, OutgoingMessage } from '../types';
 
 /** The service's path on the app's server. */
 export const IM_SERVICE_PATH = '/im/service';
@@ -27,8 +27,10 @@ export interface ImClientOptions {
   maxRetryMs?: number;
   /** Time-out of each request and of opening a connection. */
   requestTimeoutMs?: number;
-  /** Silence after which the client pings; a ping unanswered within `requestTimeoutMs` ends the connection. */
+  /** Silence after which the client pings. Any request unanswered within `requestTimeoutMs` ends the connection. */
   pingAfterMs?: number;
+  /** How long a send may wait for a connection and its answer, across reconnects, before it fails for good. */
+  sendGiveUpMs?: number;
 }
 
 /** Connection states reported to the status watcher. */
@@ -49,6 +51,8 @@ export const ImClientCode = {
   disconnected: 30003,
   notConnected: 30004,
   notJoined: 30005,
+  /** A send that found no connection to answer it within `sendGiveUpMs`. */
+  gaveUp: 30006,
 } as const;
 
 const CLIENT_CODES = new Set<number>(Object.values(ImClientCode));
@@ -92,6 +96,7 @@ interface JoinedRoom {
 }
 
 const failure = (code: number, msg: string): ImFailure => ({ code, msg });
+const gaveUp = () => failure(ImClientCode.gaveUp, '发送超时');
 
 class ChatRoomClient implements ImClient {
   private socket: ImSocket | null = null;
@@ -111,6 +116,8 @@ class ChatRoomClient implements ImClient {
   private readonly joined = new Map<string, JoinedRoom>();
   private readonly handles = new Map<string, ImChatRoom>();
   private readonly watchers: ImWatchers[] = [];
+  /** Sends waiting for a connection: each checks again at every status change. */
+  private readonly waitingSends = new Set<() => void>();
   private readonly options: Required<ImClientOptions>;
 
   constructor(
@@ -123,6 +130,7 @@ class ChatRoomClient implements ImClient {
       maxRetryMs: 30_000,
       requestTimeoutMs: 10_000,
       pingAfterMs: 20_000,
+      sendGiveUpMs: 60_000,
       ...options,
     };
   }
@@ -164,14 +172,53 @@ class ChatRoomClient implements ImClient {
     this.handOver(room, reply.messages ?? []);
   }
 
-  private async send(roomId: string, message: { messageType: 'text'; content: Record<string, unknown> }) {
+  /**
+   * Sends until the service answers: a send that a drop or a silent connection cut short goes out again, under the
+   * same client message id, on the next connection, so the service stores it once. The service's refusals are
+   * final; without an answer within `sendGiveUpMs` the send fails with `gaveUp`.
+   */
+  private async send(roomId: string, message: OutgoingMessage): Promise<ServiceMessage> {
     const room = this.joined.get(roomId);
     if (!room) throw failure(ImClientCode.notJoined, '尚未加入聊天室');
-    const reply = await this.request({ type: 'send', room: roomId, ...message });
-    if (!reply.message) throw failure(ImClientCode.network, '发送结果缺失');
-    // Sent here and shown by the sender itself: a re-join's history must not hand it over again.
-    this.remember(room, reply.message.id);
-    return reply.message;
+    const giveUpAt = Date.now() + this.options.sendGiveUpMs;
+    const frame = { type: 'send', room: roomId, ...message };
+    for (;;) {
+      await this.connection(giveUpAt);
+      try {
+        const reply = await this.request(frame);
+        if (!reply.message) throw failure(ImClientCode.network, '发送结果缺失');
+        // Sent here and shown by the sender itself: a re-join's history must not hand it over again.
+        this.remember(room, reply.message.id);
+        return reply.message;
+      } catch (error) {
+        if (!CLIENT_CODES.has((error as ImFailure).code)) throw error;
+        if (Date.now() >= giveUpAt) throw gaveUp();
+      }
+    }
+  }
+
+  /**
+   * Resolves while connected on an open socket; otherwise once connected again. Rejects when the client stops
+   * (disconnected, or refused), or with `gaveUp` at `giveUpAt`.
+   */
+  private connection(giveUpAt: number): Promise<void> {
+    return new Promise((resolve, reject) => {
+      const isSettled = (): boolean => {
+        if (this.isConnected && this.socket?.readyState === OPEN) resolve();
+        else if (this.token === null) reject(failure(ImClientCode.notConnected, '聊天服务未连接'));
+        else if (Date.now() >= giveUpAt) reject(gaveUp());
+        else return false;
+        return true;
+      };
+      if (isSettled()) return;
+      const check = () => {
+        if (!isSettled()) return;
+        clearTimeout(timer);
+        this.waitingSends.delete(check);
+      };
+      const timer = setTimeout(check, giveUpAt - Date.now());
+      this.waitingSends.add(check);
+    });
   }
 
   /** Opens a socket and connects with the token; a refusal ends reconnecting, a drop schedules it. */
@@ -200,9 +247,10 @@ class ChatRoomClient implements ImClient {
             this.isConnected = true;
             this.hasConnected = true;
             this.attempt = 0;
+            // The re-joins go out first: a send woken by the status must find its room joined.
+            this.rejoin();
             this.setStatus(ImStatus.connected);
             this.armKeepAlive();
-            this.rejoin();
             resolve(user);
           },
           (refusal: ImFailure) => {
@@ -300,7 +348,10 @@ class ChatRoomClient implements ImClient {
     }
   }
 
-  /** One request and its reply; `beforeConnected` lets the connect request itself through. */
+  /**
+   * One request and its reply; `beforeConnected` lets the connect request itself through. A connection that leaves
+   * a request unanswered for `requestTimeoutMs` is given up: on a dead network the socket itself may stay open.
+   */
   private request(frame: Record<string, unknown>, beforeConnected = false): Promise<Reply> {
     const socket = this.socket;
     if (!socket || socket.readyState !== OPEN || (!this.isConnected && !beforeConnected)) {
@@ -311,6 +362,7 @@ class ChatRoomClient implements ImClient {
       const timer = setTimeout(() => {
         this.pending.delete(seq);
         reject(failure(ImClientCode.timeout, '聊天服务没有回应'));
+        this.abandon(socket);
       }, this.options.requestTimeoutMs);
       this.pending.set(seq, { resolve, reject, timer });
       socket.send(JSON.stringify({ ...frame, seq }));
@@ -321,10 +373,8 @@ class ChatRoomClient implements ImClient {
   private armKeepAlive(): void {
     clearTimeout(this.pingTimer);
     if (!this.isConnected) return;
-    const socket = this.socket;
-    this.pingTimer = setTimeout(() => {
-      this.request({ type: 'ping' }).catch(() => socket && this.abandon(socket));
-    }, this.options.pingAfterMs);
+    // An unanswered ping gives the connection up through the request's time-out.
+    this.pingTimer = setTimeout(() => this.request({ type: 'ping' }).catch(() => {}), this.options.pingAfterMs);
   }
 
   /** Closes the current socket without reconnecting; pending requests fail with `reason`. */
@@ -350,6 +400,7 @@ class ChatRoomClient implements ImClient {
   private setStatus(status: number): void {
     if (status === this.status) return;
     this.status = status;
+    for (const check of [...this.waitingSends]) check();
     for (const watcher of this.watchers) watcher.status({ status });
   }
 }

@@ -9,6 +9,9 @@ export function createBrowserSockets(): Sockets {
       socket.addEventListener('open', () => clearTimeout(timer));
       socket.addEventListener('close', () => clearTimeout(timer));
       return {
+        get readyState() {
+          return socket.readyState;
+        },
         send: (text) => socket.readyState === WebSocket.OPEN && socket.send(text),
         close: () => socket.close(),
         onOpen: (listener) => socket.addEventListener('open', () => listener()),

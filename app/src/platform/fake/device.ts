@@ -9,6 +9,7 @@ import type {
   VideoContext,
   VideoContexts,
 } from '../types';
+import { SocketState } from '../types';
 
 /** A store that keeps copies, as a real one serialises values. */
 export class FakeStore implements KeyValueStore {
@@ -68,7 +69,8 @@ export class FakePicker implements ImagePicker {
 /** One fake WebSocket whose server side is the test. */
 export class FakeSocket implements AppSocket {
   readonly sent: string[] = [];
-  isClosed = false;
+  readyState: number = SocketState.connecting;
+  private isNetworkDead = false;
   private readonly listeners = {
     open: [] as Array<() => void>,
     message: [] as Array<(text: string) => void>,
@@ -78,11 +80,17 @@ export class FakeSocket implements AppSocket {
 
   constructor(readonly url: string) {}
 
+  get isClosed(): boolean {
+    return this.readyState === SocketState.closed;
+  }
+
   send(text: string): void {
     this.sent.push(text);
   }
   close(): void {
-    this.drop();
+    if (this.readyState === SocketState.closed) return;
+    if (this.isNetworkDead) this.readyState = SocketState.closing;
+    else this.drop();
   }
   onOpen(listener: () => void): void {
     this.listeners.open.push(listener);
@@ -99,16 +107,21 @@ export class FakeSocket implements AppSocket {
 
   /** The server accepts the connection. */
   open(): void {
+    this.readyState = SocketState.open;
     for (const listener of this.listeners.open) listener();
   }
   /** The server sends a text frame. */
   serverPush(text: string): void {
     for (const listener of this.listeners.message) listener(text);
   }
+  /** The network goes away without a word: from then on a close waits for a handshake that never comes. */
+  loseNetwork(): void {
+    this.isNetworkDead = true;
+  }
   /** The connection ends. */
   drop(): void {
     if (this.isClosed) return;
-    this.isClosed = true;
+    this.readyState = SocketState.closed;
     for (const listener of this.listeners.close) listener();
   }
   /** The connection fails. */

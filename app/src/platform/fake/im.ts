@@ -1,11 +1,24 @@
-import type { ImChatRoom, ImClient, ImFailure, ImMessage, ImService, ImWatchers } from '../types';
+import type { ImChatRoom, ImClient, ImFailure, ImMessage, ImService, ImWatchers, OutgoingMessage } from '../types';
 
-/** A chat room of the fake service; its joins and sends succeed unless the test says otherwise. */
+/** A send the test answers when it chooses. */
+export interface HeldSend {
+  message: OutgoingMessage;
+  answer(): void;
+  fail(failure: ImFailure): void;
+}
+
+/** A chat room of the fake service; its joins and sends succeed at once unless the test says otherwise. */
 export class FakeChatRoom implements ImChatRoom {
   readonly joins: number[] = [];
+  /** The content of every send, retries included. */
   readonly sent: Array<Record<string, unknown>> = [];
+  /** The client message id of every send, in the same order. */
+  readonly sentIds: string[] = [];
   joinFailure: ImFailure | null = null;
   sendFailure: ImFailure | null = null;
+  /** While true, sends wait in `held` for the test to answer them. */
+  holdsSends = false;
+  readonly held: HeldSend[] = [];
 
   constructor(readonly id: string) {}
 
@@ -14,10 +27,21 @@ export class FakeChatRoom implements ImChatRoom {
     return this.joinFailure ? Promise.reject(this.joinFailure) : Promise.resolve();
   }
 
-  send(message: { messageType: 'text'; content: Record<string, unknown> }): Promise<ImMessage> {
+  send(message: OutgoingMessage): Promise<ImMessage> {
     if (this.sendFailure) return Promise.reject(this.sendFailure);
     this.sent.push(message.content);
-    return Promise.resolve({ messageType: message.messageType, targetId: this.id, content: message.content });
+    this.sentIds.push(message.clientMessageId);
+    const stored = this.stored(message);
+    if (!this.holdsSends) return Promise.resolve(stored);
+    return new Promise((resolve, reject) => {
+      this.held.push({ message, answer: () => resolve(stored), fail: reject });
+    });
+  }
+
+  /** The message as the service stores a send. */
+  stored(message: OutgoingMessage): ImMessage {
+    const { messageType, content, clientMessageId } = message;
+    return { messageType, targetId: this.id, content, clientMessageId };
   }
 }
 

@@ -25,3 +25,23 @@ export const chatSchema: Migration = {
     CREATE INDEX chat_messages_by_room ON chat_messages (room_id, seq);
   `,
 };
+
+export const chatSentIdsSchema: Migration = {
+  name: 'client message ids of chat sends',
+  sql: `
+    ALTER TABLE chat_messages ADD COLUMN client_message_id TEXT;
+
+    -- Which message each client message id of a sender in a room became, so that a retried send answers the
+    -- message stored the first time instead of storing it again; rows go once expires_at (ms) has passed.
+    CREATE TABLE chat_sent_ids (
+      room_id TEXT NOT NULL,
+      sender_user_id TEXT NOT NULL,
+      client_message_id TEXT NOT NULL,
+      -- the stored message as JSON, kept even after the room's history has dropped it
+      message TEXT NOT NULL,
+      expires_at INTEGER NOT NULL,
+      PRIMARY KEY (room_id, sender_user_id, client_message_id)
+    ) WITHOUT ROWID;
+    CREATE INDEX chat_sent_ids_by_expiry ON chat_sent_ids (expires_at);
+  `,
+};
