@@ -11,7 +11,8 @@ const framework_free = [
   'app/src/kit/*.ts',
   'app/src/request/**/*.ts',
   'app/src/utils/**/*.ts',
-  'app/src/common/**/*.ts',
+  'app/src/vocabulary/**/*.ts',
+  'app/src/features/**/*.ts',
   'app/src/components/**/*.ts',
   'app/src/pages/**/*.ts',
 ];

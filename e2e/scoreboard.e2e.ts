@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { POLL_INTERVAL_MS } from '../app/src/pages/match/match';
-import { formatDate } from '../app/src/utils/util';
+import { formatDate } from '../app/src/utils/date-format';
 import { liveSimulatorOf } from '../server/src/live/plugin';
 import { LEAGUES } from '../server/src/matches/catalog';
 import { insertMatch } from '../server/src/matches/schedule';

@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { startShell, type User } from './App';
 import { failure, ok, settle } from './platform/fake';
 import { createTestShell } from './test/harness';
-import { timeFormat } from './utils/util';
+import { timeFormat } from './utils/date-format';
 
 const SETTING = {
   liveMode: [{ name: '全部' }],

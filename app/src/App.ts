@@ -4,7 +4,7 @@ import type { DeviceInfo, Platform } from './platform/types';
 import { createApi, createInterface, type Api, type Cm, type Picker, type Upload } from './request/interface';
 import { isRecord } from '../../contract/guards';
 import { createRequest } from './request/request';
-import { timeFormat } from './utils/util';
+import { timeFormat } from './utils/date-format';
 
 /** The signed-in user as the `users` endpoint returns it; every field may be missing. */
 export interface User {

@@ -13,8 +13,8 @@ import {
 import { registerOfflineWorker } from './platform/browser/offline';
 import { attachStream, playAllowingMute } from './platform/browser/stream';
 import { DEFAULT_TITLE, HOME_PATH, TAB_BAR } from './routes';
-import type { ScreenContext } from './screen';
-import { routeDefs } from './screens';
+import type { ScreenContext } from './screen-context';
+import { routeDefs } from './screen-chunks';
 import './theme.css';
 
 /** Inside the native shell its bridge is in place before any script of the app runs. */

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { NavigationStack, type HistoryAdapter, type RouteDef } from './navigation';
-import type { Query } from './screen';
+import type { Query } from './screen-model';
 
 /** A history that records its entries like a browser's, and lets the test press back and forward. */
 class RecordingHistory implements HistoryAdapter {

@@ -1,5 +1,5 @@
 import { markRaw, reactive, shallowReactive } from '@vue/reactivity';
-import { formatUrl, parseUrl, type Query, type ScreenModel, type ScreenSetup } from './screen';
+import { formatUrl, parseUrl, type Query, type ScreenModel, type ScreenSetup } from './screen-model';
 
 /** One registered route with its window settings. */
 export interface RouteDef<Context> {

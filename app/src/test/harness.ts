@@ -1,8 +1,8 @@
 // Builds the shell on the fake platform, and opens a screen model the way the navigation stack would.
 import { createShell } from '../App';
-import type { Query, ScreenModel } from '../kit/screen';
+import type { Query, ScreenModel } from '../kit/screen-model';
 import { createFakePlatform, FakeNavigation } from '../platform/fake';
-import type { ScreenContext } from '../screen';
+import type { ScreenContext } from '../screen-context';
 
 export const TEST_SCREEN_KEY = 1;
 

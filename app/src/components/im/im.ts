@@ -1,12 +1,12 @@
 // The room chat over the server's own WebSocket, with the server's web chat page below it. Usable
 // embedded (`createImChat` with the host's properties) and as the registered screen `components/im/im`.
 import { markRaw, reactive, shallowReactive } from '@vue/reactivity';
-import type { Query } from '../../kit/screen';
+import type { Query } from '../../kit/screen-model';
 import { SocketState, type AppSocket } from '../../platform/types';
 import { isRecord } from '../../../../contract/guards';
 import { LOGIN_URL } from '../../routes';
-import { defineScreen, type ScreenContext } from '../../screen';
-import { timeFormat } from '../../utils/util';
+import { defineScreen, type ScreenContext } from '../../screen-context';
+import { timeFormat } from '../../utils/date-format';
 import { asText, CHAT_TOAST_MS, EMPTY_TEXT_TOAST, isBlankText, type ChatLine } from '../imHosted/chat-line';
 
 /** What the host gives the chat. */

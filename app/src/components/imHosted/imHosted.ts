@@ -3,7 +3,7 @@ import { markRaw, reactive, shallowReactive } from '@vue/reactivity';
 import type { ImChatRoom, ImClient, ImFailure, ImMessage } from '../../platform/types';
 import { isRecord } from '../../../../contract/guards';
 import { LOGIN_URL } from '../../routes';
-import type { ScreenContext } from '../../screen';
+import type { ScreenContext } from '../../screen-context';
 import { asText, CHAT_TOAST_MS, EMPTY_TEXT_TOAST, isBlankText, type ChatLine } from './chat-line';
 
 /** What the host gives the chat. */

@@ -1,10 +1,10 @@
 // The agreement screen: the user agreement or the privacy policy, both HTML from the stored settings.
 import { reactive } from '@vue/reactivity';
 import { toCode } from '../../../../contract/code';
-import type { Query } from '../../kit/screen';
+import type { Query } from '../../kit/screen-model';
 import { isRecord } from '../../../../contract/guards';
-import { defineScreen } from '../../screen';
-import { composeDetail } from '../../utils/util';
+import { defineScreen } from '../../screen-context';
+import { composeDetail } from '../../utils/compose-detail';
 
 export default defineScreen(({ platform }) => {
   const data = reactive({ text: '' });

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { anAnchorDetail } from '../../common/anchors.fixtures';
-import { roomVacancy, type AnchorDetail } from '../../common/anchors';
-import type { ScreenHooks } from '../../kit/screen';
+import { anAnchorDetail } from '../../test/builders/anchors';
+import { roomVacancy, type AnchorDetail } from '../../features/anchors/anchors';
+import type { ScreenHooks } from '../../kit/screen-model';
 import { failure, ok, settle } from '../../platform/fake';
 import { createTestShell, openScreen } from '../../test/harness';
 import anchorDetail from './anchor-detail';

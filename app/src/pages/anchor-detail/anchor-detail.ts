@@ -1,12 +1,12 @@
 // The anchor room: the anchor's live stream, the follow toggle, and under the player the room's chat or the
 // anchor's card with the room announcement.
 import { reactive } from '@vue/reactivity';
-import { ANCHOR_ROOM_TABS, asAnchorDetail, isFollowed, type AnchorDetail } from '../../common/anchors';
-import { storedImtoken } from '../../common/match-room';
-import type { Query } from '../../kit/screen';
+import { ANCHOR_ROOM_TABS, asAnchorDetail, isFollowed, type AnchorDetail } from '../../features/anchors/anchors';
+import { storedImtoken } from '../../features/match-room/match-room';
+import type { Query } from '../../kit/screen-model';
 import type { VideoContext } from '../../platform/types';
 import { isRecord } from '../../../../contract/guards';
-import { defineScreen } from '../../screen';
+import { defineScreen } from '../../screen-context';
 
 export const PLAYER_ID = 'myVideo';
 export const FOLLOWED_TOAST = '关注成功';

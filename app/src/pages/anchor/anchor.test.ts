@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { aPage, anAnchorItem } from '../../common/anchors.fixtures';
-import { anchorTabs, isOffAir, showsFollowedBadge } from '../../common/anchors';
-import { hostedImage } from '../../common/match-room';
+import { aPage, anAnchorItem } from '../../test/builders/anchors';
+import { anchorTabs, isOffAir, showsFollowedBadge } from '../../features/anchors/anchors';
+import { hostedImage } from '../../features/match-room/match-room';
 import { failure, ok, settle, type SeenRequest } from '../../platform/fake';
 import { createTestShell, openScreen } from '../../test/harness';
 import anchorScreen from './anchor';

@@ -1,9 +1,9 @@
 // The anchors tab: the streamers of one category as cards, the first page only, loaded each time it is shown.
 import { reactive } from '@vue/reactivity';
 import type { Setting } from '../../App';
-import { ALL_TAB, anchorCardAct, asAnchorPage, type AnchorItem } from '../../common/anchors';
+import { ALL_TAB, anchorCardAct, asAnchorPage, type AnchorItem } from '../../features/anchors/anchors';
 import { isRecord } from '../../../../contract/guards';
-import { defineScreen } from '../../screen';
+import { defineScreen } from '../../screen-context';
 
 export default defineScreen(({ app, platform, nav, api, cm }) => {
   const data = reactive({

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { aDetail, aVideo, ids, serveVideos } from '../../common/video.fixtures';
-import { playAddress, videoVacancy } from '../../common/video';
+import { aDetail, aVideo, ids, serveVideos } from '../../test/builders/video';
+import { playAddress, videoVacancy } from '../../features/media/video';
 import { ok, settle } from '../../platform/fake';
 import { createTestShell, openScreen } from '../../test/harness';
 import appVideo from './app-video';

@@ -10,8 +10,8 @@ import {
   praiseVideo,
   type VideoDetail,
   type VideoItem,
-} from '../../common/video';
-import { defineScreen } from '../../screen';
+} from '../../features/media/video';
+import { defineScreen } from '../../screen-context';
 
 /** A video of the list; `idx` marks the one whose slot holds the player. */
 export interface VideoRow extends VideoItem {

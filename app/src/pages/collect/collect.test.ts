@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { aPage, anAnchorItem } from '../../common/anchors.fixtures';
-import type { ScreenHooks } from '../../kit/screen';
+import { aPage, anAnchorItem } from '../../test/builders/anchors';
+import type { ScreenHooks } from '../../kit/screen-model';
 import { ok, settle, type SeenRequest } from '../../platform/fake';
 import { createTestShell, openScreen } from '../../test/harness';
 import collect from './collect';

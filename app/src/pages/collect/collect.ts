@@ -1,8 +1,8 @@
 // "我的关注": the anchors the signed-in user follows, page by page. It loads when opened and on pull-down
 // only, so an anchor unfollowed in its room stays listed until the next refresh.
 import { reactive } from '@vue/reactivity';
-import { anchorCardAct, asAnchorPage, type AnchorItem } from '../../common/anchors';
-import { defineScreen } from '../../screen';
+import { anchorCardAct, asAnchorPage, type AnchorItem } from '../../features/anchors/anchors';
+import { defineScreen } from '../../screen-context';
 
 export default defineScreen(({ platform, nav, api, cm }) => {
   const data = reactive({

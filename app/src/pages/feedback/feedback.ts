@@ -1,10 +1,10 @@
 // The feedback form: problem types from the server's settings, a description, one picture, the city, how
 // often it happens and a contact. Values go to the server exactly as typed; the form checks only presence.
 import { reactive } from '@vue/reactivity';
-import { AFTER_SUCCESS_TOAST_MS, charCount, firstChars, isDone, pickAndUpload } from '../../common/account';
-import { formToast } from '../../common/sign-in';
+import { AFTER_SUCCESS_TOAST_MS, charCount, firstChars, isDone, pickAndUpload } from '../../features/account/account';
+import { formToast } from '../../features/account/sign-in';
 import { isRecord } from '../../../../contract/guards';
-import { defineScreen } from '../../screen';
+import { defineScreen } from '../../screen-context';
 
 export type FeedbackField = 'content' | 'cs' | 'number' | 'wx';
 

@@ -1,7 +1,7 @@
 // The password reset screen: phone, the SMS code and a new password; the user is signed in afterwards.
-import { createCodeForm, SCENE } from '../../common/sms-code';
-import { formToast } from '../../common/sign-in';
-import { defineScreen } from '../../screen';
+import { createCodeForm, SCENE } from '../../features/account/sms-code';
+import { formToast } from '../../features/account/sign-in';
+import { defineScreen } from '../../screen-context';
 
 export type ForgetField = 'phone' | 'sms' | 'pass';
 

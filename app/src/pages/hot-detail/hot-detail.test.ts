@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { NetworkFailure, ok, settle } from '../../platform/fake';
 import { createTestShell, openScreen } from '../../test/harness';
-import { timeFormat } from '../../utils/util';
+import { timeFormat } from '../../utils/date-format';
 import screen from './hot-detail';
 
 const CREATED = 1_750_000_000;

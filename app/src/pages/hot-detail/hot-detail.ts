@@ -1,8 +1,8 @@
 // The article: title, time, view count and the HTML body with its pictures on the image host.
 import { reactive } from '@vue/reactivity';
-import { composeArticle, shapeNewsItem, type NewsItem } from '../../common/news';
-import type { Query } from '../../kit/screen';
-import { defineScreen } from '../../screen';
+import { composeArticle, shapeNewsItem, type NewsItem } from '../../features/media/news';
+import type { Query } from '../../kit/screen-model';
+import { defineScreen } from '../../screen-context';
 
 export default defineScreen(({ api, cm }) => {
   const data = reactive({

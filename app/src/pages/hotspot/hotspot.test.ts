@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { NetworkFailure, ok, settle, type SeenRequest } from '../../platform/fake';
 import { createTestShell, openScreen } from '../../test/harness';
-import { timeFormat } from '../../utils/util';
+import { timeFormat } from '../../utils/date-format';
 import screen from './hotspot';
 
 const NEWS = 'GET /v1/news';

@@ -1,10 +1,10 @@
 // The hot-news list: the server's articles page by page, loaded again from page 1 every time the screen
 // comes to the front (on opening, and on coming back from an article).
 import { reactive, shallowReactive } from '@vue/reactivity';
-import { shapeNewsItem, type NewsItem } from '../../common/news';
-import { formatUrl } from '../../kit/screen';
+import { shapeNewsItem, type NewsItem } from '../../features/media/news';
+import { formatUrl } from '../../kit/screen-model';
 import { isRecord } from '../../../../contract/guards';
-import { defineScreen } from '../../screen';
+import { defineScreen } from '../../screen-context';
 
 const ARTICLE_ROUTE = 'pages/hot-detail/hot-detail';
 

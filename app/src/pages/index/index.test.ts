@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { FeaturedLive } from '../../common/featured';
+import type { FeaturedLive } from '../../features/media/featured';
 import { failure, NetworkFailure, ok, settle, type SeenRequest } from '../../platform/fake';
 import { createTestShell, openScreen, TEST_SCREEN_KEY } from '../../test/harness';
 import { serverDateTime } from '../../test/server-time';

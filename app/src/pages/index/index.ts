@@ -2,19 +2,24 @@
 // ticker, and the day's matches with live states refreshed every five seconds while the screen is shown.
 import { reactive, shallowReactive } from '@vue/reactivity';
 import type { Setting } from '../../App';
-import { isSignedIn } from '../../common/account';
-import { categoryNames } from '../../common/categories';
+import { isSignedIn } from '../../features/account/account';
+import { categoryNames } from '../../vocabulary/categories';
 import { toCode } from '../../../../contract/code';
-import { asIndexFeed, emptyFeed, type FeaturedLive } from '../../common/featured';
-import { HOT, homeHotSelect } from '../../common/leagues';
-import { createMatchList, filterHandlers, showsMinuteMark, type MatchPageReply } from '../../common/match-list';
-import type { DateRow, LiveFields, LiveSource, Shaped } from '../../common/match-rows';
+import { asIndexFeed, emptyFeed, type FeaturedLive } from '../../features/media/featured';
+import { HOT, homeHotSelect } from '../../vocabulary/leagues';
+import {
+  createMatchList,
+  filterHandlers,
+  showsMinuteMark,
+  type MatchPageReply,
+} from '../../features/match-list/match-list';
+import type { DateRow, LiveFields, LiveSource, Shaped } from '../../features/match-list/match-rows';
 import { NOT_STARTED, NOT_STARTED_SHORT, UNDER_WAY } from '../../../../contract/match-status';
-import { formatUrl } from '../../kit/screen';
+import { formatUrl } from '../../kit/screen-model';
 import type { PlayerVacancy } from '../../kit/player-state';
 import type { VideoContext } from '../../platform/types';
 import { isRecord } from '../../../../contract/guards';
-import { defineScreen } from '../../screen';
+import { defineScreen } from '../../screen-context';
 
 export const PLAYER_ID = 'myVideo';
 export const REFRESH_INTERVAL_MS = 5000;

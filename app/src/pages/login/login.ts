@@ -1,9 +1,9 @@
 // The login screen: phone number and password. Signing in means one thing to the rest of the app: a session
 // token under `imtoken`.
 import { reactive } from '@vue/reactivity';
-import { hasPhoneLength } from '../../common/phone';
-import { createSignIn, formToast, HOME_URL, openAgreement } from '../../common/sign-in';
-import { defineScreen } from '../../screen';
+import { hasPhoneLength } from '../../features/account/phone';
+import { createSignIn, formToast, HOME_URL, openAgreement } from '../../features/account/sign-in';
+import { defineScreen } from '../../screen-context';
 
 export type LoginField = 'phone' | 'pass';
 

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import type { ReservationItem } from '../../common/reservations';
+import type { ReservationItem } from '../../features/account/reservations';
 import { failure, ok, settle } from '../../platform/fake';
 import { createTestShell, openScreen } from '../../test/harness';
-import { timeFormat } from '../../utils/util';
+import { timeFormat } from '../../utils/date-format';
 import make from './make';
 
 const LIST = 'GET /v1/reserve';

@@ -1,11 +1,11 @@
 // My reservations: the reserved matches under one header per day. A row opens the match's live room;
 // "取消预约" toggles the reservation off and the list is read again, as the server now has it.
 import { reactive } from '@vue/reactivity';
-import { groupByDay, type ReservationGroup, type ReservationItem } from '../../common/reservations';
-import { formatUrl } from '../../kit/screen';
+import { groupByDay, type ReservationGroup, type ReservationItem } from '../../features/account/reservations';
+import { formatUrl } from '../../kit/screen-model';
 import { isRecord } from '../../../../contract/guards';
 import type { AsyncResult } from '../../request/result';
-import { defineScreen } from '../../screen';
+import { defineScreen } from '../../screen-context';
 
 export const LIVE_ROOM = 'pages/match-detaillive/match-detaillive';
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { aLineup, anAnchor, aRoom, aSource, someStats } from '../../common/match-room.fixtures';
+import { aLineup, anAnchor, aRoom, aSource, someStats } from '../../test/builders/match-room';
 import { ok, settle } from '../../platform/fake';
 import { createTestShell, openScreen } from '../../test/harness';
 import matchDetail, { roomVacancy } from './match-detail';

@@ -1,7 +1,7 @@
 // The match detail: a started match's stream in the player, and under it the room's chat, its sources,
 // line-ups, statistics and anchors.
 import { reactive } from '@vue/reactivity';
-import type { LiveSource } from '../../common/match-rows';
+import type { LiveSource } from '../../features/match-list/match-rows';
 import {
   loadLineupAndStats,
   openAnchor,
@@ -10,13 +10,13 @@ import {
   type Lineup,
   type MatchRoom,
   type MatchStats,
-} from '../../common/match-room';
+} from '../../features/match-room/match-room';
 import { SPORT } from '../../../../contract/vocabulary';
 import type { PlayerVacancy } from '../../kit/player-state';
-import type { Query } from '../../kit/screen';
+import type { Query } from '../../kit/screen-model';
 import type { VideoContext } from '../../platform/types';
 import { isRecord } from '../../../../contract/guards';
-import { defineScreen } from '../../screen';
+import { defineScreen } from '../../screen-context';
 
 export const PLAYER_ID = 'myVideo';
 

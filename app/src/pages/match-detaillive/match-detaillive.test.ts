@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { showsCountdown } from '../../common/countdown';
-import { aLineup, aMatchInfo, anAnchor, aRoom, someStats } from '../../common/match-room.fixtures';
+import { showsCountdown } from '../../features/match-room/countdown';
+import { aLineup, aMatchInfo, anAnchor, aRoom, someStats } from '../../test/builders/match-room';
 import { ok, settle } from '../../platform/fake';
 import { createTestShell, openScreen } from '../../test/harness';
 import liveRoom from './match-detaillive';

@@ -1,7 +1,7 @@
 // The match live room: a match before kick-off, with a countdown in place of the player and the panes of the
 // match detail under it. Its chat joins once and stays joined while the user looks at other panes.
 import { reactive } from '@vue/reactivity';
-import { COUNTDOWN_TICK_MS, countdownAt } from '../../common/countdown';
+import { COUNTDOWN_TICK_MS, countdownAt } from '../../features/match-room/countdown';
 import {
   loadLineupAndStats,
   openAnchor,
@@ -11,12 +11,12 @@ import {
   type MatchInfo,
   type MatchRoom,
   type MatchStats,
-} from '../../common/match-room';
+} from '../../features/match-room/match-room';
 import { toCode } from '../../../../contract/code';
 import { SPORT } from '../../../../contract/vocabulary';
-import type { Query } from '../../kit/screen';
+import type { Query } from '../../kit/screen-model';
 import { isRecord } from '../../../../contract/guards';
-import { defineScreen } from '../../screen';
+import { defineScreen } from '../../screen-context';
 
 export default defineScreen(({ platform, nav, cm, api }) => {
   const data = reactive({

@@ -2,17 +2,22 @@
 // reaching the bottom and kept current by a live update every five seconds while the screen is shown.
 import { reactive, shallowReactive } from '@vue/reactivity';
 import type { Setting } from '../../App';
-import { categoryNames } from '../../common/categories';
+import { categoryNames } from '../../vocabulary/categories';
 import { toCode } from '../../../../contract/code';
-import { HOT, hotSelect } from '../../common/leagues';
-import { createMatchList, filterHandlers, showsMinuteMark, type MatchPageReply } from '../../common/match-list';
-import type { DateRow, LiveFields, LiveSource, Shaped } from '../../common/match-rows';
+import { HOT, hotSelect } from '../../vocabulary/leagues';
+import {
+  createMatchList,
+  filterHandlers,
+  showsMinuteMark,
+  type MatchPageReply,
+} from '../../features/match-list/match-list';
+import type { DateRow, LiveFields, LiveSource, Shaped } from '../../features/match-list/match-rows';
 import { SPORT } from '../../../../contract/vocabulary';
-import { HOT_MODE } from '../../common/sports';
+import { HOT_MODE } from '../../vocabulary/sports';
 import { NOT_STARTED } from '../../../../contract/match-status';
-import { formatUrl } from '../../kit/screen';
+import { formatUrl } from '../../kit/screen-model';
 import { isRecord } from '../../../../contract/guards';
-import { defineScreen } from '../../screen';
+import { defineScreen } from '../../screen-context';
 
 export const POLL_INTERVAL_MS = 5000;
 export const LOADING_TEXT = '加载中';

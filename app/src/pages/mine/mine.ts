@@ -2,12 +2,12 @@
 // of its own: the user comes from the shell's refresh, the coin explanation from the stored settings. Since
 // that refresh sends a user without a session to login, this tab is also the way in to login.
 import { reactive } from '@vue/reactivity';
-import { AFTER_SUCCESS_TOAST_MS, hasContent, isDone, isSignedIn } from '../../common/account';
-import { formToast, HOME_URL } from '../../common/sign-in';
+import { AFTER_SUCCESS_TOAST_MS, hasContent, isDone, isSignedIn } from '../../features/account/account';
+import { formToast, HOME_URL } from '../../features/account/sign-in';
 import type { Setting, User } from '../../App';
 import { isRecord } from '../../../../contract/guards';
 import { LOGIN_URL } from '../../routes';
-import { defineScreen } from '../../screen';
+import { defineScreen } from '../../screen-context';
 
 /** One menu entry; `url` names the screen's directory and page, and is absent on logout. */
 export interface MenuEntry {

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { codeButtonText } from '../../common/sms-code';
+import { codeButtonText } from '../../features/account/sms-code';
 import { failure, ok, settle } from '../../platform/fake';
 import { createTestShell, openScreen } from '../../test/harness';
 import forget from '../forget/forget';

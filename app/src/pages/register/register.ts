@@ -1,7 +1,7 @@
 // The registration screen: nickname, phone, the SMS code and a password; a new account is signed in at once.
-import { createCodeForm, SCENE } from '../../common/sms-code';
-import { formToast, openAgreement } from '../../common/sign-in';
-import { defineScreen } from '../../screen';
+import { createCodeForm, SCENE } from '../../features/account/sms-code';
+import { formToast, openAgreement } from '../../features/account/sign-in';
+import { defineScreen } from '../../screen-context';
 
 export type RegisterField = 'nk' | 'phone' | 'sms' | 'pass';
 

@@ -1,9 +1,9 @@
 // Profile editing: a new avatar from the album, or a new nickname through the dialog. The screen shows the
 // record the server reports after each change, never the change itself ahead of it.
 import { reactive } from '@vue/reactivity';
-import { firstChars, hasContent, isDone, pickAndUpload } from '../../common/account';
+import { firstChars, hasContent, isDone, pickAndUpload } from '../../features/account/account';
 import type { User } from '../../App';
-import { defineScreen } from '../../screen';
+import { defineScreen } from '../../screen-context';
 
 /** The nickname field takes at most this many characters. */
 export const NICKNAME_MAX_CHARS = 8;

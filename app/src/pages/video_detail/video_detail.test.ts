@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { aDetail, aVideo } from '../../common/video.fixtures';
-import { playAddress, type VideoDetail } from '../../common/video';
-import type { ScreenHooks } from '../../kit/screen';
+import { aDetail, aVideo } from '../../test/builders/video';
+import { playAddress, type VideoDetail } from '../../features/media/video';
+import type { ScreenHooks } from '../../kit/screen-model';
 import { ok, settle } from '../../platform/fake';
 import { createTestShell, openScreen } from '../../test/harness';
 import videoDetail, { detailVacancy } from './video_detail';

@@ -10,11 +10,11 @@ import {
   praiseVideo,
   type VideoDetail,
   type VideoItem,
-} from '../../common/video';
+} from '../../features/media/video';
 import type { PlayerVacancy } from '../../kit/player-state';
-import type { Query } from '../../kit/screen';
-import { defineScreen } from '../../screen';
-import { timeFormat } from '../../utils/util';
+import type { Query } from '../../kit/screen-model';
+import { defineScreen } from '../../screen-context';
+import { timeFormat } from '../../utils/date-format';
 
 export const TIME_PATTERN = 'yyyy-MM-dd hh:mm';
 

@@ -1,6 +1,6 @@
 // Small builders of the video records, and a fake video server, for the tests of the two video screens.
-import { ok, type FakeHttp } from '../platform/fake';
-import type { VideoDetail, VideoItem } from './video';
+import { ok, type FakeHttp } from '../../platform/fake/index';
+import type { VideoDetail, VideoItem } from '../../features/media/video';
 
 export const aVideo = (id: number, fields: Partial<VideoItem> = {}): VideoItem => ({
   id,

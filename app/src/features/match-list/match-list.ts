@@ -2,11 +2,11 @@
 // date rows, the live merge of a poll reply, the blinking minute mark, and the search bar's filters. Each screen
 // keeps only what is its own: its request, its status copy, its data fields and its filter rules.
 import { shallowReactive, toRaw } from '@vue/reactivity';
-import { toCode } from '../../../contract/code';
-import type { StatusCopy } from '../../../contract/match-status';
-import { SPORT } from '../../../contract/vocabulary';
-import type { AsyncResult } from '../request/result';
-import { chooseLeague, clearLeague, type LeagueFilter } from './leagues';
+import { toCode } from '../../../../contract/code';
+import type { StatusCopy } from '../../../../contract/match-status';
+import { SPORT } from '../../../../contract/vocabulary';
+import type { AsyncResult } from '../../request/result';
+import { chooseLeague, clearLeague, type LeagueFilter } from '../../vocabulary/leagues';
 import { liveUpdates } from './live-merge';
 import { reshapeLive, shapeMatch, withDateRows, type DateRow, type LiveFields, type Shaped } from './match-rows';
 

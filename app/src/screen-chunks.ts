@@ -1,8 +1,8 @@
 import { defineComponent } from 'vue';
 import type { RouteDef, ScreenModule } from './kit/navigation';
-import type { ScreenSetup } from './kit/screen';
+import type { ScreenSetup } from './kit/screen-model';
 import { isTabPath, ROUTES } from './routes';
-import type { ScreenContext } from './screen';
+import type { ScreenContext } from './screen-context';
 
 // Each screen is its own chunk: `pages/<name>/<name>.ts` holds its model, `<name>.vue` its view. The entry
 // screen is part of the first load instead, so that it draws its frame with the shell, not a round trip later.

@@ -1,11 +1,11 @@
 // Videos as the server sends them, and what the video library and the video detail share: the address the
 // player takes, the praise request and its icons, and the detail screen's address.
-import { formatUrl } from '../kit/screen';
-import type { Navigation } from '../kit/navigation';
-import type { PlayerVacancy } from '../kit/player-state';
-import type { Api, Cm } from '../request/interface';
-import { isRecord } from '../../../contract/guards';
-import type { VideoContext } from '../platform/types';
+import { formatUrl } from '../../kit/screen-model';
+import type { Navigation } from '../../kit/navigation';
+import type { PlayerVacancy } from '../../kit/player-state';
+import type { Api, Cm } from '../../request/interface';
+import { isRecord } from '../../../../contract/guards';
+import type { VideoContext } from '../../platform/types';
 
 export const VIDEO_DETAIL_ROUTE = 'pages/video_detail/video_detail';
 /** The element id of the one player of a video screen. */

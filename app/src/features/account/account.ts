@@ -1,9 +1,9 @@
 // What the mine screen, profile editing and feedback share: whether a session is stored, how their answers
 // read, field limits in characters, and one picture chosen from the album and uploaded.
-import type { KeyValueStore } from '../platform/types';
-import { isRecord } from '../../../contract/guards';
-import type { ScreenContext } from '../screen';
-import { toCode } from '../../../contract/code';
+import type { KeyValueStore } from '../../platform/types';
+import { isRecord } from '../../../../contract/guards';
+import type { ScreenContext } from '../../screen-context';
+import { toCode } from '../../../../contract/code';
 
 /** The pause between a success toast and the navigation that follows it, so the toast can be read. */
 export const AFTER_SUCCESS_TOAST_MS = 1300;

@@ -1,13 +1,13 @@
 // Anchors as the server lists them, and what the anchor list, the followed anchors and the anchor room share:
 // the category tabs, the page records, the card texts and the tap on a card.
-import type { Setting } from '../App';
-import type { Navigation } from '../kit/navigation';
-import type { PlayerVacancy } from '../kit/player-state';
-import type { Feedback } from '../platform/types';
-import { isRecord } from '../../../contract/guards';
-import { categoryNames } from './categories';
-import { toCode, type CodeValue } from '../../../contract/code';
-import { isAnchorLive, openAnchor } from './match-room';
+import type { Setting } from '../../App';
+import type { Navigation } from '../../kit/navigation';
+import type { PlayerVacancy } from '../../kit/player-state';
+import type { Feedback } from '../../platform/types';
+import { isRecord } from '../../../../contract/guards';
+import { categoryNames } from '../../vocabulary/categories';
+import { toCode, type CodeValue } from '../../../../contract/code';
+import { isAnchorLive, openAnchor } from '../match-room/match-room';
 
 /** One anchor of the anchor list and of the followed anchors. */
 export interface AnchorItem {

@@ -1,4 +1,4 @@
-import { parseServerDateTime } from '../utils/util';
+import { parseServerDateTime } from '../utils/date-format';
 import { toCode, type CodeValue } from '../../../contract/code';
 import { SPORT } from '../../../contract/vocabulary';
 

@@ -1,5 +1,5 @@
 import type { App } from './App';
-import { defineScreen as defineKitScreen, type ScreenModel } from './kit/screen';
+import { defineScreen as defineKitScreen, type ScreenModel } from './kit/screen-model';
 import type { Navigation } from './kit/navigation';
 import type { Platform, VideoContext } from './platform/types';
 import type { Api, Cm, Picker, Upload } from './request/interface';

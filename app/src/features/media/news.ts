@@ -1,6 +1,6 @@
 // The news record shared by the hot-news list and the article, and the shaping of an article's HTML body.
-import { isRecord } from '../../../contract/guards';
-import { timeFormat } from '../utils/util';
+import { isRecord } from '../../../../contract/guards';
+import { timeFormat } from '../../utils/date-format';
 
 /** An article as the news list and the article screen show it. */
 export interface NewsItem {

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { fieldKind, fieldPlaces } from './lineup-field';
 import type { LineupPlayer } from './match-room';
-import { players } from './match-room.fixtures';
+import { players } from '../../test/builders/match-room';
 
 describe('fieldKind', () => {
   it.each([

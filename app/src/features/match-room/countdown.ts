@@ -1,6 +1,6 @@
 // The countdown to kick-off of the match live room. It keeps the deadline as text and works out what is
 // left from the clock at every tick, so a tick that comes late never drifts the boxes.
-import { parseServerDateTime } from '../utils/util';
+import { parseServerDateTime } from '../../utils/date-format';
 
 /** Period of the countdown timer. */
 export const COUNTDOWN_TICK_MS = 1000;

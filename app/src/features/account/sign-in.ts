@@ -1,9 +1,9 @@
 // What the login, registration and reset screens share: the form toasts, and the end of a successful
 // request, which stores the session and relaunches the app on the home screen.
-import type { Feedback } from '../platform/types';
-import { isRecord } from '../../../contract/guards';
-import { HOME_PATH } from '../routes';
-import type { ScreenContext } from '../screen';
+import type { Feedback } from '../../platform/types';
+import { isRecord } from '../../../../contract/guards';
+import { HOME_PATH } from '../../routes';
+import type { ScreenContext } from '../../screen-context';
 
 /** How long a form's check toast stays. */
 export const FORM_TOAST_MS = 1500;

@@ -1,5 +1,5 @@
 // Small builders of anchor records for the tests of the anchor screens.
-import type { AnchorDetail, AnchorItem } from './anchors';
+import type { AnchorDetail, AnchorItem } from '../../features/anchors/anchors';
 
 export function anAnchorItem(overrides: Partial<AnchorItem> = {}): AnchorItem {
   const id = overrides.id ?? 7;

@@ -1,6 +1,14 @@
 // Small builders of the records the match rooms read, for their tests.
-import type { LiveSource } from './match-rows';
-import type { Lineup, LineupPlayer, MatchInfo, MatchRoom, MatchStats, PlayerStats, RoomAnchor } from './match-room';
+import type { LiveSource } from '../../features/match-list/match-rows';
+import type {
+  Lineup,
+  LineupPlayer,
+  MatchInfo,
+  MatchRoom,
+  MatchStats,
+  PlayerStats,
+  RoomAnchor,
+} from '../../features/match-room/match-room';
 
 export const aSource = (id: number, fields: Partial<LiveSource> = {}): LiveSource => ({
   id,

@@ -1,8 +1,8 @@
 // Where the starters stand on the drawn field of the line-up pane: a basketball court of five a side, or a football
 // pitch of eleven. The home side plays in the upper half, the away side mirrors it in the lower one.
-import { toCode, type CodeValue } from '../../../contract/code';
+import { toCode, type CodeValue } from '../../../../contract/code';
 import type { LineupPlayer } from './match-room';
-import { SPORT } from '../../../contract/vocabulary';
+import { SPORT } from '../../../../contract/vocabulary';
 
 export type FieldKind = 'court' | 'pitch';
 export type FieldSide = 'home' | 'away';

@@ -1,4 +1,4 @@
-// Date texts and server HTML shaping shared by every screen. What the user reads is written on the device's clocks;
+// The date pattern language shared by every screen. What the user reads is written on the device's clocks;
 // the server's date-time texts are written on the clocks of the product's zone, and read back on them.
 import { DEFAULT_PRODUCT_TIME_ZONE, parseDateTime } from '../../../contract/product-time';
 
@@ -60,13 +60,4 @@ export const SERVER_TIME_ZONE: string =
 export function parseServerDateTime(text: string): Date | undefined {
   const ms = parseDateTime(text, SERVER_TIME_ZONE);
   return ms === undefined ? undefined : new Date(ms);
-}
-
-const WIDE_IMAGE_TAG = '<img style="width:100%;height:auto" ';
-
-/** Makes every picture of a server HTML text take the full width at its own proportions; no text gives none. */
-export function composeDetail(html: string): string;
-export function composeDetail(html?: string | null): string | undefined;
-export function composeDetail(html?: string | null): string | undefined {
-  return html == null ? undefined : html.replaceAll('<img', WIDE_IMAGE_TAG);
 }

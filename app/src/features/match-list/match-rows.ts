@@ -1,9 +1,9 @@
 // Shaping of match list rows, shared by the scoreboard and the home list: the texts worked out for each
 // match, and the date rows that group the matches of a page by day.
-import { formatDate } from '../utils/util';
-import type { CodeValue } from '../../../contract/code';
-import { matchStateStr } from './running-minute';
-import { shownAwayScore, statusText, type StatusCopy } from '../../../contract/match-status';
+import { formatDate } from '../../utils/date-format';
+import type { CodeValue } from '../../../../contract/code';
+import { matchStateStr } from '../../vocabulary/running-minute';
+import { shownAwayScore, statusText, type StatusCopy } from '../../../../contract/match-status';
 
 export const DATE_ROW_PATTERN = 'yyyy年MM月dd日 w';
 export const CLOCK_PATTERN = 'hh:mm';

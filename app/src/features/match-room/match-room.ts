@@ -1,14 +1,14 @@
 // What the match detail and the match live room share: the records they read, their tab set, the texts of
 // their panes and the tap on an anchor row. Both rooms show the same panes; only a few details differ.
-import type { Navigation } from '../kit/navigation';
-import { formatUrl } from '../kit/screen';
-import type { Feedback, KeyValueStore } from '../platform/types';
-import { isRecord } from '../../../contract/guards';
-import type { ScreenContext } from '../screen';
-import { toCode, type CodeValue } from '../../../contract/code';
-import type { LiveSource } from './match-rows';
-import { SPORT } from '../../../contract/vocabulary';
-import { NOT_STARTED_SHORT, statusText } from '../../../contract/match-status';
+import type { Navigation } from '../../kit/navigation';
+import { formatUrl } from '../../kit/screen-model';
+import type { Feedback, KeyValueStore } from '../../platform/types';
+import { isRecord } from '../../../../contract/guards';
+import type { ScreenContext } from '../../screen-context';
+import { toCode, type CodeValue } from '../../../../contract/code';
+import type { LiveSource } from '../match-list/match-rows';
+import { SPORT } from '../../../../contract/vocabulary';
+import { NOT_STARTED_SHORT, statusText } from '../../../../contract/match-status';
 
 /** The picture shown for a missing team logo or avatar. */
 export const DEFAULT_LOGO = 'static/images/logo3.png';

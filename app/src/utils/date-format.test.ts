@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { composeDetail, dateFormat, formatDate, parseServerDateTime, timeFormat } from './util';
+import { dateFormat, formatDate, parseServerDateTime, timeFormat } from './date-format';
 
 // Local-time constructors keep every expectation true in any time zone. 2020-07-29 is a Wednesday.
 const WEDNESDAY_MORNING = new Date(2020, 6, 29, 9, 5, 7, 8);
@@ -87,22 +87,5 @@ describe('parseServerDateTime', () => {
 
   it.each(['', 'soon', '2020-02-30 10:00:00', '2020-07-29 24:00:00'])('finds no instant in %j', (text) => {
     expect(parseServerDateTime(text)).toBeUndefined();
-  });
-});
-
-describe('composeDetail', () => {
-  const WIDE = '<img style="width:100%;height:auto" ';
-
-  it('widens every picture', () => {
-    const html = '<p>a</p><img src="/1.png"><p>b</p><img src="/2.png"/>';
-    expect(composeDetail(html)).toBe(`<p>a</p>${WIDE} src="/1.png"><p>b</p>${WIDE} src="/2.png"/>`);
-  });
-
-  it.each(['<p>没有图片</p>', ''])('leaves a text without pictures unchanged: %j', (html) => {
-    expect(composeDetail(html)).toBe(html);
-  });
-
-  it.each([undefined, null])('gives nothing for no text: %s', (html) => {
-    expect(composeDetail(html)).toBeUndefined();
   });
 });

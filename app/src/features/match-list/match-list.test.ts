@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { AsyncResult } from '../request/result';
+import { AsyncResult } from '../../request/result';
 import { createMatchList, showsMinuteMark, type ListEntry, type MatchPageReply } from './match-list';
 
 interface Item {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { FakeFeedback, FakeNavigation } from '../platform/fake';
+import { FakeFeedback, FakeNavigation } from '../../platform/fake/index';
 import {
   anchorTitle,
   detailStatus,
@@ -14,7 +14,7 @@ import {
   score_term,
   statsSections,
 } from './match-room';
-import { aMatchInfo, anAnchor, players, someStats } from './match-room.fixtures';
+import { aMatchInfo, anAnchor, players, someStats } from '../../test/builders/match-room';
 
 const IMG_HOST = 'https://api.test/';
 

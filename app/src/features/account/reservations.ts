@@ -1,6 +1,6 @@
 // The user's reserved matches, grouped under one header per kick-off day.
-import { dateFormat, parseServerDateTime, timeFormat } from '../utils/util';
-import { getWeek } from './weekdays';
+import { dateFormat, parseServerDateTime, timeFormat } from '../../utils/date-format';
+import { getWeek } from '../../vocabulary/weekdays';
 
 /** A reserved match as GET `reserve` lists it. Logos are paths on the image host, not full addresses. */
 export interface ReservationItem {

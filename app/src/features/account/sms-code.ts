@@ -2,7 +2,7 @@
 // wait before another may be asked for. The wait keeps its deadline and reads what is left from the clock at
 // every step, so a step that comes late (a throttled background tab) never stretches the minute.
 import { reactive } from '@vue/reactivity';
-import type { ScreenContext } from '../screen';
+import type { ScreenContext } from '../../screen-context';
 import { isMobileNumber } from './phone';
 import { createSignIn, formToast } from './sign-in';
 

@@ -1,8 +1,8 @@
 // The home screen's featured content: live streams and videos for its player and strip, and the headlines of
 // its news ticker, as the `index` endpoint sends them.
-import { isRecord } from '../../../contract/guards';
-import type { CodeValue } from '../../../contract/code';
-import { hasNoLiveData, statusText } from '../../../contract/match-status';
+import { isRecord } from '../../../../contract/guards';
+import type { CodeValue } from '../../../../contract/code';
+import { hasNoLiveData, statusText } from '../../../../contract/match-status';
 
 /** A featured live stream. */
 export interface FeaturedLive {
