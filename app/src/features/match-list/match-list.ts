@@ -134,11 +134,12 @@ export interface ListFilters extends LeagueFilter {
   keyword: string;
 }
 
-export interface FilterRules<Data extends ListFilters> {
-  /** Puts a category in force. */
-  setCategory(data: Data, category: number): void;
-  /** Closes the league dropdown. */
-  closeDropdown(data: Data): void;
+/** Where a screen keeps its category and its dropdown, and what its search bar's choices put in force. */
+export interface FilterRules<Category extends string, Dropdown extends string> {
+  /** The data field of the chosen category, sent as `mode`. */
+  category: Category;
+  /** The data field that says the league dropdown is open. */
+  dropdown: Dropdown;
   /** The category a chosen league (any but "热门") puts in force. */
   leagueCategory: number;
   /** The category a search puts in force. */
@@ -148,20 +149,30 @@ export interface FilterRules<Data extends ListFilters> {
 }
 
 /** The handlers of the category chips or tabs, the league dropdown, the search box and its button. */
-export function filterHandlers<Data extends ListFilters>(data: Data, list: MatchList, rules: FilterRules<Data>) {
+export function filterHandlers<Category extends string, Dropdown extends string>(
+  data: ListFilters & Record<Category, number> & Record<Dropdown, boolean>,
+  list: MatchList,
+  rules: FilterRules<Category, Dropdown>,
+) {
+  const setCategory = (category: number) => ((data as Record<Category, number>)[rules.category] = category);
   return {
     /** A category: clears the league and the search text. */
     itemAct(category: number) {
-      rules.setCategory(data, category);
+      setCategory(category);
       clearLeague(data);
       data.keyword = '';
       list.reload();
     },
 
+    /** Opens or closes the league dropdown. */
+    showAct() {
+      (data as Record<Dropdown, boolean>)[rules.dropdown] = !data[rules.dropdown];
+    },
+
     /** A league of the dropdown: any but "热门" also puts its category in force; "热门" clears the league. */
     typematchAct(entry: string) {
-      rules.closeDropdown(data);
-      if (chooseLeague(data, entry)) rules.setCategory(data, rules.leagueCategory);
+      (data as Record<Dropdown, boolean>)[rules.dropdown] = false;
+      if (chooseLeague(data, entry)) setCategory(rules.leagueCategory);
       list.reload();
     },
 
@@ -173,7 +184,7 @@ export function filterHandlers<Data extends ListFilters>(data: Data, list: Match
     /** "搜索": looks across categories with the league in force. */
     searchAct() {
       if (data.keyword === '' && !rules.reloadsOnEmptySearch) return;
-      if (data.keyword !== '') rules.setCategory(data, rules.searchCategory);
+      if (data.keyword !== '') setCategory(rules.searchCategory);
       list.reload();
     },
   };

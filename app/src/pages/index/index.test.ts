@@ -3,25 +3,22 @@ import type { FeaturedLive } from '../../features/media/featured';
 import { failure, NetworkFailure, ok, settle, type SeenRequest } from '../../platform/fake';
 import { createTestShell, openScreen, TEST_SCREEN_KEY } from '../../test/harness';
 import { serverDateTime } from '../../test/server-time';
-import screen, {
+import screen, { REFRESH_INTERVAL_MS } from './index';
+import {
   CANCELLED_TEXT,
   categoryChips,
-  homeVacancy,
-  isNothingChosen,
   isPendingStatus,
   isReserved,
-  PLAYER_ID,
-  playerSource,
-  REFRESH_INTERVAL_MS,
   RESERVED_TEXT,
   showsPlay,
   showsReserve,
   showsTick,
-  TICKER_INTERVAL_MS,
   type HomeEntry,
   type HomeMatch,
   type HomeRow,
-} from './index';
+} from './home-list';
+import { homeVacancy, isNothingChosen, PLAYER_ID, playerSource } from './home-player';
+import { TICKER_INTERVAL_MS } from './news-ticker';
 
 // Local times, so that the date texts read the same in every time zone the suite runs under.
 const NOW = new Date(2025, 5, 1, 20, 0, 0);

@@ -175,15 +175,10 @@ export default defineScreen(({ app, platform, nav, api, cm }) => {
 
     getMatchChange,
 
-    /** Opens or closes the league dropdown. */
-    showAct() {
-      data.show = !data.show;
-    },
-
     // A league or a search filters across sports: the "热门" tab.
     ...filterHandlers(data, list, {
-      setCategory: (filters, category) => (filters.tleIdx = category),
-      closeDropdown: (filters) => (filters.show = false),
+      category: 'tleIdx',
+      dropdown: 'show',
       leagueCategory: HOT_MODE,
       searchCategory: HOT_MODE,
       reloadsOnEmptySearch: false,
