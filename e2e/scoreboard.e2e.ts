@@ -71,6 +71,8 @@ describe('the scoreboard against the real server', () => {
     const todayRow = dateRows(page).filter({ hasText: today });
     await scrollUntil(page, async () => (await todayRow.count()) > 0);
     expect(await todayRow.count()).toBeGreaterThan(0);
+    // Today's row may have come in at the screen's lower edge: brought to the top, the match after it is drawn too.
+    await todayRow.first().evaluate((row) => row.scrollIntoView({ block: 'start' }));
     const slotAfterToday = scoreboard(page)
       .locator('.list__slot')
       .filter({ has: page.locator('.date-row', { hasText: today }) })
