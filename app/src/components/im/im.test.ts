@@ -3,7 +3,7 @@ import type { FakeSocket } from '../../platform/fake';
 import type { Sockets } from '../../platform/types';
 import { createApi } from '../../request/interface';
 import { createTestShell, openScreen } from '../../test/harness';
-import imScreen, { createImChat, lineText, NOT_OPEN_TOAST, type ImProps } from './im';
+import imScreen, { createImChat, NOT_OPEN_TOAST, type ImProps } from './im';
 
 const ROOM: ImProps = { cid: '7', mode: '0', token: 'session-1' };
 
@@ -60,37 +60,37 @@ describe('addresses', () => {
   });
 
   it.each([
-    ['no chat identity', ROOM, undefined, 'https://api.test/v1/chat.html?cid=7&mode=0'],
-    ['an identity without uid', ROOM, { nickname: '老王' }, 'https://api.test/v1/chat.html?cid=7&mode=0'],
-    [
-      'an identity',
-      ROOM,
-      { uid: 5, nickname: '老 王&' },
-      'https://api.test/v1/chat.html?cid=7&mode=0&uid=5&name=%E8%80%81%20%E7%8E%8B%26',
-    ],
+    ['a match room', ROOM, 'https://api.test/v1/chat.html?cid=7&mode=0'],
     // An anchor's room shows the anchor room's page, not the match room's of the same number.
-    ['an anchor room', { ...ROOM, mode: '1' }, undefined, 'https://api.test/v1/chat.html?cid=7&mode=1'],
+    ['an anchor room', { ...ROOM, mode: '1' }, 'https://api.test/v1/chat.html?cid=7&mode=1'],
+    ['no mode (the page takes the match room)', { ...ROOM, mode: '' }, 'https://api.test/v1/chat.html?cid=7'],
     [
-      'no mode (the page takes the match room)',
-      { ...ROOM, mode: '' },
-      undefined,
-      'https://api.test/v1/chat.html?cid=7',
+      'room values to encode',
+      { ...ROOM, cid: '7&uid=5', mode: '0 1' },
+      'https://api.test/v1/chat.html?cid=7%26uid%3D5&mode=0%201',
     ],
-  ])('the web chat page address with %s', (_name, props, users, url) => {
-    const harness = createTestShell();
-    Object.assign(harness.app.globalData, { users });
-    const { chat } = mountChat(props, harness);
+  ])('the web chat page address of %s', (_name, props, url) => {
+    const { chat } = mountChat(props);
     expect(chat.data.im_url).toBe(url);
   });
 });
 
 describe('received frames', () => {
-  it('a chat line keeps a copy of the txt record under the sender nickname', () => {
+  it.each([
+    [
+      'the content of a txt record, markup and all',
+      { content: '<img src=x onerror=alert(1)>' },
+      '<img src=x onerror=alert(1)>',
+    ],
+    ['a number content as its digits', { content: 3 }, '3'],
+    ['a bare txt text itself', '好球', '好球'],
+    ['a bare txt number as its digits', 10, '10'],
+    ['nothing for a txt record without content', { size: 1 }, ''],
+    ['nothing for a record content, never "[object Object]"', { content: { content: 'x' } }, ''],
+  ])('a chat line under the sender nickname shows %s', (_name, txt, text) => {
     const { chat, socket } = openChat();
-    const txt = { content: '<img src=x onerror=alert(1)>' };
     socket().serverPush(JSON.stringify({ txt, nickname: '老王' }));
-    expect(chat.data.html).toEqual([{ content: txt, nickname: '老王', mode: 1, start: 0 }]);
-    expect(lineText(chat.data.html[0]!)).toBe('<img src=x onerror=alert(1)>');
+    expect(chat.data.html).toEqual([{ nickname: '老王', text }]);
   });
 
   it.each([

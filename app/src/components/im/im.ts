@@ -1,13 +1,13 @@
 // The room chat over the server's own WebSocket, with the server's web chat page below it. Usable
 // embedded (`createImChat` with the host's properties) and as the registered screen `components/im/im`.
-import { markRaw, reactive, shallowReactive } from '@vue/reactivity';
+import { markRaw, reactive } from '@vue/reactivity';
 import type { Query } from '../../kit/screen-model';
 import { SocketState, type AppSocket } from '../../platform/types';
 import { isRecord } from '../../../../contract/guards';
-import { LOGIN_URL } from '../../routes';
 import { defineScreen, type ScreenContext } from '../../screen-context';
 import { timeFormat } from '../../utils/date-format';
-import { asText, CHAT_TOAST_MS, EMPTY_TEXT_TOAST, isBlankText, type ChatLine } from '../imHosted/chat-line';
+import { asText, EMPTY_TEXT_TOAST, isBlankText } from '../chat/chat-line';
+import { chatActs, chatViewState } from '../chat/chat-model';
 
 /** What the host gives the chat. */
 export interface ImProps {
@@ -20,15 +20,6 @@ export interface ImProps {
   imHeight?: number;
 }
 
-/** The chat identity the web chat page is told about, when the global state holds one. */
-export interface ChatIdentity {
-  uid?: string | number;
-  nickname?: string;
-}
-
-/** A received chat line keeps the frame's `txt` record, whose `content` is the shown text. */
-export type SocketChatLine = ChatLine<unknown>;
-
 export const HEARTBEAT_FRAME = '{"code":3}';
 export const HEARTBEAT_TIMEOUT_MS = 15000;
 export const RECONNECT_DELAY_MS = 5000;
@@ -37,21 +28,18 @@ export const NOT_OPEN_TOAST = '当前连接超时，请刷新重试!';
 const CONNECT_TIMEOUT_MS = 60000;
 
 export function createImChat(props: ImProps, context: ScreenContext) {
-  const { platform, api, app, nav } = context;
+  const { platform, api } = context;
   const data = reactive({
-    /** Every line, oldest first; the view shows only the newest of them. */
-    html: shallowReactive<SocketChatLine[]>([]),
+    ...chatViewState(props.token),
     lockReconnect: false,
     wsHostUrl: `${api.host.replace(/^http/, 'ws')}/im`,
     wsUrl: '',
     timeout: HEARTBEAT_TIMEOUT_MS,
-    content: '',
     im_url: '',
     url: api.host,
-    users: null as ChatIdentity | null,
-    isSignedIn: !isBlankText(props.token),
     imHeight: props.imHeight,
   });
+  const { inputAct, loginAct, toast } = chatActs(data, context);
   let ws: AppSocket | null = null;
   let timeoutObj: ReturnType<typeof setTimeout> | undefined;
   let serverTimeoutObj: ReturnType<typeof setTimeout> | undefined;
@@ -63,8 +51,7 @@ export function createImChat(props: ImProps, context: ScreenContext) {
     // The session token stays out of the log.
     console.log(data.wsUrl.replace(/([?&]token=)[^&]*/, '$1***'));
     createWebSocket(data.wsUrl);
-    data.users = (app.globalData as { users?: ChatIdentity }).users ?? null;
-    data.im_url = chatPageUrl(data.url, props, data.users);
+    data.im_url = chatPageUrl(data.url, props);
   }
 
   function createWebSocket(url: string): void {
@@ -94,7 +81,7 @@ export function createImChat(props: ImProps, context: ScreenContext) {
       heartCheckReset();
       const frame = parseFrame(text);
       if (!frame) return;
-      if (hasText(frame.txt)) setMessageInfo(JSON.stringify(frame.txt), asText(frame.nickname), 1, 0);
+      if (hasText(frame.txt)) showLine(asText(frame.nickname), textOf(frame.txt));
       else if (frame.code === 0 || frame.code === '0') toast(asText(frame.msg));
     });
     const onLost = () => {
@@ -134,16 +121,9 @@ export function createImChat(props: ImProps, context: ScreenContext) {
     data.content = '';
   }
 
-  function setMessageInfo(text: string, nickname: string, mode = 0, start = 0): void {
-    data.html.push({ content: text ? (JSON.parse(text) as unknown) : text, nickname, mode, start });
-  }
-
-  function inputAct(value: string): void {
-    data.content = value;
-  }
-
-  function loginAct(): void {
-    void nav.navigateTo(LOGIN_URL);
+  // Own texts appear only when the server sends them back.
+  function showLine(nickname: string, text: string): void {
+    data.html.push({ nickname, text });
   }
 
   function imCallBack(event: unknown): void {
@@ -162,19 +142,10 @@ export function createImChat(props: ImProps, context: ScreenContext) {
     socket?.close();
   }
 
-  function toast(title: string): void {
-    platform.ui.toast({ title, icon: 'none', durationMs: CHAT_TOAST_MS });
-  }
-
-  return { data, mount, sandMsg, setMessageInfo, inputAct, loginAct, imCallBack, destroy };
+  return { data, mount, sandMsg, inputAct, loginAct, imCallBack, destroy };
 }
 
 export type ImChatModel = ReturnType<typeof createImChat>;
-
-/** The text a received line shows: the `content` of its `txt` record. */
-export function lineText(line: SocketChatLine): string {
-  return isRecord(line.content) ? asText(line.content.content) : asText(line.content);
-}
 
 /** The socket address: `mode`, `cid` and, for a signed-in user, `token`, each percent-encoded. */
 export function socketUrl(wsHostUrl: string, { mode, cid, token }: ImProps): string {
@@ -182,13 +153,11 @@ export function socketUrl(wsHostUrl: string, { mode, cid, token }: ImProps): str
   return `${wsHostUrl}?mode=${encodeURIComponent(mode)}&cid=${encodeURIComponent(cid)}${tokenPart}`;
 }
 
-/** The web chat page of the room (a match's or an anchor's, by `mode`), naming the chat identity when it has a `uid`. */
-export function chatPageUrl(host: string, { cid, mode }: ImProps, users: ChatIdentity | null): string {
+/** The web chat page of the room: a match's or an anchor's, by `mode`. */
+export function chatPageUrl(host: string, { cid, mode }: ImProps): string {
   // Without a mode the page takes the match room's, as it always did.
   const modePart = isBlankText(mode) ? '' : `&mode=${encodeURIComponent(mode)}`;
-  const page = `${host}/v1/chat.html?cid=${encodeURIComponent(cid)}${modePart}`;
-  if (!users || isBlankText(users.uid)) return page;
-  return `${page}&uid=${encodeURIComponent(asText(users.uid))}&name=${encodeURIComponent(asText(users.nickname))}`;
+  return `${host}/v1/chat.html?cid=${encodeURIComponent(cid)}${modePart}`;
 }
 
 function parseFrame(text: string): Record<string, unknown> | null {
@@ -202,6 +171,11 @@ function parseFrame(text: string): Record<string, unknown> | null {
 
 function hasText(txt: unknown): boolean {
   return isRecord(txt) ? Object.keys(txt).length > 0 : !isBlankText(txt);
+}
+
+/** A frame's `txt` is a record whose `content` is the text; a bare value is taken as the text itself. */
+function textOf(txt: unknown): string {
+  return asText(isRecord(txt) ? txt.content : txt);
 }
 
 /** The screen `components/im/im`: the room from the query, the session from the store; no room, no socket. */

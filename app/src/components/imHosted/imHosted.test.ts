@@ -47,7 +47,7 @@ describe('joining the room', () => {
     expect(room().joins).toEqual([50]);
     expect(room().sent).toEqual([{ mode: '0', content: GREETING, user: { id: 'u9', name: '球迷9' } }]);
     expect(Object.keys(room().sent[0]!)).toEqual(['mode', 'content', 'user']);
-    expect(chat.data.html).toEqual([{ content: GREETING, nickname: '球迷9', mode: 1, start: 0 }]);
+    expect(chat.data.html).toEqual([{ nickname: '球迷9', text: GREETING }]);
     expect(chat.data.content).toBe('');
     expect(chat.data.scrollToLine).toBe(0);
     expect(logged()).toContain('链接成功, 链接用户 id 为: user-of-im-token');
@@ -132,13 +132,7 @@ describe('the footer', () => {
     const [greetingId, lineId] = room().sentIds;
     expect(lineId).toMatch(/^[0-9a-f]{32}$/);
     expect(lineId).not.toBe(greetingId);
-    expect(chat.data.html.at(-1)).toEqual({
-      content: '好球！',
-      nickname: '球迷9',
-      mode: 1,
-      start: 0,
-      clientMessageId: lineId,
-    });
+    expect(chat.data.html.at(-1)).toEqual({ nickname: '球迷9', text: '好球！', clientMessageId: lineId });
     expect(chat.sendStateOf(chat.data.html.at(-1)!)).toBeUndefined();
     expect(chat.data.scrollToLine).toBe(1);
   });
@@ -168,7 +162,7 @@ describe('send states', () => {
       mounted.chat.sendMsg(1);
       return mounted.chat.data.html.at(-1)!;
     };
-    const states = () => mounted.chat.data.html.slice(1).map((line) => [line.content, mounted.chat.sendStateOf(line)]);
+    const states = () => mounted.chat.data.html.slice(1).map((line) => [line.text, mounted.chat.sendStateOf(line)]);
     return { ...mounted, say, states };
   }
 
@@ -286,7 +280,7 @@ describe('the greeting', () => {
     platform.im.deliver(room().stored(greeting!.message));
     greeting!.answer();
     await settle();
-    expect(chat.data.html).toEqual([{ content: GREETING, nickname: '球迷9', mode: 1, start: 0 }]);
+    expect(chat.data.html).toEqual([{ nickname: '球迷9', text: GREETING }]);
   });
 });
 
@@ -305,8 +299,8 @@ describe('received messages', () => {
       { messageType: 'text', targetId: 'room-1-3', content: { content: '<b>别处</b>', user: { name: '小李' } } },
     );
     expect(chat.data.html.slice(1)).toEqual([
-      { content: '加油', nickname: '老王', mode: 1, start: 0 },
-      { content: '<b>别处</b>', nickname: '小李', mode: 1, start: 0 },
+      { nickname: '老王', text: '加油' },
+      { nickname: '小李', text: '<b>别处</b>' },
     ]);
     expect(chat.data.scrollToLine).toBe(2);
     expect(log.mock.calls.filter(([first]) => typeof first === 'object')).toHaveLength(3);

@@ -1,10 +1,10 @@
 // The room chat over the hosted chat-room service: the chat that the match and anchor rooms embed.
-import { markRaw, reactive, shallowReactive } from '@vue/reactivity';
+import { markRaw, reactive } from '@vue/reactivity';
 import type { ImChatRoom, ImClient, ImFailure, ImMessage } from '../../platform/types';
 import { isRecord } from '../../../../contract/guards';
-import { LOGIN_URL } from '../../routes';
 import type { ScreenContext } from '../../screen-context';
-import { asText, CHAT_TOAST_MS, EMPTY_TEXT_TOAST, isBlankText, type ChatLine } from './chat-line';
+import { asText, EMPTY_TEXT_TOAST, isBlankText, type ChatLine, type SendState } from '../chat/chat-line';
+import { chatActs, chatViewState } from '../chat/chat-model';
 
 /** What the host gives the chat. */
 export interface ImHostedProps {
@@ -34,25 +34,21 @@ export const HISTORY_COUNT = 50;
 export const NOT_JOINED_TOAST = '聊天室连接中，请稍后再试';
 /** The greeting (kind 0) or the typed text (kind 1, the "发送" button). */
 export type SendKind = 0 | 1;
-/** An own line the service has not confirmed yet: on its way (across reconnects), or given up and offered again. */
-export type SendState = 'sending' | 'failed';
 
 export function createImHosted(props: ImHostedProps, context: ScreenContext) {
-  const { platform, cm, api, nav } = context;
+  const { platform, cm, api } = context;
   const data = reactive({
-    /** Every line, oldest first; the view shows only the newest of them. */
-    html: shallowReactive<ChatLine[]>([]),
+    ...chatViewState(props.imtoken),
     imClient: null as ImClient | null,
     chatRoom: null as ImChatRoom | null,
     imConf: {} as Partial<ChatCredentials>,
-    content: '',
-    isSignedIn: !isBlankText(props.imtoken),
     imHeight: props.imHeight,
     /** Index of the line the list brings into view: every append moves it to the newest. */
     scrollToLine: -1,
     /** The state of each own line still unconfirmed, by its client message id; a confirmed line has none. */
     sendStates: new Map<string, SendState>(),
   });
+  const { inputAct, loginAct, toast } = chatActs(data, context);
   /** What confirming each unconfirmed send does, by client message id: clear its line's mark, or show the greeting. */
   const unconfirmed = new Map<string, () => void>();
   let isJoined = false;
@@ -108,7 +104,7 @@ export function createImHosted(props: ImHostedProps, context: ScreenContext) {
     // Messages come from other people's clients: one without content is skipped, not a broken chat.
     const content: unknown = isRecord(message) ? message.content : undefined;
     if (isRecord(content) && isRecord(content.user))
-      setMessageInfo(asText(content.content), asText(content.user.name), 1, 0);
+      showLine({ nickname: asText(content.user.name), text: asText(content.content) });
   }
 
   /**
@@ -123,11 +119,11 @@ export function createImHosted(props: ImHostedProps, context: ScreenContext) {
     const sendId = newClientMessageId();
     const nickname = data.imConf.name ?? '';
     if (kind === 0) {
-      unconfirmed.set(sendId, () => setMessageInfo(text, nickname, 1, 0));
+      unconfirmed.set(sendId, () => showLine({ nickname, text }));
       send(room, text, sendId).catch(() => unconfirmed.delete(sendId));
       return;
     }
-    const line: ChatLine = { content: text, nickname, mode: 1, start: 0, clientMessageId: sendId };
+    const line: ChatLine = { nickname, text, clientMessageId: sendId };
     showLine(line);
     data.content = '';
     unconfirmed.set(sendId, () => data.sendStates.delete(sendId));
@@ -143,7 +139,7 @@ export function createImHosted(props: ImHostedProps, context: ScreenContext) {
 
   function deliver(room: ImChatRoom, line: ChatLine, sendId: string): void {
     data.sendStates.set(sendId, 'sending');
-    send(room, line.content, sendId).catch((failure: ImFailure) => {
+    send(room, line.text, sendId).catch((failure: ImFailure) => {
       if (isRefusal(failure)) refused(line, sendId, failure);
       else if (unconfirmed.has(sendId)) data.sendStates.set(sendId, 'failed');
     });
@@ -174,11 +170,7 @@ export function createImHosted(props: ImHostedProps, context: ScreenContext) {
     unconfirmed.delete(sendId);
     data.sendStates.delete(sendId);
     data.html.splice(data.html.indexOf(line), 1);
-    data.content = line.content;
-  }
-
-  function setMessageInfo(text: string, nickname: string, mode = 0, start = 0): void {
-    showLine({ content: text, nickname, mode, start });
+    data.content = line.text;
   }
 
   function showLine(line: ChatLine): void {
@@ -190,14 +182,6 @@ export function createImHosted(props: ImHostedProps, context: ScreenContext) {
     return line.clientMessageId === undefined ? undefined : data.sendStates.get(line.clientMessageId);
   }
 
-  function inputAct(value: string): void {
-    data.content = value;
-  }
-
-  function loginAct(): void {
-    void nav.navigateTo(LOGIN_URL);
-  }
-
   function destroy(): void {
     isDestroyed = true;
     isJoined = false;
@@ -207,11 +191,7 @@ export function createImHosted(props: ImHostedProps, context: ScreenContext) {
     );
   }
 
-  function toast(title: string): void {
-    platform.ui.toast({ title, icon: 'none', durationMs: CHAT_TOAST_MS });
-  }
-
-  return { data, mount, imHostedStart, sendMsg, retry, sendStateOf, setMessageInfo, inputAct, loginAct, destroy };
+  return { data, mount, imHostedStart, sendMsg, retry, sendStateOf, inputAct, loginAct, destroy };
 }
 
 export type ImHostedModel = ReturnType<typeof createImHosted>;

@@ -1,16 +1,16 @@
-// What both room chats share: the shown line, the texts they refuse and the toasts they show.
+// What both room chats share: the line they keep and show, the texts they refuse and the toasts they show.
 
-/** One shown chat line. The hosted chat keeps the text itself; the WebSocket chat keeps the frame's `txt` record. */
-export interface ChatLine<Content = string> {
-  content: Content;
+/** One chat line, in either chat: who said it and what, as text. */
+export interface ChatLine {
   nickname: string;
-  /** 1 for every line shown; not shown. */
-  mode: number;
-  /** 0 for every line shown; not shown. */
-  start: number;
+  /** What the line says, after the nickname; shown as text, never as markup. */
+  text: string;
   /** Only on a line the user sent from this chat: the id of its send, which its send state is kept under. */
   clientMessageId?: string;
 }
+
+/** An own line the service has not confirmed yet: on its way (across reconnects), or given up and offered again. */
+export type SendState = 'sending' | 'failed';
 
 /** Toasts of the chats: text only, 1500 ms. */
 export const CHAT_TOAST_MS = 1500;
