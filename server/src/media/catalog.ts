@@ -16,6 +16,8 @@ export const mediaPaths = {
   clip: (n: number) => `media/clips/${n}.mp4`,
   /** A live HLS stream for one live source; it loops the demo segments like a live broadcast. */
   liveStream: (sourceId: number) => `media/live/${sourceId}/index.m3u8`,
+  /** The replay of a source's match once it has ended: the same segments as a playlist that ends. */
+  replay: (sourceId: number) => `media/live/${sourceId}/replay.m3u8`,
   /** The animated live page of a match, per sport code (1 football, 2 basketball). */
   animation: (mode: number, matchId: number) =>
     `media/animation/${mode === 2 ? 'basketball' : 'football'}.html?id=${matchId}`,
