@@ -8,6 +8,8 @@ export const mediaPaths = {
   avatar: (n: number) => `uploads/images/avatar/${n}.svg`,
   /** A cover picture for an anchor room or a video; n picks one of the drawn variants. */
   cover: (n: number) => `uploads/images/cover/${n}.svg`,
+  /** The cover of anchor `anchorId`'s room, drawn from the anchor's record. */
+  anchorCover: (anchorId: number) => `uploads/images/anchor/${anchorId}.svg`,
   /** A picture inside a news article or its list thumbnail. */
   newsPicture: (n: number) => `uploads/images/news/${n}.svg`,
   /** Player photos are found by shirt number alone. */

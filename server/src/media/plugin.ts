@@ -1,6 +1,7 @@
 import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 import { statement, type Db } from '../db/statement';
 import { scoreboardOf } from '../matches/scoreboard';
+import { anchorCoverSvg, type CoverSubject } from './anchor-cover';
 import { animationPage, type AnimatedSport } from './animation';
 import { teamBadgeSvg } from './badge';
 import { mediaCounts, mediaFile, type MediaFolder } from './library';
@@ -58,6 +59,11 @@ function teamName(db: Db, id: number): string | undefined {
   }
 }
 
+function anchorCoverSubject(db: Db, id: number): CoverSubject | undefined {
+  return statement(db, 'SELECT nickname, live_mode AS sport FROM anchors WHERE id = ?').get(id) as
+    CoverSubject | undefined;
+}
+
 /** A committed file, or the one byte range of it that a seeking <video> asks for. */
 function sendFile(request: FastifyRequest, reply: FastifyReply, type: string, bytes: Buffer): FastifyReply {
   reply.header('accept-ranges', 'bytes').header('cache-control', CACHE.immutable);
@@ -94,6 +100,12 @@ export const mediaPlugin: FastifyPluginAsync = async (app) => {
     const id = numberedFile(request.params.file, 'svg');
     const name = id === undefined ? undefined : teamName(app.ctx.db, id);
     return name === undefined ? notFound(reply) : svg(reply, teamBadgeSvg(name));
+  });
+
+  app.get<FileParams>('/uploads/images/anchor/:file', async (request, reply) => {
+    const id = numberedFile(request.params.file, 'svg');
+    const subject = id === undefined ? undefined : anchorCoverSubject(app.ctx.db, id);
+    return subject === undefined ? notFound(reply) : svg(reply, anchorCoverSvg(subject));
   });
 
   for (const [kind, draw] of Object.entries(drawnPictures)) {
