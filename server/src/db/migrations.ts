@@ -1,6 +1,6 @@
 import type { Migration } from './migration';
 import { accountExtrasSchema } from './schema/account-extras';
-import { chatSchema } from './schema/chat';
+import { chatSchema, demoChatSchema } from './schema/chat';
 import { contentSchema } from './schema/content';
 import { matchesSchema } from './schema/matches';
 
@@ -42,4 +42,5 @@ export const migrations: readonly Migration[] = [
   contentSchema,
   accountExtrasSchema,
   chatSchema,
+  demoChatSchema,
 ];

@@ -81,13 +81,22 @@ export class ChatRooms {
       senderUserId: sender.id,
       sentTime: this.now(),
     };
+    await this.keepAndDeliver(message, except);
+    return message;
+  }
+
+  /**
+   * Keeps a message the server writes itself (the demo's fans: sender, time and id already set) in its room's
+   * history and hands it to the members, here and in other processes. The send limits are for people; they
+   * do not apply.
+   */
+  async keepAndDeliver(message: ChatMessage, except?: Member): Promise<void> {
     try {
       await this.backend.append(message);
     } catch {
       throw unavailable();
     }
     this.deliverHere(message, except);
-    return message;
   }
 
   /** The room's history, oldest first. */

@@ -55,6 +55,11 @@ export function sourceFeed(mode: number, matchState: number, matchTime: number, 
   if (matchState === NOT_STARTED || (matchState === NO_LIVE_DATA && matchTime > nowSeconds)) {
     return isAboutToStart ? 'live' : 'none';
   }
-  if (matchState === NO_LIVE_DATA || FINISHED_STATE[mode as Sport] === matchState) return 'replay';
+  if (matchState === NO_LIVE_DATA || isFinished(mode, matchState)) return 'replay';
   return 'none';
+}
+
+/** Whether the state is the sport's "played to its end". */
+export function isFinished(mode: number, matchState: number): boolean {
+  return FINISHED_STATE[mode as Sport] === matchState;
 }

@@ -25,3 +25,14 @@ export const chatSchema: Migration = {
     CREATE INDEX chat_messages_by_room ON chat_messages (room_id, seq);
   `,
 };
+
+export const demoChatSchema: Migration = {
+  name: 'rooms given their demo history',
+  sql: `
+    -- A room is claimed here before its demo history is written, so that neither a restart nor a second
+    -- process on this file writes it twice.
+    CREATE TABLE demo_chat_rooms (
+      room_id TEXT PRIMARY KEY
+    );
+  `,
+};
