@@ -66,7 +66,10 @@ describe('anchors', () => {
     // The chat greets the room under the fan's name, then carries what the fan types.
     const lines = () => frontScreen(page).locator('.chat-list__text').allInnerTexts();
     const greeting = `${FAN.nickname}：来到了直播间！`;
-    await expect.poll(lines, { timeout: 10_000 }).toContain(greeting);
+    await expect.poll(async () => (await lines()).at(-1), { timeout: 10_000 }).toBe(greeting);
+    // The live room's history (the demo fans' talk) comes first, the greeting last.
+    const firstJoin = await lines();
+    expect(firstJoin.length).toBeGreaterThan(1);
     await frontScreen(page).getByPlaceholder('在此输入您的弹幕').fill('主播好！');
     await frontScreen(page).getByRole('button', { name: '发送' }).tap();
     await expect.poll(lines).toContain(`${FAN.nickname}：主播好！`);
@@ -81,7 +84,7 @@ describe('anchors', () => {
 
     // Coming back to "聊天" joins the room anew: its history, then a second greeting.
     await frontScreen(page).getByRole('tab', { name: '聊天', exact: true }).tap();
-    await expect.poll(lines, { timeout: 10_000 }).toEqual([greeting, `${FAN.nickname}：主播好！`, greeting]);
+    await expect.poll(lines, { timeout: 10_000 }).toEqual([...firstJoin, `${FAN.nickname}：主播好！`, greeting]);
 
     await page.goBack();
     await expect.poll(() => frontScreen(page).getAttribute('data-route')).toBe('pages/anchor/anchor');

@@ -173,7 +173,9 @@ describe('the anchor room player', () => {
     await page.goto(`/pages/anchor-detail/anchor-detail?id=${anchor.id}`);
     const room = screenOf(page, 'pages/anchor-detail/anchor-detail');
     await expect.poll(() => notice(room).innerText()).toBe('主播暂未开播');
-    expect(await videoOf(room).getAttribute('poster')).toMatch(/\/uploads\/images\/cover\/\d+\.svg$/);
+    expect(await videoOf(room).getAttribute('poster')).toMatch(
+      new RegExp(`/uploads/images/anchor/${anchor.id}\\.svg$`),
+    );
     await expectNoNativeControlsNorUnmute(room);
     await phone.screenshot('player-anchor-off-air');
   });

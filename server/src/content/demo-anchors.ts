@@ -15,7 +15,6 @@ export interface CoverableMatch {
 export interface DemoAnchor {
   nickname: string;
   avatarUrl: string;
-  coverUrl: string;
   title: string;
   notice: string;
   liveMode: number;
@@ -101,11 +100,6 @@ const TOPICS: Record<number, readonly string[]> = {
 const COVERAGE_STYLES = ['全场解说', '边看边聊', '高清解说', '赛前分析+直播'];
 const SCHEDULES = ['每晚20:00准时开播', '比赛日全天在线', '工作日19:30开播，周末加场', '重要比赛一场不落'];
 
-// Cover variants go round pitch, court and studio: sport 1 takes a pitch, 2 a court, 3 the studio.
-function coverOf(sequence: number, sport: number): string {
-  return mediaPaths.cover(3 * sequence + sport - 1);
-}
-
 function anchorsOfSport(sport: number, matches: readonly CoverableMatch[], firstSequence: number): DemoAnchor[] {
   const onAir = matches.filter((match) => match.mode === sport && match.kickedOff);
   const upcoming = matches.filter((match) => match.mode === sport && !match.kickedOff);
@@ -119,7 +113,6 @@ function anchorsOfSport(sport: number, matches: readonly CoverableMatch[], first
       nickname,
       // A few anchors have no avatar, as real ones do; the app shows its own picture for them.
       avatarUrl: index % 7 === 6 ? '' : mediaPaths.avatar(sequence),
-      coverUrl: coverOf(sequence, sport),
       title: match ? `${match.title}｜${nth(COVERAGE_STYLES, index)}` : nth(TOPICS[sport] ?? [], index),
       notice: `欢迎来到${nickname}的直播间！${nth(SCHEDULES, sequence)}，记得点个关注。理性看球，文明发言，禁止刷屏和广告。`,
       liveMode: sport,

@@ -1,6 +1,6 @@
 import type { Migration } from './migration';
 import { accountExtrasSchema } from './schema/account-extras';
-import { chatSchema, chatSentIdsSchema } from './schema/chat';
+import { chatSchema, chatSentIdsSchema, demoChatSchema } from './schema/chat';
 import { contentSchema } from './schema/content';
 import { matchesSchema } from './schema/matches';
 
@@ -43,4 +43,5 @@ export const migrations: readonly Migration[] = [
   accountExtrasSchema,
   chatSchema,
   chatSentIdsSchema,
+  demoChatSchema,
 ];

@@ -104,6 +104,18 @@ export class ChatRooms {
     return stored;
   }
 
+  /**
+   * Keeps a message the server writes itself (the demo's fans: sender, time and id already set) in its room's
+   * history and hands it to the members, here and in other processes. The send limits are for people; they
+   * do not apply.
+   */
+  async keepAndDeliver(message: ChatMessage, except?: Member): Promise<void> {
+    await this.backend.append(message).catch(() => {
+      throw unavailable();
+    });
+    this.deliverHere(message, except);
+  }
+
   /** The room's history, oldest first. */
   recent(roomId: string): Promise<ChatMessage[]> {
     return this.backend.recent(roomId);

@@ -1,6 +1,8 @@
 import type { FastifyInstance, FastifyPluginAsync } from 'fastify';
 import type { AppContext } from '../context';
-import { createLiveSimulator, type LiveSimulator } from './simulator';
+import { chatRoomsOf } from '../im/registry';
+import { createScoreChatter, writeFanHistory } from './fan-chat';
+import { createLiveSimulator, type LiveSimulator, type ScoreChange } from './simulator';
 
 /** How often the simulator moves the matches; the app polls every 5 s. */
 export const SIMULATOR_TICK_MS = 5000;
@@ -14,12 +16,25 @@ export function liveSimulatorOf(app: FastifyInstance): LiveSimulator {
   return simulator;
 }
 
-/** Runs the match simulator on the server clock while the server is up. */
+/**
+ * Runs the match simulator on the server clock while the server is up. Once the chat rooms are open (the server
+ * is ready), busy rooms get their demo history and the fans speak up when a hot match scores.
+ */
 export const liveSimulatorPlugin: FastifyPluginAsync = async (app) => {
-  const simulator = createLiveSimulator(app.ctx);
+  let chatter: ((changes: ScoreChange[]) => Promise<void>) | undefined;
+  const simulator = createLiveSimulator(app.ctx, (changes) => {
+    // A line the fans could not post is only a line less.
+    chatter?.(changes).catch((error: unknown) => app.log.warn({ err: error }, 'demo fans could not chat'));
+  });
   simulators.set(app.ctx, simulator);
-  // At once: a server that starts on a later day tops up its schedule and catches its matches up.
+  // At once: a server that starts on a later day tops up its schedule and catches its matches up. The scores
+  // it catches up on are old news: the fans' history tells of them.
   simulator.step();
+  app.addHook('onReady', async () => {
+    const rooms = chatRoomsOf(app.ctx);
+    await writeFanHistory(rooms, app.ctx);
+    chatter = createScoreChatter(rooms, app.ctx);
+  });
   const timer = setInterval(() => {
     try {
       simulator.step();

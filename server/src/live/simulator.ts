@@ -28,7 +28,17 @@ interface DueRow {
   start_time: string;
 }
 
-export function createLiveSimulator({ db, now, config }: AppContext): LiveSimulator {
+/** A match whose score has just changed, with its score before. */
+export interface ScoreChange {
+  matchId: number;
+  homeScoreBefore: number;
+  awayScoreBefore: number;
+}
+
+/** Told of the matches whose score changed in a step, after the step has written them. */
+export type ScoreListener = (changes: ScoreChange[]) => void;
+
+export function createLiveSimulator({ db, now, config }: AppContext, onScores?: ScoreListener): LiveSimulator {
   const { timeZone } = config;
   let scheduledDay = '';
   // Parsed scripts of the matches in play; a match leaves the map when it is settled.
@@ -61,6 +71,7 @@ export function createLiveSimulator({ db, now, config }: AppContext): LiveSimula
          WHERE m.settled = 0 AND m.match_time <= ?`,
       ).all(nowSeconds) as DueRow[];
       const moved: number[] = [];
+      const scored: ScoreChange[] = [];
       db.transaction(() => {
         for (const row of due) {
           if (row.timeline === null) {
@@ -71,6 +82,9 @@ export function createLiveSimulator({ db, now, config }: AppContext): LiveSimula
           const didMove = hasMoved(row, snapshot);
           if (!didMove && !snapshot.settled) continue;
           if (didMove) moved.push(row.id);
+          if (snapshot.homeScore !== row.home_score || snapshot.awayScore !== row.away_score) {
+            scored.push({ matchId: row.id, homeScoreBefore: row.home_score, awayScoreBefore: row.away_score });
+          }
           if (snapshot.settled) timelines.delete(row.id);
           statement(
             db,
@@ -88,6 +102,7 @@ export function createLiveSimulator({ db, now, config }: AppContext): LiveSimula
         }
       })();
       if (moved.length > 0) noteMatchesChanged(db);
+      if (scored.length > 0) onScores?.(scored);
       return moved;
     },
   };

@@ -4,7 +4,7 @@ import { FIRST_LIVE_SOURCE_ID } from '../db/schema/matches';
 import { mediaPaths } from '../media/catalog';
 import { fullUrl } from '../public-url';
 import { SPORT } from '../../../contract/vocabulary';
-import { isOnAir } from './on-air';
+import { isOnAir, sourceFeed, type SourceFeed } from './on-air';
 
 /** A match as the queries of this folder read it: its row with league and team names. */
 export interface MatchRow {
@@ -46,11 +46,16 @@ export const SELECT_MATCH = `
 export interface LiveSource {
   id: number;
   name: string;
-  /** Full address of the stream, "" while the source has no signal. */
+  /** Full address of the stream (a live window, or the replay once the match has ended), "" while it has no signal. */
   mobileUrl: string;
-  /** 2 on air now, 1 a source with signal while the match is not on air, 0 no signal. */
+  /** 2 on air now, 1 a source with signal while the match is not on air (about to start, or its replay), 0 no signal. */
   playStatus: 0 | 1 | 2;
 }
+
+const FEED_PATH: Record<Exclude<SourceFeed, 'none'>, (sourceId: number) => string> = {
+  live: mediaPaths.liveStream,
+  replay: mediaPaths.replay,
+};
 
 /** The live sources of each match of `matches`, in their order, keyed by match id. */
 export function liveSourcesOf(request: FastifyRequest, matches: readonly MatchRow[]): Map<number, LiveSource[]> {
@@ -67,12 +72,12 @@ export function liveSourcesOf(request: FastifyRequest, matches: readonly MatchRo
   for (const row of rows) {
     const match = matchById.get(row.match_id);
     if (!match) continue;
-    const onAir = isOnAir(match.mode, match.match_state, match.match_time, nowSeconds);
+    const feed = row.has_signal ? sourceFeed(match.mode, match.match_state, match.match_time, nowSeconds) : 'none';
     byMatch.get(row.match_id)?.push({
       id: row.id,
       name: row.name,
-      mobileUrl: row.has_signal ? fullUrl(request, mediaPaths.liveStream(row.id)) : '',
-      playStatus: !row.has_signal ? 0 : onAir ? 2 : 1,
+      mobileUrl: feed === 'none' ? '' : fullUrl(request, FEED_PATH[feed](row.id)),
+      playStatus: feed === 'none' ? 0 : isOnAir(match.mode, match.match_state, match.match_time, nowSeconds) ? 2 : 1,
     });
   }
   return byMatch;

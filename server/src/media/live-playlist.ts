@@ -39,3 +39,20 @@ export function livePlaylist(streamId: number, nowMs: number, loopLength: number
   }
   return `${lines.join('\n')}\n`;
 }
+
+/**
+ * The replay of a stream once its match has ended: the loop once through, as a playlist that ends, so players
+ * treat it as a recording (a duration, seeking, no reloads) and never as a live window.
+ */
+export function replayPlaylist(loopLength: number): string {
+  const lines = [
+    '#EXTM3U',
+    '#EXT-X-VERSION:3',
+    `#EXT-X-TARGETDURATION:${LIVE_SEGMENT_SECONDS}`,
+    '#EXT-X-PLAYLIST-TYPE:VOD',
+    '#EXT-X-MEDIA-SEQUENCE:0',
+  ];
+  for (let file = 0; file < loopLength; file++) lines.push(`#EXTINF:${LIVE_SEGMENT_SECONDS.toFixed(3)},`, `${file}.ts`);
+  lines.push('#EXT-X-ENDLIST');
+  return `${lines.join('\n')}\n`;
+}

@@ -43,6 +43,19 @@ describe('drawn pictures', () => {
     expect(second.body).toBe(first.body);
   });
 
+  it("draws an anchor room's cover from the anchor's record, its name as text and escaped", async () => {
+    const { db } = server.app.ctx;
+    const { id } = db.prepare('SELECT id FROM anchors WHERE is_live = 0 ORDER BY id LIMIT 1').get() as { id: number };
+    db.prepare('UPDATE anchors SET nickname = ? WHERE id = ?').run('球迷<老王>', id);
+    const reply = await get(mediaPaths.anchorCover(id));
+    expect(reply.statusCode).toBe(200);
+    expect(reply.headers['content-type']).toBe('image/svg+xml; charset=utf-8');
+    expect(parseSvg(reply.body)).toEqual({ root: 'svg', errors: 0 });
+    expect(reply.body).toContain('>球迷&lt;老王&gt;</text>');
+    const other = db.prepare('SELECT id FROM anchors WHERE id != ? ORDER BY id LIMIT 1').get(id) as { id: number };
+    expect((await get(mediaPaths.anchorCover(other.id))).body).not.toBe(reply.body);
+  });
+
   it.each([
     ['avatar', mediaPaths.avatar],
     ['cover', mediaPaths.cover],
@@ -166,6 +179,8 @@ describe('unknown and invalid addresses', () => {
     'uploads/images/avatar/1.5.svg',
     'uploads/images/avatar/1.png',
     'uploads/images/avatar/1234567890123456.svg',
+    'uploads/images/anchor/99999.svg',
+    'uploads/images/anchor/1.png',
     'uploads/images/cover/..%2F..%2F..%2Fpackage.json',
     'uploads/images/news/%2e%2e%2fsecret.svg',
     'uploads/images/player/100.jpg',
@@ -177,6 +192,7 @@ describe('unknown and invalid addresses', () => {
     'media/live/abc/index.m3u8',
     'media/live/-1/index.m3u8',
     'media/live/1/other.m3u8',
+    'media/live/1/replay.m3u8.bak',
     'media/live/1/-1.ts',
     'media/live/1/..%2F..%2F0.ts',
     'media/animation/football.html',

@@ -1,10 +1,11 @@
 import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 import { statement, type Db } from '../db/statement';
 import { scoreboardOf } from '../matches/scoreboard';
+import { anchorCoverSvg, type CoverSubject } from './anchor-cover';
 import { animationPage, type AnimatedSport } from './animation';
 import { teamBadgeSvg } from './badge';
 import { mediaCounts, mediaFile, type MediaFolder } from './library';
-import { livePlaylist, loopFileOf } from './live-playlist';
+import { livePlaylist, loopFileOf, replayPlaylist } from './live-playlist';
 import { avatarSvg, coverSvg, newsPictureSvg } from './pictures';
 import { requestedRange } from './range';
 
@@ -58,6 +59,11 @@ function teamName(db: Db, id: number): string | undefined {
   }
 }
 
+function anchorCoverSubject(db: Db, id: number): CoverSubject | undefined {
+  return statement(db, 'SELECT nickname, live_mode AS sport FROM anchors WHERE id = ?').get(id) as
+    CoverSubject | undefined;
+}
+
 /** A committed file, or the one byte range of it that a seeking <video> asks for. */
 function sendFile(request: FastifyRequest, reply: FastifyReply, type: string, bytes: Buffer): FastifyReply {
   reply.header('accept-ranges', 'bytes').header('cache-control', CACHE.immutable);
@@ -96,6 +102,12 @@ export const mediaPlugin: FastifyPluginAsync = async (app) => {
     return name === undefined ? notFound(reply) : svg(reply, teamBadgeSvg(name));
   });
 
+  app.get<FileParams>('/uploads/images/anchor/:file', async (request, reply) => {
+    const id = numberedFile(request.params.file, 'svg');
+    const subject = id === undefined ? undefined : anchorCoverSubject(app.ctx.db, id);
+    return subject === undefined ? notFound(reply) : svg(reply, anchorCoverSvg(subject));
+  });
+
   for (const [kind, draw] of Object.entries(drawnPictures)) {
     app.get<FileParams>(`/uploads/images/${kind}/:file`, async (request, reply) => {
       const n = numberedFile(request.params.file, 'svg');
@@ -114,17 +126,22 @@ export const mediaPlugin: FastifyPluginAsync = async (app) => {
     return sendMediaFile(request, reply, 'clips', n === undefined || clips === 0 ? undefined : n % clips, 'video/mp4');
   });
 
+  // A live window that moves with the clock, or the replay of a match that has ended.
+  const playlistOf = (file: string, id: number, loopLength: number) => {
+    if (file === 'index.m3u8') return livePlaylist(id, app.ctx.now(), loopLength);
+    if (file === 'replay.m3u8') return replayPlaylist(loopLength);
+    return undefined;
+  };
+
   // hls.js loads playlists and segments with XHR, which needs CORS when the app runs on another origin.
   app.get<{ Params: { id: string; file: string } }>('/media/live/:id/:file', async (request, reply) => {
     const id = wholeNumber(request.params.id);
     const { live } = await mediaCounts();
     if (id === undefined || live === 0) return notFound(reply);
     reply.header('access-control-allow-origin', '*');
-    if (request.params.file === 'index.m3u8') {
-      return reply
-        .type('application/vnd.apple.mpegurl')
-        .header('cache-control', CACHE.revalidate)
-        .send(livePlaylist(id, app.ctx.now(), live));
+    const playlist = playlistOf(request.params.file, id, live);
+    if (playlist !== undefined) {
+      return reply.type('application/vnd.apple.mpegurl').header('cache-control', CACHE.revalidate).send(playlist);
     }
     const sequence = numberedFile(request.params.file, 'ts');
     const file = sequence === undefined ? undefined : loopFileOf(sequence, live);

@@ -45,3 +45,14 @@ export const chatSentIdsSchema: Migration = {
     CREATE INDEX chat_sent_ids_by_expiry ON chat_sent_ids (expires_at);
   `,
 };
+
+export const demoChatSchema: Migration = {
+  name: 'rooms given their demo history',
+  sql: `
+    -- A room is claimed here before its demo history is written, so that neither a restart nor a second
+    -- process on this file writes it twice.
+    CREATE TABLE demo_chat_rooms (
+      room_id TEXT PRIMARY KEY
+    );
+  `,
+};

@@ -1,6 +1,7 @@
 import { demoAnchors, type CoverableMatch } from '../../content/demo-anchors';
 import { DEMO_NEWS_TYPES, demoArticles } from '../../content/demo-news';
 import { demoVideos } from '../../content/demo-videos';
+import { mediaPaths } from '../../media/catalog';
 import { unixSeconds } from '../../time';
 import { statement, type Db } from '../statement';
 import type { SeedInput } from './input';
@@ -40,9 +41,14 @@ export function seedContent(db: Db, { nowMs }: SeedInput): void {
   const insertAnchor = statement(
     db,
     `INSERT INTO anchors (nickname, avatar_url, cover_url, title, notice, live_mode, is_live, match_id, followers_base)
-     VALUES (@nickname, @avatarUrl, @coverUrl, @title, @notice, @liveMode, @isLive, @matchId, @followersBase)`,
+     VALUES (@nickname, @avatarUrl, '', @title, @notice, @liveMode, @isLive, @matchId, @followersBase)`,
   );
-  for (const anchor of demoAnchors(coverableMatches(db, nowSeconds))) insertAnchor.run(anchor);
+  // Each room's cover is drawn from its anchor's record, found by the id the row has just been given.
+  const setCover = statement(db, 'UPDATE anchors SET cover_url = ? WHERE id = ?');
+  for (const anchor of demoAnchors(coverableMatches(db, nowSeconds))) {
+    const id = Number(insertAnchor.run(anchor).lastInsertRowid);
+    setCover.run(mediaPaths.anchorCover(id), id);
+  }
 
   const insertVideo = statement(
     db,

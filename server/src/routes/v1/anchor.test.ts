@@ -36,7 +36,7 @@ describe('GET /v1/anchor', () => {
       expect(anchor).toEqual({
         id: expect.any(Number),
         isLive: expect.any(Number),
-        cover: expect.stringMatching(/^http:\/\/localhost(:\d+)?\/uploads\/images\/cover\/\d+\.svg$/),
+        cover: expect.stringMatching(/^http:\/\/localhost(:\d+)?\/uploads\/images\/anchor\/\d+\.svg$/),
         title: expect.stringMatching(/\S/),
         avatarUrl: expect.stringMatching(/^(uploads\/images\/avatar\/\d+\.svg)?$/),
         nickname: expect.stringMatching(/\S/),
@@ -84,7 +84,7 @@ describe('GET /v1/anchor/:id', () => {
     expect(reply.data).toEqual({
       id: live.id,
       url: expect.stringMatching(new RegExp(`^http://localhost(:\\d+)?/media/live/${900_000 + live.id}/index\\.m3u8$`)),
-      cover: expect.stringMatching(/^http:\/\/localhost(:\d+)?\/uploads\/images\/cover\/\d+\.svg$/),
+      cover: expect.stringMatching(/^http:\/\/localhost(:\d+)?\/uploads\/images\/anchor\/\d+\.svg$/),
       collect_status: 0,
       avatarUrl: expect.any(String),
       nickname: expect.stringMatching(/\S/),
@@ -93,12 +93,17 @@ describe('GET /v1/anchor/:id', () => {
     });
   });
 
-  it('answers no stream address but the cover for an anchor off air', async () => {
-    const [offAir] = anchorRows('is_live = 0 LIMIT 1');
-    if (!offAir) throw new Error('the demo has an anchor off air');
-    const { data } = await anonymous().get<AnchorDetail>(`/v1/anchor/${offAir.id}`);
-    expect(data.url).toBe('');
-    expect(data.cover).toMatch(/\/uploads\/images\/cover\/\d+\.svg$/);
+  it('answers no stream address but its own drawn cover for every anchor off air', async () => {
+    const offAir = anchorRows('is_live = 0');
+    expect(offAir.length).toBeGreaterThan(0);
+    for (const { id } of offAir) {
+      const { data } = await anonymous().get<AnchorDetail>(`/v1/anchor/${id}`);
+      expect(data.url).toBe('');
+      expect(data.cover).toMatch(new RegExp(`/uploads/images/anchor/${id}\\.svg$`));
+      const cover = await server.app.inject({ url: new URL(data.cover).pathname });
+      expect([cover.statusCode, cover.headers['content-type']]).toEqual([200, 'image/svg+xml; charset=utf-8']);
+      expect(cover.body).toContain(`>${data.nickname}</text>`);
+    }
   });
 
   it.each([
