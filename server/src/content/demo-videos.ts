@@ -16,7 +16,8 @@ export const DEMO_VIDEO_COUNT = 60;
 const HOUR_SECONDS = 3600;
 
 const GOAL_FEATS = ['梅开二度', '补时绝杀', '世界波破门', '头球制胜', '上演帽子戏法', '单刀破门'];
-const HIGHLIGHT_MOVES = ['隔人暴扣', '超远三分', '不看人传球', '倒钩破门', '半场吊射', '连过三人'];
+const BASKETBALL_MOVES = ['隔人暴扣', '超远三分', '不看人传球'];
+const FOOTBALL_MOVES = ['倒钩破门', '半场吊射', '连过三人'];
 const TACTICS = ['高位逼抢', '三中卫体系', '挡拆后的弱侧跑动', '区域联防', '边路套上', '快速转换'];
 const QUOTES = ['全队都拼到了最后一秒', '主场球迷给了我们力量', '下一场我们会做得更好', '这场胜利属于每一个人'];
 
@@ -41,11 +42,11 @@ function titleOf(n: number): { title: string; basketball: boolean } {
         basketball: true,
       };
     }
-    case 2:
-      return {
-        title: `【十佳球】本周十佳球：${person}${nth(HIGHLIGHT_MOVES, round)}登顶`,
-        basketball: round % 2 === 0,
-      };
+    case 2: {
+      const basketball = round % 2 === 0;
+      const move = nth(basketball ? BASKETBALL_MOVES : FOOTBALL_MOVES, Math.floor(round / 2));
+      return { title: `【十佳球】本周十佳球：${person}${move}登顶`, basketball };
+    }
     case 3:
       return {
         title: `【战术】${person}解析${nth(FOOTBALL_CLUBS, round + 3)}的${nth(TACTICS, round)}`,
@@ -61,11 +62,12 @@ export function demoVideos(nowSeconds: number): DemoVideo[] {
   return Array.from({ length: DEMO_VIDEO_COUNT }, (_, n) => {
     const { title, basketball } = titleOf(n);
     const browse = 2_000 + ((n * 15_485_863) % 90_000);
+    // Clips of a sport have numbers of one parity; the second address is the next clip of the same sport.
+    const clip = 2 * n + (basketball ? 1 : 0);
     return {
       title,
-      // Cover variants go round pitch, court and studio.
-      coverUrl: mediaPaths.cover(3 * n + (basketball ? 1 : 0)),
-      playPaths: [mediaPaths.clip(n), mediaPaths.clip(n + 1)],
+      coverUrl: mediaPaths.clipCover(clip),
+      playPaths: [mediaPaths.clip(clip), mediaPaths.clip(clip + 2)],
       browse,
       praiseBase: Math.floor(browse / 25),
       createTime: nowSeconds - 30 * 60 - n * 4 * HOUR_SECONDS,
