@@ -6,13 +6,14 @@
  * - live/<loop>/<n>.ts: one loop per live picture (football, basketball, the studio of general events),
  *   rendered play cut into segments of exactly LIVE_SEGMENT_SECONDS, each starting on a key frame, which the
  *   server's live playlists repeat for ever;
- * - clips/<n>.mp4: highlight clips (a title card, an attack, the score and its replay), even numbers
- *   football, odd ones basketball; moov atom first (+faststart) so that a browser can start and seek early;
+ * - clips/<n>.mp4: the highlight clips of DEMO_CLIPS (a title card naming it, an attack, the score and its
+ *   replay); moov atom first (+faststart) so that a browser can start and seek early;
  * - covers/<n>.jpg: a frame of clip n, its cover;
  * - player/<number>.jpg: a player silhouette with the shirt number, for shirt numbers 0 to 99.
  *
  * The pictures are drawn on a canvas in the system Chromium (scripts/media/scene) and encoded by ffmpeg with
- * libx264. Everything together stays a few MB; rendering takes a few minutes of CPU.
+ * libx264 (960×540, 25 fps). Everything together is about 20 MB (the budget is 60 MB); rendering takes a few
+ * minutes of CPU, and the same scripts make the same loops again.
  */
 import { execFileSync } from 'node:child_process';
 import { existsSync, mkdirSync, readdirSync, rmSync, statSync } from 'node:fs';

@@ -1,5 +1,6 @@
 // What the demo media show: the live loops (football, basketball, the studio) and the highlight clips.
 
+import { DEMO_CLIPS } from '../../server/src/media/clips';
 import { frameCount, frameOf, playWithReplay, titleCard, type Kit, type MatchLook, type Shot } from './scene/broadcast';
 import type { Frame } from './scene/paint';
 import { FPS, Play, type Snapshot } from './scene/play';
@@ -17,7 +18,6 @@ const KITS = {
   yellow: { shirt: '#fbc02d', shorts: '#1b5e20', socks: '#fbc02d', keeper: '#8e24aa' },
   navy: { shirt: '#1f3c88', shorts: '#1f3c88', socks: '#ffffff', keeper: '#e53935' },
   purple: { shirt: '#6a3fb5', shorts: '#6a3fb5', socks: '#f5f5f5', keeper: '#fdd835' },
-  green: { shirt: '#2e7d32', shorts: '#ffffff', socks: '#2e7d32', keeper: '#212121' },
 } satisfies Record<string, Kit>;
 
 const GRASS: [string, string] = ['#3b8c3e', '#347f37'];
@@ -57,58 +57,27 @@ export const LIVE_LOOPS: Record<'football' | 'basketball' | 'studio', () => Prog
   },
 };
 
-interface ClipPlan {
-  title: string;
-  subtitle: string;
-  matchLook: MatchLook;
-  seed: number;
-}
-
-/** Highlight clips; even numbers are football, odd ones basketball (the video records rely on it). */
-const CLIP_PLANS: ClipPlan[] = [
-  {
-    title: '英超 第12轮 精彩集锦',
-    subtitle: '红衣军团主场破门',
-    matchLook: look('football', [KITS.red, KITS.white], '英超', false),
-    seed: 31,
-  },
-  {
-    title: 'NBA常规赛 精彩集锦',
-    subtitle: '快攻上篮 一气呵成',
-    matchLook: look('basketball', [KITS.navy, KITS.yellow], 'NBA', false, '#b3261e'),
-    seed: 32,
-  },
-  {
-    title: '西甲 第15轮 进球集锦',
-    subtitle: '边路配合 禁区抢点',
-    matchLook: look('football', [KITS.sky, KITS.yellow], '西甲', false),
-    seed: 33,
-  },
-  {
-    title: 'CBA 第20轮 精彩集锦',
-    subtitle: '内线强攻 稳稳命中',
-    matchLook: look('basketball', [KITS.red, KITS.white], 'CBA', false, '#1f4e8c'),
-    seed: 34,
-  },
-  {
-    title: '中超 第8轮 精彩瞬间',
-    subtitle: '反击破门 全场沸腾',
-    matchLook: look('football', [KITS.green, KITS.white], '中超', false),
-    seed: 35,
-  },
-  {
-    title: 'NBA 本周十佳球',
-    subtitle: '空中接力 暴扣得分',
-    matchLook: look('basketball', [KITS.purple, KITS.white], 'NBA', false, '#4a2a7a'),
-    seed: 36,
-  },
+/** How clip n of DEMO_CLIPS looks: the kits, the label of its score bug, the colour of the keys, the seed of its play. */
+const CLIP_LOOKS: { kits: [Kit, Kit]; label: string; paint?: string; seed: number }[] = [
+  { kits: [KITS.red, KITS.white], label: '英超', seed: 31 },
+  { kits: [KITS.navy, KITS.yellow], label: 'NBA', paint: '#b3261e', seed: 32 },
+  { kits: [KITS.sky, KITS.yellow], label: '西甲', seed: 33 },
+  { kits: [KITS.red, KITS.white], label: 'CBA', paint: '#1f4e8c', seed: 34 },
+  { kits: [KITS.navy, KITS.white], label: '欧冠杯', seed: 35 },
+  { kits: [KITS.purple, KITS.white], label: '十佳球', paint: '#4a2a7a', seed: 36 },
+  { kits: [KITS.white, KITS.purple], label: '集锦', seed: 37 },
+  { kits: [KITS.yellow, KITS.navy], label: '集锦', paint: '#2e7d32', seed: 38 },
 ];
 
 /** Seconds of the title card at the start of a clip; the cover is taken after it. */
 export const TITLE_SECONDS = 3;
 
-export const CLIPS: (() => Program)[] = CLIP_PLANS.map(({ title, subtitle, matchLook, seed }) => () => {
-  const featuredAfter = matchLook.sport === 'football' ? 10 : 12;
-  const play = new Play({ sport: matchLook.sport, seed, featuredTeam: 0, featuredAfter, kickOff: 0 }).run(120, 6);
+export const CLIPS: (() => Program)[] = DEMO_CLIPS.map(({ title, subtitle, sport }, n) => () => {
+  const clipLook = CLIP_LOOKS[n];
+  if (!clipLook) throw new Error(`clip ${n} has no look`);
+  const kind = sport === 1 ? 'football' : 'basketball';
+  const matchLook = look(kind, clipLook.kits, clipLook.label, false, clipLook.paint);
+  const featuredAfter = kind === 'football' ? 10 : 12;
+  const play = new Play({ sport: kind, seed: clipLook.seed, featuredTeam: 0, featuredAfter, kickOff: 0 }).run(120, 6);
   return program([titleCard(title, subtitle, TITLE_SECONDS), ...playWithReplay(matchLook, play, 3.5, 12)]);
 });

@@ -254,7 +254,6 @@ export function hoopShapes(camera: Camera, rimX: number): Shape[] {
   const side = rimX < 14 ? -1 : 1;
   const board = rimX + side * 0.375;
   const base = rimX + side * 2.6;
-  const net = arc(rimX, 7.5, 0.23, 0, 2 * Math.PI, 3.05, 12).map(([x, y]) => [x, y]);
   const shapes: Shape[] = [
     poly(camera, '#1f2a44', [
       [base - 0.5, 7, 0],
@@ -317,7 +316,7 @@ export function hoopShapes(camera: Camera, rimX: number): Shape[] {
       1,
     ),
   ];
-  for (const [x, y] of net as [number, number][]) {
+  for (const [x, y] of arc(rimX, 7.5, 0.23, 0, 2 * Math.PI, 3.05, 12)) {
     shapes.push(
       line(
         camera,

@@ -385,19 +385,15 @@ export class Play {
     this.ball.z = 2.2 + holder.jumpHeight;
     const duration = dunk ? 0.35 : 0.55 + distance * 0.09;
     const apex = dunk ? 0.2 : 1.1 + distance * 0.18;
-    if (featured) {
-      this.scoredAt = this.t + duration;
-      this.scorer = index;
-    } else if (made) {
-      this.scorer = index;
-    }
+    if (made) this.scorer = index;
+    if (featured) this.scoredAt = this.t + duration;
     if (made) return this.launch({ ...rim, z: rim.z + 0.15 }, duration, apex, 'basket');
     // Off the rim, then a rebound that either side may win.
     const angle = this.rng() * Math.PI - Math.PI / 2;
     const back = rim.x > 14 ? -1 : 1;
     const rebound = { x: rim.x + back * (1.5 + this.rng() * 2) * Math.cos(angle), y: 7.5 + 3 * Math.sin(angle), z: 1 };
     this.launch({ ...rim, z: rim.z + 0.1 }, duration, apex, 'rim');
-    (this.flight as Flight).rebound = rebound;
+    if (this.flight) this.flight.rebound = rebound;
   }
 
   /** Where a player wants to be this frame and how fast he may go there. */

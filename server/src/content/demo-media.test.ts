@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { DEMO_CLIPS } from '../media/clips';
 import { newsTopicOf, type NewsTopic } from '../media/news-pictures';
 import { demoArticles, DEMO_NEWS_TYPES } from './demo-news';
 import { demoVideos } from './demo-videos';
@@ -6,24 +7,29 @@ import { demoVideos } from './demo-videos';
 const numberIn = (path: string) => Number(path.match(/\/(\d+)\.\w+$/)?.[1]);
 
 describe('the demo videos', () => {
-  // Even clips are football, odd ones basketball; a title that names its sport must get clips of it.
   const sportNamed: [RegExp, number][] = [
-    [/NBA|CBA|暴扣|三分|不看人传球/, 1],
-    [/第\d+轮|破门|吊射|连过三人/, 0],
+    [/NBA|CBA|暴扣|三分|不看人传球/, 2],
+    [/第\d+轮|破门|吊射|连过三人|战术/, 1],
   ];
 
-  it('play two clips of the sport of their title and show a frame of the first as cover', () => {
+  it('play the clip of their own league or sport and show a frame of it as cover', () => {
     const videos = demoVideos(1_700_000_000);
     const named = videos.filter(({ title }) => sportNamed.some(([pattern]) => pattern.test(title)));
     expect(named.length).toBeGreaterThan(videos.length / 2);
+    const played = new Set<number>();
     for (const { title, playPaths, coverUrl } of videos) {
-      const [first, second] = playPaths.map(numberIn) as [number, number];
-      expect(coverUrl).toBe(`uploads/images/cover/${first}.jpg`);
-      expect({ title, second: second % 2 }).toEqual({ title, second: first % 2 });
-      expect(second).not.toBe(first);
-      const parity = sportNamed.find(([pattern]) => pattern.test(title))?.[1];
-      if (parity !== undefined) expect({ title, parity: first % 2 }).toEqual({ title, parity });
+      // The app plays the second address.
+      const [other, clip] = playPaths.map(numberIn) as [number, number];
+      played.add(clip);
+      const [card, second] = [DEMO_CLIPS[clip], DEMO_CLIPS[other]];
+      expect(coverUrl).toBe(`uploads/images/cover/${clip}.jpg`);
+      expect(other).not.toBe(clip);
+      expect({ title, second: second?.sport }).toEqual({ title, second: card?.sport });
+      const sport = sportNamed.find(([pattern]) => pattern.test(title))?.[1];
+      if (sport !== undefined) expect({ title, sport: card?.sport }).toEqual({ title, sport });
+      if (card?.series) expect(title).toContain(card.series);
     }
+    expect(played.size).toBe(DEMO_CLIPS.length);
   });
 });
 

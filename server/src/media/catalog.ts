@@ -17,7 +17,7 @@ export const mediaPaths = {
   newsPicture: (n: number) => `uploads/images/news/${n}.svg`,
   /** Player photos are found by shirt number alone. */
   playerPhoto: (shirtNumber: number) => `uploads/images/player/${shirtNumber}.jpg`,
-  /** A highlight clip (MP4); even numbers are football, odd ones basketball. */
+  /** A highlight clip (MP4): clip n is DEMO_CLIPS[n]. */
   clip: (n: number) => `media/clips/${n}.mp4`,
   /**
    * A live HLS stream: a match's live source (ids from FIRST_LIVE_SOURCE_ID) or an anchor's room

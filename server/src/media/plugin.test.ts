@@ -4,6 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Db } from '../db/statement';
 import { createTestServer, type TestServer } from '../test-support';
 import { ANCHOR_STREAM_FIRST_ID, mediaPaths } from './catalog';
+import { DEMO_CLIPS } from './clips';
 import { LIVE_SEGMENT_SECONDS } from './live-playlist';
 
 const committed = (folder: string) => new URL(`../../media/${folder}/`, import.meta.url);
@@ -83,10 +84,10 @@ describe('committed files', () => {
     expect(reply.rawPayload.indexOf('moov')).toBeLessThan(reply.rawPayload.indexOf('mdat'));
   });
 
-  it('serves the cover of any clip number as the frame of that clip, which keeps its sport', async () => {
-    // Clips take turns by number and even ones are football: an odd count would swap the sports round.
-    expect(fileCount('clips') % 2).toBe(0);
-    expect(fileCount('covers')).toBe(fileCount('clips'));
+  it('serves the cover of any clip number as a frame of that clip', async () => {
+    // Video records name clips by their number in DEMO_CLIPS: a clip more or less would play the wrong ones.
+    expect(fileCount('clips')).toBe(DEMO_CLIPS.length);
+    expect(fileCount('covers')).toBe(DEMO_CLIPS.length);
     for (const n of [0, 1, fileCount('clips') + 1]) {
       const reply = await get(mediaPaths.clipCover(n));
       expect(reply.statusCode).toBe(200);
