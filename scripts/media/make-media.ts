@@ -22,7 +22,7 @@ import { fileURLToPath } from 'node:url';
 import { chromium, type Browser } from 'playwright-core';
 import { LIVE_SEGMENT_SECONDS } from '../../server/src/media/live-playlist';
 import { CLIPS, LIVE_LOOPS, TITLE_SECONDS, type Program } from './programs';
-import { FPS } from './scene/play';
+import { FPS } from './scene/world';
 import { renderVideo } from './scene/render';
 
 const here = path.dirname(fileURLToPath(import.meta.url));

@@ -1,9 +1,13 @@
 // What the demo media show: the live loops (football, basketball, the studio) and the highlight clips.
 
 import { DEMO_CLIPS } from '../../server/src/media/clips';
-import { frameCount, frameOf, playWithReplay, titleCard, type Kit, type MatchLook, type Shot } from './scene/broadcast';
+import { playWithReplay } from './scene/broadcast';
+import type { Kit, MatchLook } from './scene/look';
+import { titleCard } from './scene/overlays';
+import { frameCount, frameOf, type Shot } from './scene/shots';
 import type { Frame } from './scene/paint';
-import { FPS, Play, type Snapshot } from './scene/play';
+import { Play } from './scene/play';
+import { FPS, type Snapshot } from './scene/world';
 import { studioFrame } from './scene/studio';
 
 export interface Program {

@@ -4,42 +4,9 @@
 // sure that the featured score (a goal, a basket) happens after `featuredAfter` seconds.
 
 import { random, type Vec3 } from './camera';
+import { BASKETBALL_SHAPE, FIELD, FOOTBALL_SHAPE, FPS, targetOf, type Body, type Snapshot, type Sport } from './world';
 
-export type Sport = 'football' | 'basketball';
-export const FPS = 25;
 const DT = 1 / FPS;
-
-export interface Body {
-  x: number;
-  y: number;
-  /** Running cycle, radians: legs and arms swing with it. */
-  phase: number;
-  /** Height of a jump, metres. */
-  jump: number;
-  team: 0 | 1;
-  keeper: boolean;
-}
-
-/** What one frame shows: the players, the ball and where the main camera points. */
-export interface Snapshot {
-  bodies: Body[];
-  ball: Vec3;
-  cameraX: number;
-  /** Seconds since the featured score, or undefined before it. */
-  sinceScore?: number;
-}
-
-/** The field: football pitch 105 × 68 m, basketball court 28 × 15 m. */
-export const FIELD = {
-  football: { length: 105, width: 68 },
-  basketball: { length: 28, width: 15 },
-} as const;
-
-/** Where team 0's and team 1's targets are: the goal mouth or the rim they attack. */
-export function targetOf(sport: Sport, team: 0 | 1): Vec3 {
-  if (sport === 'football') return { x: team === 0 ? 105 : 0, y: 34, z: 0 };
-  return { x: team === 0 ? 26.425 : 1.575, y: 7.5, z: 3.05 };
-}
 
 interface Flight {
   from: Vec3;
@@ -63,27 +30,6 @@ interface Mover extends Body {
   jumpStart: number;
   jumpHeight: number;
 }
-
-const FOOTBALL_SHAPE = [
-  [4, 34],
-  [22, 10],
-  [20, 26],
-  [20, 42],
-  [22, 58],
-  [42, 12],
-  [38, 28],
-  [38, 40],
-  [42, 56],
-  [58, 27],
-  [60, 41],
-] as const;
-const BASKETBALL_SHAPE = [
-  [19.5, 7.5],
-  [21.8, 1.8],
-  [21.8, 13.2],
-  [25.2, 4.2],
-  [24.8, 10.8],
-] as const;
 
 export interface PlayOptions {
   sport: Sport;
@@ -527,24 +473,4 @@ export class Play {
     const airborne = this.t - body.jumpStart;
     body.jump = body.jumpStart >= 0 && airborne < 0.6 ? body.jumpHeight * Math.sin((airborne / 0.6) * Math.PI) : 0;
   }
-}
-
-/** A frame between two recorded ones, for slow motion. */
-export function between(a: Snapshot, b: Snapshot, u: number): Snapshot {
-  const mix = (p: number, q: number) => p + (q - p) * u;
-  return {
-    bodies: a.bodies.map((body, i) => {
-      const next = b.bodies[i] as Body;
-      return {
-        ...body,
-        x: mix(body.x, next.x),
-        y: mix(body.y, next.y),
-        phase: mix(body.phase, next.phase),
-        jump: mix(body.jump, next.jump),
-      };
-    }),
-    ball: { x: mix(a.ball.x, b.ball.x), y: mix(a.ball.y, b.ball.y), z: mix(a.ball.z, b.ball.z) },
-    cameraX: mix(a.cameraX, b.cameraX),
-    sinceScore: a.sinceScore,
-  };
 }

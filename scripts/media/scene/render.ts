@@ -3,9 +3,9 @@
 import { spawn } from 'node:child_process';
 import { once } from 'node:events';
 import type { Browser } from 'playwright-core';
-import { HEIGHT, WIDTH } from './broadcast';
+import { HEIGHT, WIDTH } from './look';
 import { paintFrames, type Frame } from './paint';
-import { FPS } from './play';
+import { FPS } from './world';
 
 const BATCH = 25;
 

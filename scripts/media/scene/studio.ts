@@ -1,9 +1,10 @@
 // The general-event stream: a studio with two presenters at a desk and a video wall that shows the
 // match board from above, while the camera slowly pushes in and out.
 
-import { BRAND, FONT_FAMILY, HEIGHT, liveTag, WIDTH, type Kit } from './broadcast';
+import { BRAND, FONT_FAMILY, HEIGHT, WIDTH, type Kit } from './look';
+import { liveTag } from './overlays';
 import { px, type Frame, type Shape } from './paint';
-import { FIELD, type Snapshot } from './play';
+import { FIELD, type Snapshot } from './world';
 
 /** Scales every shape about the middle of the picture: the camera's slow push. */
 function zoomed(shapes: Shape[], zoom: number): Shape[] {
