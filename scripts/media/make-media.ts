@@ -3,74 +3,78 @@
  *
  *   npx tsx scripts/media/make-media.ts
  *
- * - clips/<n>.mp4: short H.264 highlight clips from ffmpeg's test sources, moov atom first (+faststart)
- *   so that a browser can start and seek before it has the whole file;
- * - live/<n>.ts: the segments of one loop of the demo live stream, exactly SEGMENT_SECONDS each, every one
- *   starting on a key frame, which the server's live playlist repeats for ever;
+ * - live/<loop>/<n>.ts: one loop per live picture (football, basketball, the studio of general events),
+ *   rendered play cut into segments of exactly LIVE_SEGMENT_SECONDS, each starting on a key frame, which the
+ *   server's live playlists repeat for ever;
+ * - clips/<n>.mp4: the highlight clips of DEMO_CLIPS (a title card naming it, an attack, the score and its
+ *   replay); moov atom first (+faststart) so that a browser can start and seek early;
+ * - covers/<n>.jpg: a frame of clip n, its cover;
  * - player/<number>.jpg: a player silhouette with the shirt number, for shirt numbers 0 to 99.
  *
- * Needs ffmpeg (with libx264 and drawtext) and the system Chromium. Everything together stays a few hundred KB.
+ * The pictures are drawn on a canvas in the system Chromium (scripts/media/scene) and encoded by ffmpeg with
+ * libx264 (960×540, 25 fps). Everything together is about 20 MB (the budget is 60 MB); rendering takes a few
+ * minutes of CPU, and the same scripts make the same loops again.
  */
 import { execFileSync } from 'node:child_process';
 import { existsSync, mkdirSync, readdirSync, rmSync, statSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { chromium } from 'playwright-core';
+import { chromium, type Browser } from 'playwright-core';
 import { LIVE_SEGMENT_SECONDS } from '../../server/src/media/live-playlist';
+import { CLIPS, LIVE_LOOPS, TITLE_SECONDS, type Program } from './programs';
+import { FPS } from './scene/world';
+import { renderVideo } from './scene/render';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 const mediaDir = path.resolve(here, '../../server/media');
-const FONT = '/usr/share/fonts/truetype/wqy/wqy-microhei.ttc';
-const SIZE = '320x180';
-const FPS = 25;
 
 function ffmpeg(args: string[]): void {
   execFileSync('ffmpeg', ['-hide_banner', '-loglevel', 'error', '-y', ...args], { stdio: 'inherit' });
 }
 
-/** A caption box at the bottom left and a running clock at the top right, over any test source. */
-function captions(title: string): string {
-  const text = `fontfile=${FONT}:fontcolor=white:box=1:boxcolor=0x000000@0.55:boxborderw=6`;
-  return [
-    `drawtext=${text}:fontsize=18:x=12:y=h-th-14:text='${title}'`,
-    `drawtext=${text}:fontsize=14:x=w-tw-12:y=12:text='%{pts\\:hms}'`,
-  ].join(',');
-}
+const x264 = ['-c:v', 'libx264', '-profile:v', 'main', '-preset', 'slow', '-pix_fmt', 'yuv420p', '-an'];
 
-const x264 = ['-c:v', 'libx264', '-profile:v', 'main', '-preset', 'veryslow', '-pix_fmt', 'yuv420p', '-an'];
-
-// Each clip is a different test source so that two videos of the library do not look alike.
-const clipSources = [
-  `testsrc2=size=${SIZE}:rate=${FPS}`,
-  `smptebars=size=${SIZE}:rate=${FPS}`,
-  `gradients=size=${SIZE}:rate=${FPS}:speed=0.02`,
-];
-
-function makeClips(): void {
-  const dir = path.join(mediaDir, 'clips');
-  clipSources.forEach((source, n) => {
-    ffmpeg([
-      ...['-f', 'lavfi', '-i', `${source},${captions(`Quorvant体育 集锦 ${n + 1}`)}`],
-      ...['-t', '5', ...x264, '-crf', '34', '-movflags', '+faststart'],
-      path.join(dir, `${n}.mp4`),
-    ]);
-  });
-}
-
-const LIVE_LOOP_SECONDS = 8;
-
-function makeLiveSegments(): void {
-  const dir = path.join(mediaDir, 'live');
+async function makeLiveLoop(browser: Browser, name: string, loop: Program): Promise<void> {
+  const dir = path.join(mediaDir, 'live', name);
+  mkdirSync(dir, { recursive: true });
   const gop = String(LIVE_SEGMENT_SECONDS * FPS);
-  ffmpeg([
-    ...['-f', 'lavfi', '-i', `testsrc2=size=${SIZE}:rate=${FPS},${captions('直播中 LIVE')}`],
-    ...['-t', String(LIVE_LOOP_SECONDS), ...x264, '-crf', '38', '-g', gop, '-keyint_min', gop, '-sc_threshold', '0'],
+  await renderVideo(browser, loop.frames, loop.frame, [
+    ...[...x264, '-crf', '31', '-g', gop, '-keyint_min', gop, '-sc_threshold', '0'],
     ...['-f', 'hls', '-hls_time', String(LIVE_SEGMENT_SECONDS), '-hls_list_size', '0'],
     ...['-hls_segment_filename', path.join(dir, '%d.ts')],
     path.join(dir, 'loop.m3u8'),
   ]);
-  // The server writes its own playlist; ffmpeg's only served to cut the segments.
+  // The server writes its own playlists; ffmpeg's only served to cut the segments.
   rmSync(path.join(dir, 'loop.m3u8'));
+}
+
+async function makeClip(browser: Browser, n: number, clip: Program): Promise<void> {
+  const file = path.join(mediaDir, 'clips', `${n}.mp4`);
+  await renderVideo(browser, clip.frames, clip.frame, [...x264, '-crf', '29', '-movflags', '+faststart', file]);
+  const coverAt = String(TITLE_SECONDS + 5);
+  ffmpeg([
+    '-ss',
+    coverAt,
+    '-i',
+    file,
+    '-frames:v',
+    '1',
+    '-vf',
+    'scale=480:270',
+    '-q:v',
+    '5',
+    path.join(mediaDir, 'covers', `${n}.jpg`),
+  ]);
+}
+
+/** Runs the jobs a few at a time: each keeps a renderer and an encoder busy. */
+async function inTurns(jobs: (() => Promise<void>)[], parallel: number): Promise<void> {
+  const queue = [...jobs];
+  await Promise.all(
+    Array.from({ length: parallel }, async () => {
+      for (let job = queue.shift(); job; job = queue.shift()) await job();
+    }),
+  );
 }
 
 /** A shirt-number silhouette: head and shoulders in the app's dark grey, the number in white on the chest. */
@@ -86,18 +90,14 @@ function playerSvg(shirtNumber: number): string {
 </svg>`;
 }
 
-async function makePlayerPhotos(): Promise<void> {
+async function makePlayerPhotos(browser: Browser): Promise<void> {
   const dir = path.join(mediaDir, 'player');
-  const browser = await chromium.launch({ executablePath: '/usr/bin/chromium', args: ['--no-sandbox'] });
-  try {
-    const page = await browser.newPage({ viewport: { width: 96, height: 96 } });
-    for (let shirtNumber = 0; shirtNumber <= 99; shirtNumber++) {
-      await page.setContent(`<body style="margin:0">${playerSvg(shirtNumber)}</body>`);
-      await page.screenshot({ path: path.join(dir, `${shirtNumber}.jpg`), type: 'jpeg', quality: 55 });
-    }
-  } finally {
-    await browser.close();
+  const page = await browser.newPage({ viewport: { width: 96, height: 96 } });
+  for (let shirtNumber = 0; shirtNumber <= 99; shirtNumber++) {
+    await page.setContent(`<body style="margin:0">${playerSvg(shirtNumber)}</body>`);
+    await page.screenshot({ path: path.join(dir, `${shirtNumber}.jpg`), type: 'jpeg', quality: 55 });
   }
+  await page.close();
 }
 
 function totalBytes(dir: string): number {
@@ -107,12 +107,26 @@ function totalBytes(dir: string): number {
   }, 0);
 }
 
-for (const dir of ['clips', 'live', 'player']) {
+for (const dir of ['clips', 'covers', 'live', 'player']) {
   const full = path.join(mediaDir, dir);
   if (existsSync(full)) rmSync(full, { recursive: true });
   mkdirSync(full, { recursive: true });
 }
-makeClips();
-makeLiveSegments();
-await makePlayerPhotos();
+const browser = await chromium.launch({ executablePath: '/usr/bin/chromium', args: ['--no-sandbox'] });
+try {
+  await inTurns(
+    [
+      ...Object.entries(LIVE_LOOPS).map(
+        ([name, loop]) =>
+          () =>
+            makeLiveLoop(browser, name, loop()),
+      ),
+      ...CLIPS.map((clip, n) => () => makeClip(browser, n, clip())),
+    ],
+    3,
+  );
+  await makePlayerPhotos(browser);
+} finally {
+  await browser.close();
+}
 console.log(`server/media: ${Math.round(totalBytes(mediaDir) / 1024)} KB`);

@@ -2,14 +2,11 @@ import type { FastifyRequest } from 'fastify';
 import { statement, type Db } from '../db/statement';
 import { pageRecord, pageWindow, type PageRecord } from '../content/paging';
 import { toggleMark } from '../content/toggle';
-import { mediaPaths } from '../media/catalog';
+import { ANCHOR_STREAM_FIRST_ID, mediaPaths } from '../media/catalog';
 import { fullUrl } from '../public-url';
 
 /** The app only ever asks for the first page of a category, so one page holds a whole category of the demo. */
 export const ANCHOR_PAGE_SIZE = 20;
-
-// Match live sources start at 1,000,000; anchors' streams sit below, so the two never share a stream id.
-const ANCHOR_STREAM_FIRST_ID = 900_000;
 
 /** An anchor as the anchor list and the followed anchors show it. */
 export interface AnchorItem {

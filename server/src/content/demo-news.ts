@@ -1,4 +1,5 @@
 import { mediaPaths } from '../media/catalog';
+import { newsPictureNumber, type NewsTopic } from '../media/news-pictures';
 import { BASKETBALL_TEAMS, FOOTBALL_CLUBS, FOOTBALL_LEAGUES, nth, pairing, PEOPLE } from './demo-vocabulary';
 
 /** A news row of the demo; `typeIndex` points into DEMO_NEWS_TYPES. */
@@ -28,6 +29,8 @@ interface Cast {
 interface Story {
   title: string;
   paragraphs: [string, string, string];
+  /** The sport of a general story, which its pictures show; football and basketball stories go by their type. */
+  topic?: NewsTopic;
 }
 
 const FOOTBALL_STORIES: ((cast: Cast) => Story)[] = [
@@ -126,6 +129,7 @@ const BASKETBALL_STORIES: ((cast: Cast) => Story)[] = [
 
 const GENERAL_STORIES: ((cast: Cast) => Story)[] = [
   ({ round }) => ({
+    topic: 'running',
     title: `城市马拉松鸣枪开跑，${3 + (round % 3)}万名跑者齐聚江畔`,
     paragraphs: [
       `今日清晨7点30分，城市马拉松在江畔广场鸣枪开跑，来自全国各地的${3 + (round % 3)}万名跑者参加了全程、半程和健康跑三个项目的角逐。`,
@@ -134,6 +138,7 @@ const GENERAL_STORIES: ((cast: Cast) => Story)[] = [
     ],
   }),
   ({ player, round }) => ({
+    topic: 'badminton',
     title: `羽毛球公开赛：${player}苦战三局逆转晋级八强`,
     paragraphs: [
       `羽毛球公开赛男单第二轮，${player}在先失一局的情况下连扳两局，以总比分2比1逆转对手，晋级八强。`,
@@ -142,6 +147,7 @@ const GENERAL_STORIES: ((cast: Cast) => Story)[] = [
     ],
   }),
   ({ player, round }) => ({
+    topic: 'tableTennis',
     title: `乒乓球团体赛：主力${player}连下两城，球队挺进决赛`,
     paragraphs: [
       `乒乓球团体赛半决赛战罢，主力${player}第一场和第四场分别以3比${round % 2}和3比1取胜，帮助球队以3比1击败对手，挺进决赛。`,
@@ -150,6 +156,7 @@ const GENERAL_STORIES: ((cast: Cast) => Story)[] = [
     ],
   }),
   ({ player, round }) => ({
+    topic: 'swimming',
     title: `全国游泳锦标赛：${player}刷新200米自由泳赛会纪录`,
     paragraphs: [
       `全国游泳锦标赛男子200米自由泳决赛中，${player}以1分${45 + (round % 3)}秒的成绩夺冠，同时刷新了赛会纪录。`,
@@ -158,6 +165,7 @@ const GENERAL_STORIES: ((cast: Cast) => Story)[] = [
     ],
   }),
   ({ round }) => ({
+    topic: 'fitness',
     title: `全民健身季启动，${30 + round * 5}片社区球场免费开放`,
     paragraphs: [
       `全民健身季今日正式启动，全市${30 + round * 5}片社区篮球场和足球场将在每天早晚时段免费向市民开放。`,
@@ -182,6 +190,11 @@ function castOf(typeIndex: number, round: number): Cast {
   };
 }
 
+function topicOf(typeIndex: number, story: Story): NewsTopic {
+  if (typeIndex < 2) return 'football';
+  return typeIndex < 4 ? 'basketball' : (story.topic ?? 'fitness');
+}
+
 function storiesOf(typeIndex: number): ((cast: Cast) => Story)[] {
   if (typeIndex < 2) return FOOTBALL_STORIES;
   return typeIndex < 4 ? BASKETBALL_STORIES : GENERAL_STORIES;
@@ -200,15 +213,13 @@ export function demoArticles(nowSeconds: number): DemoArticle[] {
     const typeIndex = n % DEMO_NEWS_TYPES.length;
     const round = Math.floor(n / DEMO_NEWS_TYPES.length);
     const story = nth(storiesOf(typeIndex), round + typeIndex)(castOf(typeIndex, round));
-    // Every article has a picture under its lead; every other one a second before its last paragraph.
-    const pictures =
-      n % 2 === 0
-        ? [mediaPaths.newsPicture(2 * n), mediaPaths.newsPicture(2 * n + 1)]
-        : [mediaPaths.newsPicture(2 * n)];
+    // Every article has a picture of its sport under its lead; every other one a second before its last paragraph.
+    const picture = (variant: number) => mediaPaths.newsPicture(newsPictureNumber(topicOf(typeIndex, story), variant));
+    const pictures = n % 2 === 0 ? [picture(2 * n), picture(2 * n + 1)] : [picture(2 * n)];
     return {
       typeIndex,
       title: story.title,
-      coverUrl: mediaPaths.newsPicture(2 * n),
+      coverUrl: picture(2 * n),
       txt: articleHtml(story.paragraphs, pictures),
       browse: 300 + ((n * 7919) % 20_000),
       createTime: nowSeconds - 10 * 60 - n * 9_000,

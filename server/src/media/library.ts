@@ -11,7 +11,10 @@ const MEDIA_DIR = fileURLToPath(new URL('../../media', import.meta.url));
 /** A folder of committed media and the extension of its files. */
 export const FOLDERS = {
   clips: 'mp4',
-  live: 'ts',
+  covers: 'jpg',
+  'live/football': 'ts',
+  'live/basketball': 'ts',
+  'live/studio': 'ts',
   player: 'jpg',
 } as const;
 export type MediaFolder = keyof typeof FOLDERS;

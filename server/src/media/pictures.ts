@@ -3,9 +3,9 @@ import { markup, pick, type Markup } from './markup';
 // Drawn demo pictures: any whole n gives one picture, always the same one. The scene is n modulo the number
 // of scenes; the rest of n picks colours, so neighbouring numbers never look alike.
 
-const ACCENTS = ['#FF6828', '#2F80ED', '#27AE60', '#9B51E0', '#E0A100', '#EB5757', '#00A3A3', '#D6336C'];
+export const ACCENTS = ['#FF6828', '#2F80ED', '#27AE60', '#9B51E0', '#E0A100', '#EB5757', '#00A3A3', '#D6336C'];
 
-function svg(width: number, height: number, body: Markup): string {
+export function svg(width: number, height: number, body: Markup): string {
   return markup`<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}" viewBox="0 0 ${width} ${height}">${body}</svg>`
     .text;
 }
@@ -136,76 +136,4 @@ export const LIGHT = markup`<defs><linearGradient id="light" x1="0" y1="0" x2="0
 export function coverSvg(n: number): string {
   const scene = pick(COVER_SCENES, n);
   return svg(320, 180, markup`${LIGHT}${scene(Math.floor(n / COVER_SCENES.length))}`);
-}
-
-// ---- news pictures: a stadium, a ball or a scoreboard, 3:2
-
-const SKIES: readonly (readonly [string, string])[] = [
-  ['#1B2A4A', '#E8845C'],
-  ['#3A7BD5', '#A9D2F3'],
-  ['#0F1B33', '#3B4F7A'],
-  ['#4B2C5E', '#F2A65A'],
-];
-
-function stadium(variant: number): Markup {
-  const [top, horizon] = pick(SKIES, variant);
-  const towers = [40, 260].map(
-    (x) =>
-      markup`<rect x="${x - 2}" y="40" width="4" height="90" fill="#2B2B2B"/><rect x="${x - 14}" y="30" width="28" height="12" rx="2" fill="#FFF6C8"/><circle cx="${x}" cy="36" r="30" fill="#FFF6C8" opacity="0.18"/>`,
-  );
-  return markup`<defs><linearGradient id="sky" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="${top}"/><stop offset="1" stop-color="${horizon}"/></linearGradient></defs>
-<rect width="300" height="200" fill="url(#sky)"/>${towers}
-<ellipse cx="150" cy="150" rx="160" ry="60" fill="#2C3244"/><ellipse cx="150" cy="158" rx="140" ry="46" fill="#3D4660"/>
-<g fill="#FFFFFF" opacity="0.35">${Array.from({ length: 24 }, (_, i) => markup`<circle cx="${22 + i * 11}" cy="${128 + ((i * 7) % 5)}" r="1.6"/>`)}</g>
-<ellipse cx="150" cy="170" rx="112" ry="30" fill="#2E8B3E"/><ellipse cx="150" cy="170" rx="40" ry="11" fill="none" stroke="#FFFFFF" stroke-width="1.5" opacity="0.8"/>
-<line x1="150" y1="140" x2="150" y2="200" stroke="#FFFFFF" stroke-width="1.5" opacity="0.8"/>`;
-}
-
-function football(): Markup {
-  const patches = [0, 72, 144, 216, 288].map(
-    (angle) => markup`<path d="M0 -44 L10 -30 L-10 -30 Z" transform="rotate(${angle})" fill="#2B2B2B"/>`,
-  );
-  return markup`<circle r="52" fill="#FFFFFF" stroke="#2B2B2B" stroke-width="3"/>
-<path d="M0 -16 L15 -5 L9 13 L-9 13 L-15 -5 Z" fill="#2B2B2B"/>${patches}
-<g stroke="#2B2B2B" stroke-width="2"><line x1="0" y1="-16" x2="0" y2="-30"/><line x1="15" y1="-5" x2="28" y2="-10"/><line x1="9" y1="13" x2="18" y2="25"/><line x1="-9" y1="13" x2="-18" y2="25"/><line x1="-15" y1="-5" x2="-28" y2="-10"/></g>`;
-}
-
-function basketball(): Markup {
-  return markup`<circle r="52" fill="#E8742C" stroke="#3A1E0C" stroke-width="3"/>
-<g fill="none" stroke="#3A1E0C" stroke-width="3"><line x1="-52" y1="0" x2="52" y2="0"/><line x1="0" y1="-52" x2="0" y2="52"/>
-<path d="M-36 -37 C-16 -14 -16 14 -36 37"/><path d="M36 -37 C16 -14 16 14 36 37"/></g>`;
-}
-
-function ball(variant: number): Markup {
-  const background = pick(ACCENTS, variant + 3);
-  const stripes = Array.from(
-    { length: 8 },
-    (_, i) => markup`<rect x="${i * 50 - 100}" y="-20" width="20" height="260" transform="rotate(25)"/>`,
-  );
-  return markup`<rect width="300" height="200" fill="${background}"/><g fill="#FFFFFF" opacity="0.12">${stripes}</g>
-<ellipse cx="150" cy="178" rx="56" ry="9" fill="#000000" opacity="0.25"/>
-<g transform="translate(150 98) rotate(${(variant * 23) % 60})">${variant % 2 ? basketball() : football()}</g>`;
-}
-
-function scoreboard(variant: number): Markup {
-  const home = pick(ACCENTS, variant);
-  const away = pick(ACCENTS, variant + 3);
-  const lamps = Array.from(
-    { length: 12 },
-    (_, i) => markup`<circle cx="${46 + i * 19}" cy="38" r="3" fill="#FFD54F"/>`,
-  );
-  return markup`<rect width="300" height="200" fill="#0D1424"/>
-<rect x="24" y="26" width="252" height="148" rx="10" fill="#1C2438" stroke="#3B4766" stroke-width="3"/>${lamps}
-<rect x="44" y="58" width="80" height="20" rx="3" fill="${home}"/><rect x="176" y="58" width="80" height="20" rx="3" fill="${away}"/>
-<g font-family="monospace" font-weight="700" fill="#FFB300" text-anchor="middle">
-<text x="84" y="140" font-size="56">${variant % 5}</text><text x="150" y="134" font-size="40">:</text><text x="216" y="140" font-size="56">${Math.floor(variant / 5) % 4}</text></g>
-<rect x="126" y="150" width="48" height="16" rx="3" fill="#E53935"/><text x="150" y="162" font-family="sans-serif" font-size="11" font-weight="700" fill="#FFFFFF" text-anchor="middle">LIVE</text>`;
-}
-
-const NEWS_SCENES = [stadium, ball, scoreboard];
-
-/** A picture for a news article: a stadium, a ball or a scoreboard. */
-export function newsPictureSvg(n: number): string {
-  const scene = pick(NEWS_SCENES, n);
-  return svg(300, 200, scene(Math.floor(n / NEWS_SCENES.length)));
 }

@@ -1,9 +1,14 @@
+import { readdirSync, readFileSync } from 'node:fs';
 import { Window } from 'happy-dom';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Db } from '../db/statement';
 import { createTestServer, type TestServer } from '../test-support';
-import { mediaPaths } from './catalog';
+import { ANCHOR_STREAM_FIRST_ID, mediaPaths } from './catalog';
+import { DEMO_CLIPS } from './clips';
 import { LIVE_SEGMENT_SECONDS } from './live-playlist';
+
+const committed = (folder: string) => new URL(`../../media/${folder}/`, import.meta.url);
+const fileCount = (folder: string) => readdirSync(committed(folder)).length;
 
 // Nothing here writes but the team rename and the clock, which only moves forward: one server serves all.
 let server: TestServer;
@@ -92,6 +97,20 @@ describe('committed files', () => {
     expect(reply.rawPayload.indexOf('moov')).toBeLessThan(reply.rawPayload.indexOf('mdat'));
   });
 
+  it('serves the cover of any clip number as a frame of that clip', async () => {
+    // Video records name clips by their number in DEMO_CLIPS: a clip more or less would play the wrong ones.
+    expect(fileCount('clips')).toBe(DEMO_CLIPS.length);
+    expect(fileCount('covers')).toBe(DEMO_CLIPS.length);
+    for (const n of [0, 1, fileCount('clips') + 1]) {
+      const reply = await get(mediaPaths.clipCover(n));
+      expect(reply.statusCode).toBe(200);
+      expect(reply.headers['content-type']).toBe('image/jpeg');
+      expect(reply.rawPayload.equals(readFileSync(new URL(`${n % fileCount('clips')}.jpg`, committed('covers'))))).toBe(
+        true,
+      );
+    }
+  });
+
   it('answers byte ranges of a clip', async () => {
     const whole = (await get(mediaPaths.clip(0))).rawPayload;
     const size = whole.length;
@@ -142,6 +161,38 @@ describe('live streams', () => {
     expect(mediaSequence(await playlist(1))).not.toBe(mediaSequence(await playlist(2)));
   });
 
+  const streamOf = (sql: string) =>
+    (server.app.ctx.db.prepare(sql).get() as { id: number } | undefined)?.id ?? Number.NaN;
+  const matchSource = (mode: number) =>
+    `SELECT s.id FROM live_sources s JOIN matches m ON m.id = s.match_id WHERE m.mode = ${mode} LIMIT 1`;
+
+  it.each([
+    ['a football match', () => streamOf(matchSource(1)), 'football'],
+    ['a basketball match', () => streamOf(matchSource(2)), 'basketball'],
+    [
+      'a football anchor',
+      () => streamOf(`SELECT id + ${ANCHOR_STREAM_FIRST_ID} AS id FROM anchors WHERE live_mode = 1`),
+      'football',
+    ],
+    [
+      'a general-event anchor',
+      () => streamOf(`SELECT id + ${ANCHOR_STREAM_FIRST_ID} AS id FROM anchors WHERE live_mode = 3`),
+      'studio',
+    ],
+    ['a stream nobody has', () => 12, 'studio'],
+  ])('plays the rendered loop of its sport to %s', async (_whose, stream, loop) => {
+    const id = stream();
+    expect(Number.isInteger(id)).toBe(true);
+    const count = fileCount(`live/${loop}`);
+    const listed = segments(await playlist(id));
+    expect(listed.length).toBeGreaterThanOrEqual(3);
+    for (const name of listed) {
+      const reply = await get(`/media/live/${id}/${name}`);
+      const file = readFileSync(new URL(`${Number.parseInt(name) % count}.ts`, committed(`live/${loop}`)));
+      expect(reply.rawPayload.equals(file)).toBe(true);
+    }
+  });
+
   it('lists segments that resolve to MPEG-TS files', async () => {
     const listed = segments(await playlist(900012));
     expect(listed.length).toBeGreaterThanOrEqual(3);
@@ -182,6 +233,9 @@ describe('unknown and invalid addresses', () => {
     'uploads/images/anchor/99999.svg',
     'uploads/images/anchor/1.png',
     'uploads/images/cover/..%2F..%2F..%2Fpackage.json',
+    'uploads/images/cover/-1.jpg',
+    'uploads/images/cover/1.png',
+    'uploads/images/news/1.jpg',
     'uploads/images/news/%2e%2e%2fsecret.svg',
     'uploads/images/player/100.jpg',
     'uploads/images/player/..%2F..%2Fsrc%2Fapp.ts',

@@ -1,12 +1,14 @@
 import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
-import { statement, type Db } from '../db/statement';
+import type { Db } from '../db/statement';
 import { scoreboardOf } from '../matches/scoreboard';
 import { anchorCoverSvg, type CoverSubject } from './anchor-cover';
 import { animationPage, type AnimatedSport } from './animation';
 import { teamBadgeSvg } from './badge';
 import { mediaCounts, mediaFile, type MediaFolder } from './library';
+import { liveLoopOf, optionalRow } from './live-loops';
 import { livePlaylist, loopFileOf, replayPlaylist } from './live-playlist';
-import { avatarSvg, coverSvg, newsPictureSvg } from './pictures';
+import { newsPictureSvg } from './news-pictures';
+import { avatarSvg, coverSvg } from './pictures';
 import { requestedRange } from './range';
 
 const CACHE = {
@@ -26,6 +28,9 @@ const drawnPictures: Record<string, (n: number) => string> = {
   cover: coverSvg,
   news: newsPictureSvg,
 };
+
+/** Drawn pictures that may also be a committed JPEG of the same number: covers, which are clip frames. */
+const committedPictures: Record<string, MediaFolder> = { cover: 'covers' };
 
 const animatedSports = new Map<string, AnimatedSport>([
   ['football.html', 'football'],
@@ -49,19 +54,11 @@ function notFound(reply: FastifyReply): FastifyReply {
 }
 
 function teamName(db: Db, id: number): string | undefined {
-  try {
-    const row = statement(db, 'SELECT name FROM teams WHERE id = ?').get(id) as { name: string } | undefined;
-    return row?.name;
-  } catch (error) {
-    // Before the matches schema has run there is no teams table, and so no team.
-    if (error instanceof Error && error.message.startsWith('no such table')) return undefined;
-    throw error;
-  }
+  return optionalRow<{ name: string }>(db, 'SELECT name FROM teams WHERE id = ?', id)?.name;
 }
 
 function anchorCoverSubject(db: Db, id: number): CoverSubject | undefined {
-  return statement(db, 'SELECT nickname, live_mode AS sport FROM anchors WHERE id = ?').get(id) as
-    CoverSubject | undefined;
+  return optionalRow<CoverSubject>(db, 'SELECT nickname, live_mode AS sport FROM anchors WHERE id = ?', id);
 }
 
 /** A committed file, or the one byte range of it that a seeking <video> asks for. */
@@ -89,6 +86,12 @@ async function sendMediaFile(
   return bytes ? sendFile(request, reply, type, bytes) : notFound(reply);
 }
 
+/** The file that any whole number n stands for in a folder whose files take turns (clips, their covers). */
+async function inTurn(folder: MediaFolder, n: number | undefined): Promise<number | undefined> {
+  const count = (await mediaCounts())[folder];
+  return n === undefined || count === 0 ? undefined : n % count;
+}
+
 type FileParams = { Params: { file: string } };
 
 /** Serves the demo pictures under /uploads/images/, clips and live streams under /media/, and the animated live pages. */
@@ -109,9 +112,13 @@ export const mediaPlugin: FastifyPluginAsync = async (app) => {
   });
 
   for (const [kind, draw] of Object.entries(drawnPictures)) {
+    const committed = committedPictures[kind];
     app.get<FileParams>(`/uploads/images/${kind}/:file`, async (request, reply) => {
       const n = numberedFile(request.params.file, 'svg');
-      return n === undefined ? notFound(reply) : svg(reply, draw(n));
+      if (n !== undefined) return svg(reply, draw(n));
+      if (!committed) return notFound(reply);
+      const file = await inTurn(committed, numberedFile(request.params.file, 'jpg'));
+      return sendMediaFile(request, reply, committed, file, 'image/jpeg');
     });
   }
 
@@ -120,11 +127,15 @@ export const mediaPlugin: FastifyPluginAsync = async (app) => {
   );
 
   // Any clip number plays one of the committed clips.
-  app.get<FileParams>('/media/clips/:file', async (request, reply) => {
-    const n = numberedFile(request.params.file, 'mp4');
-    const { clips } = await mediaCounts();
-    return sendMediaFile(request, reply, 'clips', n === undefined || clips === 0 ? undefined : n % clips, 'video/mp4');
-  });
+  app.get<FileParams>('/media/clips/:file', async (request, reply) =>
+    sendMediaFile(
+      request,
+      reply,
+      'clips',
+      await inTurn('clips', numberedFile(request.params.file, 'mp4')),
+      'video/mp4',
+    ),
+  );
 
   // A live window that moves with the clock, or the replay of a match that has ended.
   const playlistOf = (file: string, id: number, loopLength: number) => {
@@ -136,8 +147,10 @@ export const mediaPlugin: FastifyPluginAsync = async (app) => {
   // hls.js loads playlists and segments with XHR, which needs CORS when the app runs on another origin.
   app.get<{ Params: { id: string; file: string } }>('/media/live/:id/:file', async (request, reply) => {
     const id = wholeNumber(request.params.id);
-    const { live } = await mediaCounts();
-    if (id === undefined || live === 0) return notFound(reply);
+    if (id === undefined) return notFound(reply);
+    const loop = liveLoopOf(app.ctx.db, id);
+    const live = (await mediaCounts())[loop];
+    if (live === 0) return notFound(reply);
     reply.header('access-control-allow-origin', '*');
     const playlist = playlistOf(request.params.file, id, live);
     if (playlist !== undefined) {
@@ -145,7 +158,7 @@ export const mediaPlugin: FastifyPluginAsync = async (app) => {
     }
     const sequence = numberedFile(request.params.file, 'ts');
     const file = sequence === undefined ? undefined : loopFileOf(sequence, live);
-    return sendMediaFile(request, reply, 'live', file, 'video/mp2t');
+    return sendMediaFile(request, reply, loop, file, 'video/mp2t');
   });
 
   app.get<FileParams & { Querystring: { id?: string } }>('/media/animation/:file', async (request, reply) => {

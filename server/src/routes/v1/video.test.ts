@@ -35,7 +35,7 @@ describe('GET /v1/video', () => {
     expect(videos[0]).toEqual({
       id: expect.any(Number),
       title: expect.stringMatching(/\S/),
-      cover: expect.stringMatching(/^uploads\/images\/cover\/\d+\.svg$/),
+      cover: expect.stringMatching(/^uploads\/images\/cover\/\d+\.jpg$/),
       browse: expect.any(Number),
       praise: expect.any(Number),
       praise_status: 0,
