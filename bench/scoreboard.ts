@@ -4,6 +4,7 @@
 // The list and the live update come from a stand-in answering in the browser (the real server's seed holds a
 // few days of matches, not thousands); everything else — the app, its settings — is the real server.
 import type { Page, Route } from 'playwright-core';
+import { DEFAULT_PRODUCT_TIME_ZONE, formatDateTime } from '../contract/product-time';
 import { launchBrowser, openPhone, startServer } from '../e2e/support';
 import type { Figure } from './first-load';
 
@@ -53,14 +54,6 @@ export function standInMatches(count: number, firstKickOff: number): StandInMatc
       schedule: mode === 2 ? `media/animation/2/${index}` : '',
     };
   });
-}
-
-/** A date-time text in the browser's local time, as the server writes a half's start. */
-function localDateTime(ms: number): string {
-  const date = new Date(ms);
-  const two = (value: number) => String(value).padStart(2, '0');
-  const day = `${date.getFullYear()}-${two(date.getMonth() + 1)}-${two(date.getDate())}`;
-  return `${day} ${two(date.getHours())}:${two(date.getMinutes())}:${two(date.getSeconds())}`;
 }
 
 function envelope(data: unknown): string {
@@ -159,12 +152,16 @@ export async function measureScoreboard(): Promise<Figure[]> {
     const domElements = await page.evaluate(() => document.getElementsByTagName('*').length);
 
     // The rows on screen are among the changed ones, so the update is drawn as well as merged.
-    const changes = matches.slice(-CHANGED_ROWS).map((match) => ({
+    const changes = matches.slice(-CHANGED_ROWS).map((match, index) => ({
       matchId: match.matchId,
       homeScore: match.homeScore + 1,
       awayScore: match.awayScore,
       matchState: match.mode === 2 ? 3 : 1,
-      startTime: match.mode === 2 ? '03:10' : localDateTime(Date.now() - 600_000),
+      // Each match's half started at its own second, as the server writes it: no two rows read the same text.
+      startTime:
+        match.mode === 2
+          ? '03:10'
+          : formatDateTime(Math.floor(Date.now() / 1000) - 600 - index, DEFAULT_PRODUCT_TIME_ZONE),
     }));
     const cdp = await page.context().newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });

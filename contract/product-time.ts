@@ -70,10 +70,34 @@ function wallAsUtc({ year, month, day, hour, minute, second }: WallClock): numbe
   return Date.UTC(year, month - 1, day, hour, minute, second);
 }
 
-// How far the zone's clock is ahead of UTC at the instant `ms`.
-function offsetAt(ms: number, zone: string): number {
+// How far the zone's clock is ahead of UTC at the instant `ms`, worked out by Intl.
+function exactOffsetAt(ms: number, zone: string): number {
   const wholeSecond = Math.floor(ms / 1000) * 1000;
   return wallAsUtc(wallClockAt(wholeSecond, zone)) - wholeSecond;
+}
+
+const MS_PER_HOUR = 3_600_000;
+const HOURS_KEPT = 10_000;
+// Per zone and UTC hour: the offset when it holds for the whole hour, null when the clocks change within it. A live
+// update reads hundreds of texts of a few hours, and Intl is the slow part.
+const hourOffsets = new Map<string, Map<number, number | null>>();
+
+// How far the zone's clock is ahead of UTC at the instant `ms`. An offset that is the same at an hour's start and
+// at the next hour's holds all through it, since clocks never change twice within an hour.
+function offsetAt(ms: number, zone: string): number {
+  let hours = hourOffsets.get(zone);
+  if (!hours || hours.size >= HOURS_KEPT) {
+    hours = new Map();
+    hourOffsets.set(zone, hours);
+  }
+  const hour = Math.floor(ms / MS_PER_HOUR);
+  let known = hours.get(hour);
+  if (known === undefined) {
+    const atStart = exactOffsetAt(hour * MS_PER_HOUR, zone);
+    known = atStart === exactOffsetAt((hour + 1) * MS_PER_HOUR, zone) ? atStart : null;
+    hours.set(hour, known);
+  }
+  return known ?? exactOffsetAt(ms, zone);
 }
 
 /**
@@ -84,8 +108,10 @@ function offsetAt(ms: number, zone: string): number {
  */
 export function instantOf(wall: WallClock, zone: string): number {
   const asUtc = wallAsUtc(wall);
-  // A zone changes its offset at most once within a day or so: the offsets on either side are the candidates.
+  // A zone changes its offset at most once within a day or so: the offsets on either side are the candidates,
+  // and when they agree (almost always) the clocks did not change in between.
   const offsets = [offsetAt(asUtc - MS_PER_DAY, zone), offsetAt(asUtc + MS_PER_DAY, zone)];
+  if (offsets[0] === offsets[1]) return asUtc - (offsets[0] ?? 0);
   const shown = offsets.map((offset) => asUtc - offset).filter((ms) => offsetAt(ms, zone) === asUtc - ms);
   return shown.length > 0 ? Math.min(...shown) : asUtc - Math.min(...offsets);
 }
@@ -127,8 +153,18 @@ export function parseWallClock(text: string): WallClock | undefined {
   return { year, month, day, hour, minute, second };
 }
 
+// A list reads the same texts again at every live update (the start of a half stays for 45 minutes): each is
+// worked out once. The memory is bounded; a full one starts afresh.
+const parsedTexts = new Map<string, number | undefined>();
+const PARSED_TEXTS_KEPT = 2000;
+
 /** The instant (milliseconds) that a date-time text names on the zone's clocks, or undefined for no date-time. */
 export function parseDateTime(text: string, zone: string): number | undefined {
+  const key = `${zone}|${text}`;
+  if (parsedTexts.has(key)) return parsedTexts.get(key);
   const wall = parseWallClock(text);
-  return wall && instantOf(wall, zone);
+  const instant = wall && instantOf(wall, zone);
+  if (parsedTexts.size >= PARSED_TEXTS_KEPT) parsedTexts.clear();
+  parsedTexts.set(key, instant);
+  return instant;
 }
