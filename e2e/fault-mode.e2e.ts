@@ -143,6 +143,10 @@ describe('the app against a server with faults', () => {
       for (let closed = 0; closed < 10 && !(await tabShows()); closed += 1) {
         await page.goBack();
       }
+      // A league menu the tour left open keeps taps from what lies under it, the tab bar too: a tap beside it
+      // closes it first, as a user's would.
+      const backdrop = page.locator('.search__backdrop:visible');
+      if ((await backdrop.count()) > 0) await backdrop.first().tap({ position: { x: 5, y: 5 } });
       await page.getByRole('tab', { name: '比分' }).tap();
       const rows = frontScreen(page).locator('.score-row');
       // Choosing "热门" (the tab, or the entry of the league menu that the tour may have left open) loads the list
