@@ -86,11 +86,19 @@ describe('the pull-down refresh, pulled with a finger', () => {
       await expect
         .poll(() => refreshState(page, route), { message: `${outcome.name}: the indicator ended`, timeout: 4000 })
         .toEqual({ head: '', offset: 0 });
-      // A network failure says so in a dialog; it is closed before the next pull.
+      // A network failure says so in a dialog, each failed request of the pull in its own (a signed-in home asks
+      // for several): all are closed before the next pull.
       const dialog = page.getByRole('dialog', { name: '出错啦！' });
       if (outcome.name === 'a time-out') {
-        await dialog.getByRole('button', { name: '确定' }).tap();
-        await expect.poll(() => dialog.isVisible()).toBe(false);
+        await expect
+          .poll(
+            async () => {
+              if (await dialog.isVisible()) await dialog.getByRole('button', { name: '确定' }).tap();
+              return dialog.isVisible();
+            },
+            { timeout: 15_000, interval: 500 },
+          )
+          .toBe(false);
       }
       await page.unroute('**/v1/**');
     }
