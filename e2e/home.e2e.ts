@@ -161,7 +161,8 @@ describe('the home screen in a phone browser', () => {
     const { page } = phone;
     await page.goto(`/pages/hot-detail/hot-detail?id=${lastInsertRowid}`);
     const body = page.locator('section.screen[data-route="pages/hot-detail/hot-detail"] .rich-text');
-    await expect.poll(() => body.innerText()).toContain('正文');
+    // The sanitizer is a chunk of its own, fetched on first use.
+    await expect.poll(() => body.innerText(), { timeout: 10_000 }).toContain('正文');
     await body.getByText('链接').tap();
     await page.waitForTimeout(300);
 
