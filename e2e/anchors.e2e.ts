@@ -1,5 +1,7 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
+import { anchorItem, type AnchorItem } from '../contract/replies/anchors';
+import { pageOf } from '../contract/replies/pages';
 import { type Phone, browserSuite } from './support';
 
 const FAN = { telephone: '13900139012', password: 'anchor-fan-2025', nickname: '追主播的小王' };
@@ -12,19 +14,15 @@ beforeAll(() => {
   suite.server.addUser(FAN);
 });
 
-interface AnchorItem {
-  id: number;
-  isLive: number;
-  nickname: string;
-  collect_status: number;
-}
-
-async function api<T>(path: string, init: RequestInit = {}): Promise<T> {
+async function api(path: string, init: RequestInit = {}): Promise<unknown> {
   const reply = await fetch(new URL(path, suite.server.baseUrl), init);
-  const body = (await reply.json()) as { code: number; msg: string; data: T };
+  const body = (await reply.json()) as { code: number; msg: string; data: unknown };
   if (body.code !== 1) throw new Error(`${path}: ${body.msg}`);
   return body.data;
 }
+
+/** The anchors of a page reply. */
+const anchorsOf = (reply: unknown): AnchorItem[] => pageOf(anchorItem)(reply)?.data ?? [];
 
 const signIn = () => suite.server.signIn(FAN.telephone, FAN.password);
 
@@ -49,9 +47,7 @@ const followers = async (page: Page) => {
 describe('anchors', () => {
   it('a fan opens a live room, watches and chats, follows, and finds the anchor again', async () => {
     const token = await signIn();
-    const { data: anchors } = await api<{ data: AnchorItem[] }>('/v1/anchor?mode=0&page=1', {
-      headers: { authorization: `Bearer ${token}` },
-    });
+    const anchors = anchorsOf(await api('/v1/anchor?mode=0&page=1', { headers: { authorization: `Bearer ${token}` } }));
     const anchor = anchors.find((each) => each.isLive === 1 && each.collect_status === 0);
     if (!anchor) throw new Error('the demo data should have a live anchor the new fan does not follow');
     const page = await openSignedInPhone(token);
@@ -99,7 +95,7 @@ describe('anchors', () => {
 
   it('a category tab lists its anchors; one off air is veiled and a tap only says so', async () => {
     // "全部" lists those on air first, so its first page may hold none off air; a category is shorter.
-    const { data: football } = await api<{ data: AnchorItem[] }>('/v1/anchor?mode=1&page=1');
+    const football = anchorsOf(await api('/v1/anchor?mode=1&page=1'));
     const offAir = football.find((each) => each.isLive === 0);
     if (!offAir) throw new Error('the demo data should have a football anchor off air');
     phone = await suite.openPhone();

@@ -1,6 +1,10 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
+import { homeMatch, type HomeMatch } from '../contract/replies/matches';
+import { pageOf } from '../contract/replies/pages';
 import { type Phone, browserSuite } from './support';
+
+const homePage = pageOf(homeMatch);
 
 const FAN = { telephone: '13900139011', password: 'home-pass-2025', nickname: '早场球迷' };
 
@@ -18,24 +22,14 @@ async function api<T>(path: string, init: RequestInit = {}): Promise<T> {
   return body.data;
 }
 
-interface HomeMatch {
-  liveId: number;
-  time: number;
-  homeTeamChs: string;
-  awayTeamChs: string;
-  live: Array<{ playStatus: number }>;
-}
-
 /** A match of the home list that kicks off later and is not on air: its row offers "预约比赛". */
 async function reservableMatch(): Promise<HomeMatch> {
   const later = Date.now() / 1000 + 3600;
   for (let page = 1; page <= 20; page += 1) {
-    const { data, last_page } = await api<{ data: HomeMatch[]; last_page: number }>(
-      `/v1/match/live?page=${page}&mode=0&refresh=0&hotKeyword=&keyword=`,
-    );
-    const found = data.find((match) => match.time > later && match.live[0]?.playStatus !== 2);
+    const sent = homePage(await api(`/v1/match/live?page=${page}&mode=0&refresh=0&hotKeyword=&keyword=`));
+    const found = sent?.data.find((match) => Number(match.time) > later && match.live?.[0]?.playStatus !== 2);
     if (found) return found;
-    if (page >= last_page) break;
+    if (page >= (sent?.last_page ?? 1)) break;
   }
   throw new Error('the demo schedule has no match to reserve');
 }

@@ -1,31 +1,21 @@
 import { describe, expect, it } from 'vitest';
 import { chromium, type Page } from 'playwright-core';
+import { matchItem, type LiveSource, type MatchItem } from '../contract/replies/matches';
+import { pageOf } from '../contract/replies/pages';
 import { type Phone, browserSuite, chromiumPath } from './support';
 
 const suite = browserSuite();
 let phone: Phone;
 
-interface Source {
-  id: number;
-  name: string;
-  mobileUrl: string;
-}
-
-interface Match {
-  matchId: number;
-  mode: number;
-  time: number;
-  matchState: number;
-  homeTeamChs: string;
-  awayTeamChs: string;
-  live: Source[];
-}
+/** A scoreboard match as the tests read it: every one the server sends has its sources and a kick-off. */
+type Match = MatchItem & { live: LiveSource[]; time: number };
+const scoreboardReply = pageOf(matchItem);
 
 /** The scoreboard's list of one sport, first page, as the server sends it. */
 async function scoreboardPage(mode: number, page = 1): Promise<Match[]> {
   const reply = await fetch(`${suite.server.baseUrl}/v1/match?page=${page}&mode=${mode}&keyword=&hotKeyword=`);
-  const body = (await reply.json()) as { data: { data: Match[] } };
-  return body.data.data;
+  const sent = scoreboardReply(((await reply.json()) as { data: unknown }).data);
+  return (sent?.data ?? []).map((match) => ({ ...match, live: match.live ?? [], time: Number(match.time) }));
 }
 
 /** The first match of the sport that `matches` picks, looking through the first pages. */

@@ -4,39 +4,12 @@ import { pageRecord, pageWindow, type PageRecord } from '../content/paging';
 import { toggleMark } from '../content/toggle';
 import { ANCHOR_STREAM_FIRST_ID, mediaPaths } from '../media/catalog';
 import { fullUrl } from '../public-url';
+import type { AnchorDetail, AnchorItem } from '../../../contract/replies/anchors';
 
 /** The app only ever asks for the first page of a category, so one page holds a whole category of the demo. */
 export const ANCHOR_PAGE_SIZE = 20;
 
-/** An anchor as the anchor list and the followed anchors show it. */
-export interface AnchorItem {
-  id: number;
-  /** 1 while on air, else 0. */
-  isLive: 0 | 1;
-  /** Full address of the room's cover. */
-  cover: string;
-  title: string;
-  /** Relative to the image host; "" for none. */
-  avatarUrl: string;
-  nickname: string;
-  /** 1 when the signed-in user follows the anchor. */
-  collect_status: 0 | 1;
-}
-
-/** One anchor's room. */
-export interface AnchorDetail {
-  id: number;
-  /** Full address of the live stream; "" while the anchor is off air. */
-  url: string;
-  /** Full address of the room's cover, which the player shows while there is no picture. */
-  cover: string;
-  collect_status: 0 | 1;
-  avatarUrl: string;
-  nickname: string;
-  /** Number of followers. */
-  collect: number;
-  notice: string;
-}
+export type { AnchorDetail, AnchorItem };
 
 interface AnchorRow {
   id: number;

@@ -1,17 +1,10 @@
 import { statement, type Db } from '../db/statement';
 import { pageRecord, pageWindow, type PageRecord } from './paging';
+import type { NewsItem } from '../../../contract/replies/media';
 
 export const NEWS_PAGE_SIZE = 10;
 
-/** An article as the news list shows it. */
-export interface NewsItem {
-  id: number;
-  title: string;
-  create_time: number;
-  browse: number;
-  /** Relative to the image host. */
-  cover: string;
-}
+export type { NewsItem };
 
 /** One article with its HTML body, whose picture addresses are relative to the image host. */
 export interface NewsArticle extends NewsItem {

@@ -3,27 +3,11 @@ import { statement, type Db } from '../db/statement';
 import { fullUrl } from '../public-url';
 import { pageRecord, pageWindow, type PageRecord } from './paging';
 import { toggleMark } from './toggle';
+import type { VideoDetail, VideoItem } from '../../../contract/replies/media';
 
 export const VIDEO_PAGE_SIZE = 10;
 
-/** A video as lists show it. */
-export interface VideoItem {
-  id: number;
-  title: string;
-  /** Relative to the image host. */
-  cover: string;
-  browse: number;
-  praise: number;
-  /** 1 when the signed-in user has praised the video. */
-  praise_status: 0 | 1;
-}
-
-/** A video with what its player needs. */
-export interface VideoDetail extends VideoItem {
-  /** Full addresses; the app plays the second. */
-  playUrl: string[];
-  create_time: number;
-}
+export type { VideoDetail, VideoItem };
 
 interface VideoRow {
   id: number;

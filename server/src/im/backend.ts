@@ -1,17 +1,5 @@
-/** A message as the service stores and delivers it. */
-export interface ChatMessage {
-  /** Unique across rooms, processes and restarts. */
-  id: string;
-  /** The room's id. */
-  targetId: string;
-  messageType: 'text';
-  content: Record<string, unknown>;
-  senderUserId: string;
-  /** Server time in milliseconds: messages of one room need an order finer than seconds. */
-  sentTime: number;
-  /** The id the sending client gave its send, so that it can tell its own line in a history it re-joins. */
-  clientMessageId?: string;
-}
+import type { ChatMessage } from '../../../contract/chat';
+export type { ChatMessage };
 
 /**
  * Where rooms keep their history and how a message reaches members connected to other processes.

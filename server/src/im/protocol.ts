@@ -2,6 +2,9 @@
 // object; a request carries a `seq` that its reply repeats.
 import { isRecord } from '../../../contract/guards';
 import type { ChatMessage } from './backend';
+import type { ServerFrame } from '../../../contract/chat';
+
+export type { ServerFrame };
 
 export type ClientFrame =
   | { type: 'connect'; seq: number; appKey: string; token: string }
@@ -15,11 +18,6 @@ export interface InvalidFrame {
   type: 'invalid';
   seq: number | undefined;
 }
-
-export type ServerFrame =
-  | ({ type: 'reply'; seq: number; ok: true } & Record<string, unknown>)
-  | { type: 'reply'; seq: number | undefined; ok: false; code: number; msg: string }
-  | { type: 'message'; message: ChatMessage };
 
 const isText = (value: unknown): value is string => typeof value === 'string';
 /** A client's id for one send: 1 to 64 letters, digits, `_` or `-` (a UUID fits). */

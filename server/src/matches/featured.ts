@@ -5,29 +5,10 @@ import { fullUrl } from '../public-url';
 import { unixSeconds } from '../time';
 import { SELECT_MATCH, type MatchRow } from './records';
 import { ON_AIR_SQL } from './on-air';
-
-/** A featured live stream of the home screen's player and strip. */
-export interface FeaturedLiveStream {
-  /** The stream's (live source's) id. */
-  id: number;
-  matchId: number;
-  mode: number;
-  matchState: number;
-  /** Kick-off, Unix seconds. */
-  time: number;
-  mobileUrl: string;
-  leagueChs: string;
-  homeTeamChs: string;
-  awayTeamChs: string;
-  homeScore: number;
-  awayScore: number;
-  /** Full image addresses. */
-  homeTeamLogo: string;
-  awayTeamLogo: string;
-}
+import type { FeaturedLive } from '../../../contract/replies/matches';
 
 /** The live streams the home screen features: matches on air now, with a stream that has signal. */
-export function featuredLiveStreams(request: FastifyRequest, limit: number): FeaturedLiveStream[] {
+export function featuredLiveStreams(request: FastifyRequest, limit: number): FeaturedLive[] {
   const { db, now } = request.server.ctx;
   // One stream per match: its first source with signal. Hot matches first, then by kick-off. No match is
   // still on air six hours after its kick-off, which lets the kick-off index find the candidates.

@@ -5,6 +5,7 @@ import { mediaPaths } from '../media/catalog';
 import { fullUrl } from '../public-url';
 import { SPORT } from '../../../contract/vocabulary';
 import { isOnAir, sourceFeed, type SourceFeed } from './on-air';
+import type { LiveSource, MatchItem } from '../../../contract/replies/matches';
 
 /** A match as the queries of this folder read it: its row with league and team names. */
 export interface MatchRow {
@@ -43,14 +44,7 @@ export const SELECT_MATCH = `
   JOIN teams a ON a.id = m.away_team_id`;
 
 /** One live stream source of a match. */
-export interface LiveSource {
-  id: number;
-  name: string;
-  /** Full address of the stream (a live window, or the replay once the match has ended), "" while it has no signal. */
-  mobileUrl: string;
-  /** 2 on air now, 1 a source with signal while the match is not on air (about to start, or its replay), 0 no signal. */
-  playStatus: 0 | 1 | 2;
-}
+export type { LiveSource, MatchItem };
 
 const FEED_PATH: Record<Exclude<SourceFeed, 'none'>, (sourceId: number) => string> = {
   live: mediaPaths.liveStream,
@@ -81,28 +75,6 @@ export function liveSourcesOf(request: FastifyRequest, matches: readonly MatchRo
     });
   }
   return byMatch;
-}
-
-/** One match of the scoreboard's list. */
-export interface MatchItem {
-  matchId: number;
-  mode: number;
-  matchState: number;
-  startTime: string;
-  /** Kick-off, Unix seconds. */
-  time: number;
-  homeScore: number;
-  awayScore: number;
-  homeTeamChs: string;
-  awayTeamChs: string;
-  /** Full addresses. */
-  homeTeamLogo: string;
-  awayTeamLogo: string;
-  leagueChs: string;
-  hot: boolean;
-  live: LiveSource[];
-  /** The animated live page: a full address for football, a path on the server otherwise, "" for none. */
-  schedule: string;
 }
 
 export function toMatchItem(request: FastifyRequest, match: MatchRow, live: LiveSource[]): MatchItem {

@@ -1,22 +1,9 @@
 // The user's reserved matches, grouped under one header per kick-off day.
 import { dateFormat, parseServerDateTime, timeFormat } from '../../utils/date-format';
 import { getWeek } from '../../vocabulary/weekdays';
+import type { ReservationItem } from '../../../../contract/replies/reservations';
 
-/** A reserved match as GET `reserve` lists it. Logos are paths on the image host, not full addresses. */
-export interface ReservationItem {
-  matchId: number;
-  /** Sport code. */
-  mode: number;
-  /** Kick-off, Unix seconds. */
-  time: number;
-  /** Kick-off, "yyyy-MM-dd hh:mm:ss". */
-  matchTime: string;
-  homeTeamChs?: string;
-  awayTeamChs?: string;
-  homeTeamLogo?: string;
-  awayTeamLogo?: string;
-  leagueChs?: string;
-}
+export type { ReservationItem };
 
 /** A reservation as its row shows it. */
 export interface ReservationRow extends ReservationItem {

@@ -4,43 +4,14 @@ import type { Setting } from '../../App';
 import type { Navigation } from '../../kit/navigation';
 import type { PlayerVacancy } from '../../kit/player-state';
 import type { Feedback } from '../../platform/types';
-import { isRecord } from '../../../../contract/guards';
+import { listOf } from '../../../../contract/decode';
+import { anchorDetail, anchorItem, type AnchorDetail, type AnchorItem } from '../../../../contract/replies/anchors';
+import { pageOf } from '../../../../contract/replies/pages';
 import { categoryNames } from '../../vocabulary/categories';
 import { toCode, type CodeValue } from '../../../../contract/code';
 import { isAnchorLive, openAnchor } from '../match-room/match-room';
 
-/** One anchor of the anchor list and of the followed anchors. */
-export interface AnchorItem {
-  /** Also the id of the anchor's room and of its chat room. */
-  id: number;
-  /** 0: off air; anything else: live. */
-  isLive: CodeValue;
-  /** Full address of the room's cover. */
-  cover: string;
-  title: string;
-  /** Relative to the image host; empty when the anchor has none. */
-  avatarUrl: string;
-  nickname: string;
-  /** 1 when the signed-in user follows the anchor. */
-  collect_status: CodeValue;
-}
-
-/** One anchor's room. */
-export interface AnchorDetail {
-  id: number;
-  /** The live stream; empty while the anchor is off air. */
-  url: string;
-  /** Full address of the room's cover. */
-  cover: string;
-  /** 0: the user does not follow the anchor; anything else: he does. */
-  collect_status: CodeValue;
-  avatarUrl: string;
-  nickname: string;
-  /** Number of followers. */
-  collect: number;
-  /** The room's announcement. */
-  notice: string;
-}
+export type { AnchorDetail, AnchorItem };
 
 /** A page of anchors. */
 export interface AnchorPage {
@@ -63,20 +34,17 @@ export function anchorTabs(setting: Setting): AnchorTab[] {
   return [FOLLOWED_TAB, ALL_TAB, ...categoryNames(setting.mode).map((name, index) => ({ name, code: index + 1 }))];
 }
 
-const hasId = (value: unknown): value is Record<string, unknown> & { id: number | string } =>
-  isRecord(value) && (typeof value.id === 'number' || (typeof value.id === 'string' && value.id !== ''));
+// A reply whose data is no list is no page, and leaves the list as it is.
+const anchorPage = pageOf(anchorItem, listOf(anchorItem, 'required'));
 
 /** The page of a list reply, or undefined for a reply without one (which then changes nothing). */
 export function asAnchorPage(reply: unknown): AnchorPage | undefined {
-  if (!isRecord(reply) || !Array.isArray(reply.data)) return undefined;
-  const items = reply.data.filter(hasId).map((item) => item as unknown as AnchorItem);
-  return { items, lastPage: Number(reply.last_page) || 1 };
+  const page = anchorPage(reply);
+  return page && { items: page.data, lastPage: page.last_page || 1 };
 }
 
 /** An anchor's room record, or undefined for an empty reply. */
-export function asAnchorDetail(reply: unknown): AnchorDetail | undefined {
-  return hasId(reply) ? (reply as unknown as AnchorDetail) : undefined;
-}
+export const asAnchorDetail: (reply: unknown) => AnchorDetail | undefined = anchorDetail;
 
 /** The room's player: an anchor off air says so; undefined while the room's record is on its way or he is live. */
 export function roomVacancy(detail: Partial<Pick<AnchorDetail, 'id' | 'url'>>): PlayerVacancy | undefined {

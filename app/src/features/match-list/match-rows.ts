@@ -1,34 +1,16 @@
 // Shaping of match list rows, shared by the scoreboard and the home list: the texts worked out for each
 // match, and the date rows that group the matches of a page by day.
 import { formatDate } from '../../utils/date-format';
-import type { CodeValue } from '../../../../contract/code';
+import type { LiveSource, MatchLive } from '../../../../contract/replies/matches';
 import { matchStateStr } from '../../vocabulary/running-minute';
 import { shownAwayScore, statusText, type StatusCopy } from '../../../../contract/match-status';
 
 export const DATE_ROW_PATTERN = 'yyyy年MM月dd日 w';
 export const CLOCK_PATTERN = 'hh:mm';
 
-/** One live stream source of a match. */
-export interface LiveSource {
-  id: number;
-  name: string;
-  /** Empty when the source has no signal. */
-  mobileUrl: string;
-  /** Read by the home list only. */
-  playStatus?: number;
-}
-
 /** The fields of a match record that its row texts are worked out from. */
-export interface LiveFields {
-  mode: CodeValue;
-  matchState: CodeValue;
-  /** Football: local date-time at which the current half started; basketball: a clock text shown as sent. */
-  startTime?: string | null;
-  /** Kick-off, Unix seconds. */
-  time: number | string;
-  homeScore?: number | string;
-  awayScore?: number | string;
-}
+export type LiveFields = MatchLive;
+export type { LiveSource };
 
 /** The texts a list adds to each match it shows. */
 export interface ShapedFields {

@@ -1,20 +1,9 @@
 // The news record shared by the hot-news list and the article, and the shaping of an article's HTML body.
-import { isRecord } from '../../../../contract/guards';
+import { newsItem, type NewsItem as SentNewsItem } from '../../../../contract/replies/media';
 import { timeFormat } from '../../utils/date-format';
 
-/** An article as the news list and the article screen show it. */
-export interface NewsItem {
-  id: number;
-  title: string;
-  /** Unix seconds as sent; the screens replace it by its "yyyy-MM-dd hh:mm:ss" text. */
-  create_time: number | string;
-  /** How many times the article has been viewed. */
-  browse: number;
-  /** Path of the cover picture, relative to the image host. */
-  cover: string;
-  /** The body as HTML; only in the reply for one article. */
-  txt?: string;
-}
+/** An article as the screens show it: its time as "yyyy-MM-dd hh:mm:ss" text. */
+export type NewsItem = Omit<SentNewsItem, 'create_time'> & { create_time: string };
 
 /** The style every element with a source address gets, so that pictures take the article's full width. */
 const FULL_SIZE_STYLE = 'style="width:100%;height:100%;" ';
@@ -36,9 +25,8 @@ export function composeArticle(html: string, imgHost: string): string {
   });
 }
 
-/** A news record from a reply, its time as text; undefined for an entry that is no record. */
+/** A news record from a reply, its time as text; undefined for an entry that is no article. */
 export function shapeNewsItem(entry: unknown): NewsItem | undefined {
-  if (!isRecord(entry)) return undefined;
-  const item = entry as unknown as NewsItem;
-  return { ...item, create_time: timeFormat(Number(item.create_time)) };
+  const item = newsItem(entry);
+  return item && { ...item, create_time: timeFormat(Number(item.create_time)) };
 }

@@ -5,31 +5,16 @@ import type { Navigation } from '../../kit/navigation';
 import type { PlayerVacancy } from '../../kit/player-state';
 import type { Api, Cm } from '../../request/interface';
 import { isRecord } from '../../../../contract/guards';
+import { decodeList, listOf } from '../../../../contract/decode';
+import { videoDetail, videoItem, type VideoDetail, type VideoItem } from '../../../../contract/replies/media';
+import { pageOf } from '../../../../contract/replies/pages';
 import type { VideoContext } from '../../platform/types';
 
 export const VIDEO_DETAIL_ROUTE = 'pages/video_detail/video_detail';
 /** The element id of the one player of a video screen. */
 export const PLAYER_ID = 'myVideo';
 
-/** A video of a list. */
-export interface VideoItem {
-  id: number;
-  title: string;
-  /** Relative to the image host. */
-  cover: string;
-  browse: number;
-  praise: number;
-  /** 0: the user has not praised the video; anything else: praised. */
-  praise_status: number;
-}
-
-/** A video with what its player needs. */
-export interface VideoDetail extends VideoItem {
-  /** Playable addresses; the player takes the second. */
-  playUrl?: string[];
-  /** Seconds since the epoch. */
-  create_time: number;
-}
+export type { VideoDetail, VideoItem };
 
 /** A page of the video list. */
 export interface VideoPage {
@@ -37,24 +22,21 @@ export interface VideoPage {
   lastPage: number;
 }
 
-const hasId = (value: unknown): value is Record<string, unknown> & { id: number } =>
-  isRecord(value) && typeof value.id === 'number';
+const videoPage = pageOf(videoItem, listOf(videoItem, 'required'));
 
 /** The videos of a reply that is a list; anything else holds none. */
 export function asVideoItems(reply: unknown): VideoItem[] {
-  return Array.isArray(reply) ? reply.filter(hasId).map((item) => item as unknown as VideoItem) : [];
+  return decodeList(videoItem, reply);
 }
 
 /** A page of the list, or undefined for a reply without one. */
 export function asVideoPage(reply: unknown): VideoPage | undefined {
-  if (!isRecord(reply) || !Array.isArray(reply.data)) return undefined;
-  return { items: asVideoItems(reply.data), lastPage: Number(reply.last_page) || 1 };
+  const page = videoPage(reply);
+  return page && { items: page.data, lastPage: page.last_page || 1 };
 }
 
 /** One video's record, or undefined for an empty reply (or one that is not a single video). */
-export function asVideoDetail(reply: unknown): VideoDetail | undefined {
-  return hasId(reply) ? (reply as unknown as VideoDetail) : undefined;
-}
+export const asVideoDetail: (reply: unknown) => VideoDetail | undefined = videoDetail;
 
 /** What the player plays: the second address of `playUrl`, empty when there is none. */
 export function playAddress(video: { playUrl?: unknown }): string {

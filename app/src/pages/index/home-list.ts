@@ -2,6 +2,8 @@
 // marks, and the reservations the signed-in user toggles from the rows.
 import { toCode } from '../../../../contract/code';
 import { isRecord } from '../../../../contract/guards';
+import { homeMatch, type HomeMatch } from '../../../../contract/replies/matches';
+import { pageOf } from '../../../../contract/replies/pages';
 import { NOT_STARTED, NOT_STARTED_SHORT, UNDER_WAY } from '../../../../contract/match-status';
 import { shallowReactive } from '@vue/reactivity';
 import type { Setting } from '../../App';
@@ -12,7 +14,7 @@ import {
   showsMinuteMark,
   type MatchPageReply,
 } from '../../features/match-list/match-list';
-import type { DateRow, LiveFields, LiveSource, Shaped } from '../../features/match-list/match-rows';
+import type { DateRow, Shaped } from '../../features/match-list/match-rows';
 import { formatUrl } from '../../kit/screen-model';
 import type { ScreenContext } from '../../screen-context';
 import { categoryNames } from '../../vocabulary/categories';
@@ -31,20 +33,7 @@ const DETAIL_ROUTE = 'pages/match-detail/match-detail';
 const LIVE_ROOM_ROUTE = 'pages/match-detaillive/match-detaillive';
 const LOGIN_ROUTE = 'pages/login/login';
 
-/** One match of the home list, as the server sends it. */
-export interface HomeMatch extends LiveFields {
-  /** The match's id on this list: key of the refresh, id of the reservation, match id of the match screens. */
-  liveId: number | string;
-  homeTeamChs: string;
-  awayTeamChs: string;
-  homeTeamLogo?: string;
-  awayTeamLogo?: string;
-  leagueChs: string;
-  homeHalfScore?: number | string;
-  awayHalfScore?: number | string;
-  /** Always holds a first source on this list. */
-  live?: LiveSource[] | null;
-}
+export type { HomeMatch };
 
 export type HomeRow = Shaped<HomeMatch>;
 export type HomeEntry = HomeRow | DateRow;
@@ -102,15 +91,14 @@ function nowSeconds(): number {
   return Math.floor(Date.now() / 1000);
 }
 
+const homePage = pageOf(homeMatch);
+
 /** A page reply of the home list; anything but a record leaves the list as it is. */
 function asHomePage(reply: unknown, page: number): MatchPageReply<HomeMatch> | undefined {
-  if (!isRecord(reply)) return undefined;
-  return {
-    items: Array.isArray(reply.data) ? (reply.data.filter(isRecord) as unknown as HomeMatch[]) : [],
-    page: Number(reply.current_page) || page,
-    lastPage: Number(reply.last_page) || 0,
-    hotArr: Array.isArray(reply.hotArr) ? reply.hotArr.filter((entry) => typeof entry === 'string') : undefined,
-  };
+  const sent = homePage(reply);
+  return (
+    sent && { items: sent.data, page: sent.current_page || page, lastPage: sent.last_page || 0, hotArr: sent.hotArr }
+  );
 }
 
 /** The list's part of the home screen's data. */

@@ -1,8 +1,9 @@
 // The home screen's player: the featured feed it plays from, the strip's choice of a live stream or a video, and
 // the taps on the player itself.
-import { isRecord } from '../../../../contract/guards';
+import { id, record, text, textList } from '../../../../contract/decode';
+import type { VideoDetail } from '../../../../contract/replies/media';
 import type { App } from '../../App';
-import { asIndexFeed, emptyFeed, type FeaturedLive } from '../../features/media/featured';
+import { asIndexFeed, emptyFeed, type FeaturedStream } from '../../features/media/featured';
 import type { PlayerVacancy } from '../../kit/player-state';
 import type { VideoContext } from '../../platform/types';
 import type { ScreenContext } from '../../screen-context';
@@ -14,17 +15,15 @@ export const DOUBLE_TAP_MS = 300;
 const DETAIL_ROUTE = 'pages/match-detail/match-detail';
 const VIDEO_ROUTE = 'pages/video_detail/video_detail';
 
-/** A video as the player receives it from `video`: the strip's entry with its addresses. */
-export interface PlayedVideo {
-  id: number;
-  title: string;
-  playUrl?: string[];
-}
+/** A video as the player receives it from `video`. */
+type PlayedVideo = Pick<VideoDetail, 'id' | 'title' | 'playUrl'>;
+
+const playedVideo = record<PlayedVideo>({ id, title: text, playUrl: textList });
 
 /** What the player holds: 2 a live stream, 1 a video, '' nothing yet. */
 export type PlayerKind = '' | 1 | 2;
 /** The live stream or the video in the player; empty while nothing is chosen. */
-export type PlayerItem = Partial<FeaturedLive> & Partial<PlayedVideo>;
+export type PlayerItem = Partial<FeaturedStream> & Partial<PlayedVideo>;
 
 /** The address the player plays: a stream's own, or a video's second address (its first when it has one only). */
 export function playerSource(type: PlayerKind, item: PlayerItem): string {
@@ -136,8 +135,9 @@ export function createHomePlayer(data: PlayerData, { app, api, cm, video, open, 
     if (!entry) return;
     const asked = choice;
     cm(api.video, {}, { id: entry.id }).then((reply) => {
-      if (asked !== choice || !isRecord(reply) || Object.keys(reply).length === 0) return;
-      data.item = reply as unknown as PlayedVideo;
+      const played = playedVideo(reply);
+      if (asked !== choice || !played) return;
+      data.item = played;
     });
   }
 

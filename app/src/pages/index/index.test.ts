@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { FeaturedLive } from '../../features/media/featured';
 import { failure, NetworkFailure, ok, settle, type SeenRequest } from '../../platform/fake';
 import { createTestShell, openScreen, TEST_SCREEN_KEY } from '../../test/harness';
+import { aHomeMatch } from '../../test/builders/matches';
 import { serverDateTime } from '../../test/server-time';
 import screen, { REFRESH_INTERVAL_MS } from './index';
 import {
@@ -29,26 +30,6 @@ const INDEX = 'GET /v1/index';
 const LIVE = 'GET /v1/match/live';
 
 let nextId = 500;
-function aMatch(fields: Partial<HomeMatch> = {}, playStatus = 1): HomeMatch {
-  nextId += 1;
-  return {
-    liveId: nextId,
-    mode: 1,
-    matchState: 0,
-    startTime: '',
-    time: at(1, 21),
-    homeScore: 0,
-    awayScore: 0,
-    homeHalfScore: 0,
-    awayHalfScore: 0,
-    homeTeamChs: `主队${nextId}`,
-    awayTeamChs: `客队${nextId}`,
-    leagueChs: '英超',
-    live: [{ id: 1_000_000 + nextId, name: '线路一', mobileUrl: 'https://s.test/a.m3u8', playStatus }],
-    ...fields,
-  };
-}
-
 function aStream(fields: Partial<FeaturedLive> = {}): Omit<FeaturedLive, 'matchStateString'> {
   nextId += 1;
   return {
@@ -309,7 +290,7 @@ describe('the news ticker', () => {
 
 describe('the match list', () => {
   it('loads page 1 with all five parameters and puts a date row before each day', async () => {
-    const rows = [aMatch({ time: at(1, 21) }), aMatch({ time: at(2, 9, 5) })];
+    const rows = [aHomeMatch({ time: at(1, 21) }), aHomeMatch({ time: at(2, 9, 5) })];
     const { model, http } = openHome({ list: () => aPage(rows) });
     expect(model.data.isListLoading).toBe(true);
     await settle();
@@ -336,8 +317,8 @@ describe('the match list', () => {
   });
 
   it('begins a second page with a date row of the same text when it continues the day; the last page sends nothing', async () => {
-    const first = [aMatch({ time: at(1, 21) })];
-    const second = [aMatch({ time: at(1, 22) })];
+    const first = [aHomeMatch({ time: at(1, 21) })];
+    const second = [aHomeMatch({ time: at(1, 22) })];
     const { model, http } = openHome({
       list: (request) => (request.params.page === 1 ? aPage(first, 1, 2) : aPage(second, 2, 2)),
     });
@@ -365,10 +346,10 @@ describe('the match list', () => {
     const { model } = openHome({ list: (request) => new Promise((resolve) => held.set(request.params.mode, resolve)) });
     model.itemAct(-2);
     await settle();
-    const onAir = aMatch();
+    const onAir = aHomeMatch();
     held.get(-2)!(aPage([onAir]));
     await settle();
-    held.get(0)!(aPage([aMatch()]));
+    held.get(0)!(aPage([aHomeMatch()]));
     await settle();
     expect(shown(model.data.datalist)).toEqual([`date ${SUNDAY}`, onAir.homeTeamChs]);
   });
@@ -442,8 +423,8 @@ describe('the filters', () => {
 
 describe('the live-state refresh', () => {
   it('turns a football row from "未开" to "上半场" on the tick that reports state 1, and starts its minute there', async () => {
-    const row = aMatch({ matchState: 0, time: at(1, 20) });
-    const other = aMatch();
+    const row = aHomeMatch({ matchState: 0, time: at(1, 20) });
+    const other = aHomeMatch();
     let live = [{ ...row, matchState: 0 }];
     const { model, http } = openHome({ list: () => aPage([row, other]), refresh: () => ok(live) });
     await settle();
@@ -490,7 +471,7 @@ describe('opening and reserving a match', () => {
       (row: HomeMatch) => `/pages/match-detaillive/match-detaillive?liveId=${row.liveId}&matchId=${row.liveId}&mode=1`,
     ],
   ])('a row %s', async (_case, playStatus, address) => {
-    const row = aMatch({}, playStatus);
+    const row = aHomeMatch({}, playStatus);
     const { model, nav } = openHome({ list: () => aPage([row]) });
     await settle();
     model.itemsAct(matchRows(model.data.datalist)[0]!);
@@ -498,7 +479,7 @@ describe('opening and reserving a match', () => {
   });
 
   it('a date row opens nothing', async () => {
-    const { model, nav } = openHome({ list: () => aPage([aMatch()]) });
+    const { model, nav } = openHome({ list: () => aPage([aHomeMatch()]) });
     await settle();
     model.itemsAct(model.data.datalist[0]!);
     expect(nav.stack).toEqual(['/']);
@@ -521,7 +502,7 @@ describe('the reserve button', () => {
     matchRows(model.data.datalist).map((row) => isReserved(model.data.reserved, row));
 
   it("shows as reserved what the user's reservations list, read again on every show and pull-down", async () => {
-    const [first, second] = [aMatch(), aMatch()];
+    const [first, second] = [aHomeMatch(), aHomeMatch()];
     const { model, http } = signedInHome([first!, second!], [String(second!.liveId)]);
     await settle();
     expect(reservedOf(model)).toEqual([false, true]);
@@ -545,7 +526,7 @@ describe('the reserve button', () => {
   ])(
     'a toggle answered with status %s shows "%s" and marks the row as the reply says',
     async (status, title, marks) => {
-      const row = aMatch({ mode: 2 });
+      const row = aHomeMatch({ mode: 2 });
       const { model, http, ui } = signedInHome([row], status ? [] : [row.liveId]);
       http.on(toggleRoute(row), () => ok({ status }));
       await settle();
@@ -565,7 +546,7 @@ describe('the reserve button', () => {
     ['a refusal', () => failure(0, '操作太频繁')],
     ['a network failure', () => Promise.reject(new NetworkFailure())],
   ])('ignores taps while its toggle is on its way, and takes them again after %s', async (_name, answer) => {
-    const row = aMatch();
+    const row = aHomeMatch();
     const { model, http } = signedInHome([row]);
     let release: (reply: unknown) => void = () => {};
     http.on(toggleRoute(row), () => new Promise((resolve) => (release = resolve)));
@@ -586,7 +567,7 @@ describe('the reserve button', () => {
   });
 
   it('a reservations read sent before a toggle does not undo its reply', async () => {
-    const row = aMatch();
+    const row = aHomeMatch();
     const { model, http } = signedInHome([row]);
     await settle();
     let answerRead: (reply: unknown) => void = () => {};
@@ -602,7 +583,7 @@ describe('the reserve button', () => {
   });
 
   it('signed out, says "请先登录" and opens the login screen without a toggle', async () => {
-    const row = aMatch();
+    const row = aHomeMatch();
     const { model, http, ui, nav } = openHome({ list: () => aPage([row]) });
     await settle();
     model.makeAct(matchRows(model.data.datalist)[0]!);
@@ -616,7 +597,7 @@ describe('the reserve button', () => {
 describe('the marks of a row', () => {
   const loadedAt = at(1, 20);
   const rowOf = (fields: Partial<HomeRow>, playStatus = 1): HomeRow => ({
-    ...aMatch({}, playStatus),
+    ...aHomeMatch({}, playStatus),
     matchStateString: '',
     matchStateStr: '',
     timeStr: '',

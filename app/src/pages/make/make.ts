@@ -3,7 +3,8 @@
 import { reactive } from '@vue/reactivity';
 import { groupByDay, type ReservationGroup, type ReservationItem } from '../../features/account/reservations';
 import { formatUrl } from '../../kit/screen-model';
-import { isRecord } from '../../../../contract/guards';
+import { decodeList } from '../../../../contract/decode';
+import { reservationItem } from '../../../../contract/replies/reservations';
 import type { AsyncResult } from '../../request/result';
 import { defineScreen } from '../../screen-context';
 
@@ -21,7 +22,7 @@ export default defineScreen(({ platform, nav, api, cm }) => {
   function network(): AsyncResult<void> {
     return cm(api.reserve).then((reply) => {
       // A reply without a list changes nothing; an empty list empties the screen.
-      if (Array.isArray(reply)) data.list = groupByDay(reply.filter(isRecord) as unknown as ReservationItem[]);
+      if (Array.isArray(reply)) data.list = groupByDay(decodeList(reservationItem, reply));
     });
   }
 

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ok, settle, type SeenRequest } from '../../platform/fake';
 import { createTestShell, openScreen } from '../../test/harness';
+import { aMatch } from '../../test/builders/matches';
 import { serverDateTime } from '../../test/server-time';
 import screen, {
   hidesScores,
@@ -23,29 +24,6 @@ const MONDAY = '2025年06月02日 星期一';
 const TUESDAY = '2025年06月03日 星期二';
 const MATCH = 'GET /v1/match';
 const CHANGE = 'GET /v1/match/change';
-
-let nextId = 100;
-function aMatch(fields: Partial<MatchItem> = {}): MatchItem {
-  nextId += 1;
-  return {
-    matchId: nextId,
-    mode: 1,
-    matchState: 0,
-    startTime: '',
-    time: at(1, 21),
-    homeScore: 0,
-    awayScore: 0,
-    homeTeamChs: `主队${nextId}`,
-    awayTeamChs: `客队${nextId}`,
-    homeTeamLogo: '',
-    awayTeamLogo: '',
-    leagueChs: '英超',
-    hot: false,
-    live: [],
-    schedule: '',
-    ...fields,
-  };
-}
 
 function aPage(items: MatchItem[], lastPage = 1, hotArr = ['英超', 'NBA']) {
   return ok({ total: items.length * lastPage, data: items, current_page: 1, last_page: lastPage, hotArr });

@@ -11,12 +11,14 @@ import {
   showsMinuteMark,
   type MatchPageReply,
 } from '../../features/match-list/match-list';
-import type { DateRow, LiveFields, LiveSource, Shaped } from '../../features/match-list/match-rows';
+import type { DateRow, Shaped } from '../../features/match-list/match-rows';
 import { SPORT } from '../../../../contract/vocabulary';
 import { HOT_MODE } from '../../vocabulary/sports';
 import { NOT_STARTED } from '../../../../contract/match-status';
 import { formatUrl } from '../../kit/screen-model';
 import { isRecord } from '../../../../contract/guards';
+import { matchItem, type MatchItem } from '../../../../contract/replies/matches';
+import { pageOf } from '../../../../contract/replies/pages';
 import { defineScreen } from '../../screen-context';
 
 export const POLL_INTERVAL_MS = 5000;
@@ -24,20 +26,7 @@ export const LOADING_TEXT = '加载中';
 const DETAIL_ROUTE = 'pages/match-detail/match-detail';
 const LIVE_ROOM_ROUTE = 'pages/match-detaillive/match-detaillive';
 
-/** One match of the list, as the server sends it. */
-export interface MatchItem extends LiveFields {
-  matchId: number;
-  homeTeamChs: string;
-  awayTeamChs: string;
-  /** Full addresses; empty for a team without a logo. */
-  homeTeamLogo?: string;
-  awayTeamLogo?: string;
-  leagueChs: string;
-  hot?: boolean | number;
-  live?: LiveSource[] | null;
-  /** The animated live page: a full address for football, a path on the server host for other sports. */
-  schedule?: string | null;
-}
+export type { MatchItem };
 
 export type MatchRow = Shaped<MatchItem>;
 /** An entry of the displayed list. */
@@ -84,15 +73,13 @@ export function isPopupOpen(popState: number): boolean {
   return popState === SPORT.football || popState === SPORT.basketball;
 }
 
+const matchPage = pageOf(matchItem);
+
 /** A page reply as the scoreboard reads it: anything but a record is an empty page, which empties a new list. */
 function asMatchPage(reply: unknown, page: number): MatchPageReply<MatchItem> {
-  if (!isRecord(reply) || !(Number(reply.total) > 0)) return { items: [], page, lastPage: 1 };
-  return {
-    items: Array.isArray(reply.data) ? reply.data.filter(isRecord).map((item) => item as unknown as MatchItem) : [],
-    page,
-    lastPage: Number(reply.last_page) || 1,
-    hotArr: Array.isArray(reply.hotArr) ? reply.hotArr.filter((entry) => typeof entry === 'string') : undefined,
-  };
+  const sent = matchPage(reply);
+  if (!sent?.total) return { items: [], page, lastPage: 1 };
+  return { items: sent.data, page, lastPage: sent.last_page || 1, hotArr: sent.hotArr };
 }
 
 export default defineScreen(({ app, platform, nav, api, cm }) => {

@@ -2,7 +2,8 @@
 // WebSocket (protocol in docs/chat-protocol.md). Beyond single requests it keeps the connection alive,
 // reconnects after a drop, re-joins its rooms and hands every message to the watchers exactly once.
 import { isRecord } from '../../../../contract/guards';
-import type { ImChatRoom, ImClient, ImFailure, ImMessage, ImService, ImWatchers, OutgoingMessage } from '../types';
+import { chatMessage, chatReply, type ChatMessage, type ChatReply } from '../../../../contract/chat';
+import type { ImChatRoom, ImClient, ImFailure, ImService, ImWatchers, OutgoingMessage } from '../types';
 
 /** The service's path on the app's server. */
 export const IM_SERVICE_PATH = '/im/service';
@@ -69,21 +70,8 @@ export function reconnectDelayMs(attempt: number, random: () => number, firstMs 
   return Math.round(Math.min(maxMs, base * (0.75 + random() * 0.5)));
 }
 
-interface ServiceMessage extends ImMessage {
-  id: string;
-}
-
-interface Reply {
-  ok: boolean;
-  code?: number;
-  msg?: string;
-  user?: { id: string };
-  messages?: ServiceMessage[];
-  message?: ServiceMessage;
-}
-
 interface Pending {
-  resolve: (reply: Reply) => void;
+  resolve: (reply: ChatReply) => void;
   reject: (failure: ImFailure) => void;
   timer: ReturnType<typeof setTimeout>;
 }
@@ -177,7 +165,7 @@ class ChatRoomClient implements ImClient {
    * same client message id, on the next connection, so the service stores it once. The service's refusals are
    * final; without an answer within `sendGiveUpMs` the send fails with `gaveUp`.
    */
-  private async send(roomId: string, message: OutgoingMessage): Promise<ServiceMessage> {
+  private async send(roomId: string, message: OutgoingMessage): Promise<ChatMessage> {
     const room = this.joined.get(roomId);
     if (!room) throw failure(ImClientCode.notJoined, '尚未加入聊天室');
     const giveUpAt = Date.now() + this.options.sendGiveUpMs;
@@ -309,7 +297,7 @@ class ChatRoomClient implements ImClient {
     }
   }
 
-  private handOver(room: JoinedRoom, messages: ServiceMessage[]): void {
+  private handOver(room: JoinedRoom, messages: ChatMessage[]): void {
     const fresh = messages.filter((message) => !room.seen.has(message.id));
     for (const message of fresh) this.remember(room, message.id);
     if (fresh.length > 0) for (const watcher of this.watchers) watcher.message({ messages: fresh });
@@ -333,18 +321,18 @@ class ChatRoomClient implements ImClient {
     }
     if (!isRecord(frame)) return;
     this.armKeepAlive();
-    if (frame.type === 'reply' && typeof frame.seq === 'number') {
-      const pending = this.pending.get(frame.seq);
-      if (!pending) return;
-      this.pending.delete(frame.seq);
+    if (frame.type === 'reply') {
+      const reply = chatReply(frame);
+      const pending = reply && this.pending.get(reply.seq);
+      if (!reply || !pending) return;
+      this.pending.delete(reply.seq);
       clearTimeout(pending.timer);
-      const reply = frame as unknown as Reply;
       if (reply.ok) pending.resolve(reply);
-      else pending.reject(failure(Number(reply.code), String(reply.msg ?? '')));
-    } else if (frame.type === 'message' && isRecord(frame.message)) {
-      const message = frame.message as unknown as ServiceMessage;
-      const room = this.joined.get(message.targetId);
-      if (room) this.handOver(room, [message]);
+      else pending.reject(failure(Number(reply.code), reply.msg ?? ''));
+    } else if (frame.type === 'message') {
+      const message = chatMessage(frame.message);
+      const room = message && this.joined.get(message.targetId);
+      if (message && room) this.handOver(room, [message]);
     }
   }
 
@@ -352,7 +340,7 @@ class ChatRoomClient implements ImClient {
    * One request and its reply; `beforeConnected` lets the connect request itself through. A connection that leaves
    * a request unanswered for `requestTimeoutMs` is given up: on a dead network the socket itself may stay open.
    */
-  private request(frame: Record<string, unknown>, beforeConnected = false): Promise<Reply> {
+  private request(frame: Record<string, unknown>, beforeConnected = false): Promise<ChatReply> {
     const socket = this.socket;
     if (!socket || socket.readyState !== OPEN || (!this.isConnected && !beforeConnected)) {
       return Promise.reject(failure(ImClientCode.notConnected, '聊天服务未连接'));

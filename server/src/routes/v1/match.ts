@@ -11,6 +11,7 @@ import { toMatchInfo, toMatchRoom } from '../../matches/room';
 import { statsOf } from '../../matches/stats';
 import { publicOrigin } from '../../public-url';
 import { unixSeconds } from '../../time';
+import type { HomeMatch } from '../../../../contract/replies/matches';
 
 const keyword = { type: 'string', maxLength: 50, default: '', description: '搜索内容' } as const;
 const hotKeyword = { type: 'string', maxLength: 50, default: '', description: '联赛' } as const;
@@ -49,7 +50,7 @@ interface ListQuery {
 }
 
 /** The home list's rows: scoreboard rows with the match id as `liveId` and the half-time scores. */
-function homeRows(request: FastifyRequest, rows: MatchRow[]) {
+function homeRows(request: FastifyRequest, rows: MatchRow[]): HomeMatch[] {
   const sources = liveSourcesOf(request, rows);
   return rows.map((row) => ({
     ...toMatchItem(request, row, sources.get(row.id) ?? []),

@@ -7,21 +7,7 @@ import { ApiFailure, ok, ResultCode } from '../../envelope';
 import { SELECT_MATCH, type MatchRow } from '../../matches/records';
 import { mediaPaths } from '../../media/catalog';
 import { unixSeconds } from '../../time';
-
-/** A reserved match as the reservations screen lists it; logos are paths on the image host. */
-export interface ReservationItem {
-  matchId: number;
-  mode: number;
-  /** Kick-off, Unix seconds. */
-  time: number;
-  /** Kick-off, "yyyy-MM-dd hh:mm:ss" on the product zone's clocks. */
-  matchTime: string;
-  homeTeamChs: string;
-  awayTeamChs: string;
-  homeTeamLogo: string;
-  awayTeamLogo: string;
-  leagueChs: string;
-}
+import type { ReservationItem } from '../../../../contract/replies/reservations';
 
 const toggleSchema = {
   params: idParams('比赛编号'),
