@@ -3,6 +3,7 @@ import { chatMessage, chatReply } from './chat';
 import { count, figure, id, key, listOf, MISSING, optional, record, text, textList } from './decode';
 import { homeMatch } from './replies/matches';
 import { pageOf } from './replies/pages';
+import { matchRoom, matchStats } from './replies/rooms';
 
 describe('field readers', () => {
   it.each([
@@ -120,5 +121,19 @@ describe('chat frames', () => {
       content: {},
       senderUserId: '',
     });
+  });
+});
+
+describe('room records, which arrive in part', () => {
+  it('keep only the fields a reply has: a list that is no list is left out, not taken for an empty one', () => {
+    expect(matchRoom({ score: '2-1', live: 'none', anchor: [{ id: 3, isLive: '1' }, { title: 'no id' }] })).toEqual({
+      score: '2-1',
+      anchor: [{ id: 3, avatarUrl: '', title: '', isLive: '1', liveMode: undefined }],
+    });
+    expect(matchStats({ homePlayerList: 'x', homeFast: '12' })).toEqual({ homeFast: '12' });
+    expect(matchStats({ homePlayerList: [{ playerChs: '甲', score: 30, steal: null }] })).toEqual({
+      homePlayerList: [{ playerChs: '甲', score: 30 }],
+    });
+    expect(matchRoom('not a record')).toBeUndefined();
   });
 });

@@ -19,17 +19,37 @@ export type Decoder<T> = (value: unknown) => T | undefined;
 /** A record of `shape`'s fields, read from an object; anything else, or an object a reader refuses, is none. */
 export function record<T>(shape: Shape<T>): Decoder<T> {
   const fields = Object.entries(shape) as [string, Reader<unknown>][];
-  return (value) => {
-    if (!isRecord(value)) return undefined;
-    const decoded: Record<string, unknown> = {};
-    for (const [key, read] of fields) {
-      const field = read(value[key]);
-      if (field === MISSING) return undefined;
-      if (field !== undefined) decoded[key] = field;
-    }
-    // Every field of T went through its own reader above, which is what the shape's type guarantees.
-    return decoded as T;
-  };
+  // Every field of T goes through its own reader, which is what the shape's type guarantees.
+  return (value) => (isRecord(value) ? (readFields(value, fields, 'whole') as T | undefined) : undefined);
+}
+
+/** One reader per field, each of which the record may lack. */
+export type PartialShape<T> = { [K in keyof T]-?: Reader<T[K] | undefined> };
+
+/**
+ * The fields of `shape` that an object has, for a screen that shows what it has of a record while the rest is on
+ * its way: a field the object lacks, or one its reader refuses, is left out.
+ */
+export function partial<T>(shape: PartialShape<T>): Decoder<Partial<T>> {
+  const fields = Object.entries(shape) as [string, Reader<unknown>][];
+  return (value) => (isRecord(value) ? (readFields(value, fields, 'partial') as Partial<T>) : undefined);
+}
+
+function readFields(
+  value: Record<string, unknown>,
+  fields: readonly [string, Reader<unknown>][],
+  need: 'whole' | 'partial',
+): Record<string, unknown> | undefined {
+  const decoded: Record<string, unknown> = {};
+  for (const [key, read] of fields) {
+    const sent = value[key];
+    if (need === 'partial' && (sent === undefined || sent === null)) continue;
+    const field = read(sent);
+    if (field === MISSING) {
+      if (need === 'whole') return undefined;
+    } else if (field !== undefined) decoded[key] = field;
+  }
+  return decoded;
 }
 
 /**
@@ -69,27 +89,27 @@ export const key: Reader<number | string> = (value) =>
     : MISSING;
 
 /** A text; a number reads as its decimal text, anything else as "". */
-export const text: Reader<string> = (value) =>
+export const text = (value: unknown): string =>
   typeof value === 'string' ? value : typeof value === 'number' && Number.isFinite(value) ? String(value) : '';
 
 /** A count such as views or followers; a decimal text reads as its number, anything else as 0. */
-export const count: Reader<number> = (value) => {
+export const count = (value: unknown): number => {
   const number = typeof value === 'string' && value.trim() !== '' ? Number(value) : value;
   return typeof number === 'number' && Number.isFinite(number) ? number : 0;
 };
 
 /** A figure the screens show as sent (a score, a time in seconds): a number or its text, else none. */
-export const figure: Reader<number | string | undefined> = (value) =>
+export const figure = (value: unknown): number | string | undefined =>
   typeof value === 'number' || typeof value === 'string' ? value : undefined;
 
 /** A code, a number or its text, as `toCode` reads it; anything else is none. */
-export const code: Reader<CodeValue> = (value) =>
+export const code = (value: unknown): CodeValue =>
   typeof value === 'number' || typeof value === 'string' ? value : undefined;
 
 /** A yes/no the server sends as a boolean or as 0/1. */
-export const flag: Reader<boolean | number | undefined> = (value) =>
+export const flag = (value: unknown): boolean | number | undefined =>
   typeof value === 'boolean' || typeof value === 'number' ? value : undefined;
 
 /** A list of texts, whose entries that are not texts are left out; anything but a list is none. */
-export const textList: Reader<string[] | undefined> = (value) =>
+export const textList = (value: unknown): string[] | undefined =>
   Array.isArray(value) ? value.filter((entry): entry is string => typeof entry === 'string') : undefined;

@@ -65,7 +65,7 @@ export interface FeaturedLive extends MatchLive, MatchSides {
   matchStateString?: string;
 }
 
-const liveSource: Decoder<LiveSource> = record<LiveSource>({
+export const liveSource: Decoder<LiveSource> = record<LiveSource>({
   id,
   name: text,
   mobileUrl: text,

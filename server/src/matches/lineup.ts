@@ -1,22 +1,13 @@
 import { statement, type Db } from '../db/statement';
 import type { MatchRow } from './records';
 import { SPORT } from '../../../contract/vocabulary';
+import type { Lineup, LineupPlayer } from '../../../contract/replies/rooms';
 
 /** Line-ups are announced this long before kick-off; until then a match has none. */
 export const LINEUP_ANNOUNCED_BEFORE_SECONDS = 60 * 60;
 
-export interface LineupPlayer {
-  number: number;
-  nameChs: string;
-}
-
 /** Starters and substitutes of both teams; all four lists empty while no line-up is known. */
-export interface Lineup {
-  homeLineup: LineupPlayer[];
-  awayLineup: LineupPlayer[];
-  homeBackup: LineupPlayer[];
-  awayBackup: LineupPlayer[];
-}
+export type { Lineup, LineupPlayer };
 
 interface PlayerRow {
   number: number;

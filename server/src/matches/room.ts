@@ -1,41 +1,14 @@
 import type { FastifyRequest } from 'fastify';
-import { anchorsOfMatch, type MatchRoomAnchor } from '../anchors/of-match';
+import { anchorsOfMatch } from '../anchors/of-match';
 import { formatDateTime } from '../../../contract/product-time';
 import { mediaPaths } from '../media/catalog';
-import { liveSourcesOf, type LiveSource, type MatchRow } from './records';
+import { liveSourcesOf, type MatchRow } from './records';
+import type { MatchInfo, MatchRoom } from '../../../contract/replies/rooms';
 
 /** What both match rooms read of a match: sources, anchors, teams (logos relative to the image host). */
-interface RoomBase {
-  matchId: number;
-  mode: number;
-  matchState: number;
-  live: LiveSource[];
-  anchor: MatchRoomAnchor[];
-  homeTeamChs: string;
-  awayTeamChs: string;
-  homeTeamLogo: string;
-  awayTeamLogo: string;
-}
+type RoomBase = Omit<MatchInfo, 'matchTime' | 'homeScore' | 'awayScore'>;
 
-/** The room record of GET match by id. */
-export interface MatchRoom extends RoomBase {
-  homeCnName: string;
-  awayCnName: string;
-  /** The score as one text, "2-1". */
-  score: string;
-  /** The competition's name. */
-  eventCnName: string;
-  /** Kick-off, "yyyy-MM-dd hh:mm" on the product zone's clocks. */
-  startTime: string;
-}
-
-/** The record of GET match/info by id: the live room's countdown and header. */
-export interface MatchInfo extends RoomBase {
-  /** Kick-off, "yyyy-MM-dd hh:mm:ss" on the product zone's clocks. */
-  matchTime: string;
-  homeScore: number;
-  awayScore: number;
-}
+export type { MatchInfo, MatchRoom };
 
 function roomBase(request: FastifyRequest, match: MatchRow): RoomBase {
   return {

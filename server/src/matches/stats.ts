@@ -3,38 +3,9 @@ import { squadRows } from './lineup';
 import { createRandom } from './random';
 import type { MatchRow } from './records';
 import { SPORT } from '../../../contract/vocabulary';
+import type { MatchStats, PlayerStats } from '../../../contract/replies/rooms';
 
-/** One player's box score. */
-export interface PlayerStats {
-  playerChs: string;
-  shootHit: number;
-  shoot: number;
-  threePointHit: number;
-  threePointShoot: number;
-  freeThrowHit: number;
-  freeThrowShoot: number;
-  offensiveRebound: number;
-  defensiveRebound: number;
-  assist: number;
-  foul: number;
-  steal: number;
-  turnover: number;
-  block: number;
-  score: number;
-}
-
-/** A basketball match's statistics: players ranked by points, and three team figures. */
-export interface MatchStats {
-  homePlayerList: PlayerStats[];
-  awayPlayerList: PlayerStats[];
-  homeFast: number;
-  awayFast: number;
-  homeInside: number;
-  awayInside: number;
-  /** Turnovers of the whole team. */
-  homeTotalmis: number;
-  awayTotalmis: number;
-}
+export type { MatchStats, PlayerStats };
 
 // Starters and the first substitutes get minutes; the rest of the bench stays seated.
 const PLAYERS_IN_ROTATION = 9;

@@ -3,93 +3,35 @@
 import type { Navigation } from '../../kit/navigation';
 import { formatUrl } from '../../kit/screen-model';
 import type { Feedback, KeyValueStore } from '../../platform/types';
-import { isRecord } from '../../../../contract/guards';
 import type { ScreenContext } from '../../screen-context';
 import { toCode, type CodeValue } from '../../../../contract/code';
 import type { LiveSource } from '../match-list/match-rows';
 import { SPORT } from '../../../../contract/vocabulary';
 import { NOT_STARTED_SHORT, statusText } from '../../../../contract/match-status';
+import {
+  lineup,
+  matchStats,
+  type Lineup as SentLineup,
+  type LineupPlayer,
+  type MatchInfo as SentMatchInfo,
+  type MatchRoom as SentMatchRoom,
+  type MatchStats as SentMatchStats,
+  type PlayerFigure,
+  type PlayerStats,
+  type RoomAnchor,
+} from '../../../../contract/replies/rooms';
 
 /** The picture shown for a missing team logo or avatar. */
 export const DEFAULT_LOGO = 'static/images/logo3.png';
 /** The orange of live figures and scores. */
 export const SCORE_ORANGE = '#ff6825';
 
-/** An anchor covering a match, as the room records list it. */
-export interface RoomAnchor {
-  id?: number | string;
-  /** Path on the image host; empty when there is none. */
-  avatarUrl?: string;
-  title?: string;
-  /** 0 or missing: off air. */
-  isLive?: CodeValue;
-  /** The anchor's sport code. */
-  liveMode?: CodeValue;
-}
-
-/** One match's room record (GET `match` by id). Logos are paths on the image host. */
-export interface MatchRoom {
-  mode?: CodeValue;
-  matchState?: CodeValue;
-  live?: LiveSource[];
-  anchor?: RoomAnchor[];
-  homeTeamLogo?: string;
-  awayTeamLogo?: string;
-  homeCnName?: string;
-  awayCnName?: string;
-  /** The score as one text. */
-  score?: string;
-  /** Name of the competition. */
-  eventCnName?: string;
-  /** Kick-off without seconds, "yyyy-MM-dd hh:mm", a server text (read by the live room). */
-  startTime?: string;
-  homeTeamChs?: string;
-  awayTeamChs?: string;
-}
-
-/** A match before kick-off as the live room fetches it (GET `matchinfo`). */
-export interface MatchInfo {
-  /** Kick-off, "yyyy-MM-dd hh:mm:ss", a server text. */
-  matchTime?: string;
-  live?: LiveSource[];
-  anchor?: RoomAnchor[];
-  mode?: CodeValue;
-  matchState?: CodeValue;
-  homeScore?: number | string;
-  awayScore?: number | string;
-  homeTeamChs?: string;
-  awayTeamChs?: string;
-  homeTeamLogo?: string;
-  awayTeamLogo?: string;
-}
-
-export interface LineupPlayer {
-  number?: number | string;
-  nameChs?: string;
-}
-
-/** The line-ups of a match: starters and substitutes of both teams. */
-export interface Lineup {
-  homeLineup?: LineupPlayer[];
-  awayLineup?: LineupPlayer[];
-  homeBackup?: LineupPlayer[];
-  awayBackup?: LineupPlayer[];
-}
-
-/** A player's figures, shown as the server sends them. */
-export type PlayerStats = { playerChs?: string } & Partial<Record<PlayerFigure, number | string>>;
-
-/** A match's statistics: the first player of each side and three team figures. */
-export interface MatchStats {
-  homePlayerList?: PlayerStats[];
-  awayPlayerList?: PlayerStats[];
-  homeFast?: number | string;
-  awayFast?: number | string;
-  homeInside?: number | string;
-  awayInside?: number | string;
-  homeTotalmis?: number | string;
-  awayTotalmis?: number | string;
-}
+/** What a room holds of its records: each arrives on its own, and may come in part. */
+export type MatchRoom = Partial<SentMatchRoom>;
+export type MatchInfo = Partial<SentMatchInfo>;
+export type Lineup = Partial<SentLineup>;
+export type MatchStats = Partial<SentMatchStats>;
+export type { LineupPlayer, PlayerFigure, PlayerStats, RoomAnchor };
 
 /** The fourteen figures of "球员对比", in the order the rows show them. */
 export const score_term = [
@@ -107,9 +49,7 @@ export const score_term = [
   { field: 'turnover', label: '失误' },
   { field: 'block', label: '盖帽' },
   { field: 'score', label: '得分' },
-] as const;
-
-export type PlayerFigure = (typeof score_term)[number]['field'];
+] as const satisfies ReadonlyArray<{ field: PlayerFigure; label: string }>;
 
 /** The three rows of "数据统计": home and away figure of each, with the label between them. */
 export const TEAM_FIGURES = [
@@ -172,7 +112,7 @@ export function hasLineup(lineup: Lineup): boolean {
   return (lineup.homeLineup?.length ?? 0) > 0;
 }
 
-export function isAnchorLive(anchor: RoomAnchor): boolean {
+export function isAnchorLive(anchor: Pick<Partial<RoomAnchor>, 'isLive'>): boolean {
   const state = toCode(anchor.isLive);
   return state !== undefined && state !== 0;
 }
@@ -192,7 +132,11 @@ export const ANCHOR_OFF_AIR_TOAST_MS = 2000;
 export const ANCHOR_ROOM = 'pages/anchor-detail/anchor-detail';
 
 /** A tap on an anchor row: an anchor on air opens the anchor room, one off air is only explained. */
-export function openAnchor(anchor: RoomAnchor | undefined, nav: Navigation, ui: Feedback): void {
+export function openAnchor(
+  anchor: { id?: number | string; isLive?: CodeValue } | undefined,
+  nav: Navigation,
+  ui: Feedback,
+): void {
   if (!anchor) return;
   if (!isAnchorLive(anchor)) {
     ui.toast({ title: ANCHOR_OFF_AIR_TOAST, icon: 'none', durationMs: ANCHOR_OFF_AIR_TOAST_MS });
@@ -258,10 +202,11 @@ export function loadLineupAndStats({ cm, api }: Pick<ScreenContext, 'cm' | 'api'
   if (!hasLineupTabs(state.mode)) return;
   state.tleArr = roomTabs(state.mode);
   cm(api.lineup, { mode: state.mode }, { id: state.matchId }).then((reply) => {
-    state.lineuplist = isRecord(reply) ? reply : {};
+    state.lineuplist = lineup(reply) ?? {};
   });
   cm(api.detail, { mode: state.mode }, { id: state.matchId }).then((reply) => {
     // An empty reply leaves the pane as it was.
-    if (isRecord(reply) && Object.keys(reply).length > 0) state.detaillist = reply;
+    const stats = matchStats(reply);
+    if (stats && Object.keys(stats).length > 0) state.detaillist = stats;
   });
 }

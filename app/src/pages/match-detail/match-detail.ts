@@ -15,7 +15,7 @@ import { SPORT } from '../../../../contract/vocabulary';
 import type { PlayerVacancy } from '../../kit/player-state';
 import type { Query } from '../../kit/screen-model';
 import type { VideoContext } from '../../platform/types';
-import { isRecord } from '../../../../contract/guards';
+import { matchRoom } from '../../../../contract/replies/rooms';
 import { defineScreen } from '../../screen-context';
 
 export const PLAYER_ID = 'myVideo';
@@ -74,7 +74,7 @@ export default defineScreen(({ platform, nav, cm, api, video }) => {
       // Without a room id the request would go to the match list instead of one match.
       if (data.cid) {
         cm(api.match, {}, { id: data.cid }).then((reply) => {
-          data.data = isRecord(reply) ? reply : {};
+          data.data = matchRoom(reply) ?? {};
           data.isRoomLoaded = true;
           getInit(data.liveid);
         });

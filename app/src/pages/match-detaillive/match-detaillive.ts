@@ -15,7 +15,7 @@ import {
 import { toCode } from '../../../../contract/code';
 import { SPORT } from '../../../../contract/vocabulary';
 import type { Query } from '../../kit/screen-model';
-import { isRecord } from '../../../../contract/guards';
+import { matchInfo, matchRoom } from '../../../../contract/replies/rooms';
 import { defineScreen } from '../../screen-context';
 
 export default defineScreen(({ platform, nav, cm, api }) => {
@@ -65,11 +65,15 @@ export default defineScreen(({ platform, nav, cm, api }) => {
     countdownTimer = undefined;
   }
 
-  function keep(reply: unknown, kickOff: (record: MatchRoom & MatchInfo) => unknown): void {
-    data.data = isRecord(reply) ? reply : {};
-    // The kick-off fields come from the server as they are: anything but a text names no kick-off.
-    const kickOffText = kickOff(data.data);
-    data.goods_date = typeof kickOffText === 'string' ? kickOffText : '';
+  /** Shows the record `decode` reads from the reply, and counts down to the kick-off `kickOff` reads from it. */
+  function keep<Sent extends MatchRoom | MatchInfo>(
+    reply: unknown,
+    decode: (reply: unknown) => Sent | undefined,
+    kickOff: (record: Sent) => string,
+  ): void {
+    const record = decode(reply) ?? ({} as Sent);
+    data.data = record;
+    data.goods_date = kickOff(record);
     if (countdownTimer !== undefined) time();
   }
 
@@ -87,10 +91,12 @@ export default defineScreen(({ platform, nav, cm, api }) => {
         if (data.liveId || toCode(data.mode) === SPORT.general) {
           // The room record gives kick-off to the minute.
           cm(api.match, { mode: data.mode }, options).then((reply) =>
-            keep(reply, (room) => (room.startTime ? `${room.startTime}:00` : '')),
+            keep(reply, matchRoom, (room) => (room.startTime ? `${room.startTime}:00` : '')),
           );
         } else {
-          cm(api.matchinfo, { mode: data.mode }, options).then((reply) => keep(reply, (info) => info.matchTime ?? ''));
+          cm(api.matchinfo, { mode: data.mode }, options).then((reply) =>
+            keep(reply, matchInfo, (info) => info.matchTime ?? ''),
+          );
         }
       }
       loadLineupAndStats({ cm, api }, data);

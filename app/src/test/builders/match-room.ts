@@ -17,7 +17,7 @@ export const aSource = (id: number, fields: Partial<LiveSource> = {}): LiveSourc
   ...fields,
 });
 
-export const anAnchor = (fields: RoomAnchor = {}): RoomAnchor => ({
+export const anAnchor = (fields: Partial<RoomAnchor> = {}): RoomAnchor => ({
   id: 7,
   avatarUrl: 'uploads/images/avatar/1.svg',
   title: '今晚解说',
