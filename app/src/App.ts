@@ -3,38 +3,26 @@ import type { Navigation } from './kit/navigation';
 import type { DeviceInfo, Platform } from './platform/types';
 import { createApi, createInterface, type Api, type Cm, type Picker, type Upload } from './request/interface';
 import { isRecord } from '../../contract/guards';
+import type { CategoryEntry, Setting as SentSetting, User as SentUser } from '../../contract/replies/account';
 import { createRequest } from './request/request';
 import { timeFormat } from './utils/date-format';
 
 /** The signed-in user as the `users` endpoint returns it; every field may be missing. */
-export interface User {
-  nickname?: string;
-  avatarUrl?: string;
-  gold_coin?: number | string;
-  clockInStatus?: number;
-  telephone?: string;
-  create_time?: number | string;
+export type User = Partial<SentUser> & {
   /** `create_time` as "yyyy-MM-dd hh:mm:ss", added by `updateUser`. */
   time?: string;
   [field: string]: unknown;
-}
+};
 
 /** A named entry of a category list in the settings. */
-export interface NamedEntry {
-  name: string;
-  [field: string]: unknown;
-}
+export type NamedEntry = CategoryEntry & { [field: string]: unknown };
 
-/** The server's configuration of the app's menus and texts. */
-export interface Setting {
+/** The server's configuration of the app's menus and texts, as sent: any field may be missing or odd. */
+export type Setting = Partial<Omit<SentSetting, 'liveMode' | 'mode'>> & {
   liveMode?: NamedEntry[];
   mode?: NamedEntry[];
-  feedbackArr?: string[];
-  clockInMsg?: string;
-  userAgreement?: string;
-  privacyAgreement?: string;
   [field: string]: unknown;
-}
+};
 
 /** The global state every screen reads and writes. */
 export interface GlobalData {

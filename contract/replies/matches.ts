@@ -35,6 +35,18 @@ export interface MatchSides {
   leagueChs: string;
 }
 
+/**
+ * A match whose score or state changed lately, as the lists' live update (`match/change`) sends it; the lists put
+ * these fields into the rows of the same match.
+ */
+export interface MatchChange {
+  matchId: number;
+  homeScore: number | string;
+  awayScore: number | string;
+  matchState: CodeValue;
+  startTime: string;
+}
+
 /** One match of the scoreboard's list. */
 export interface MatchItem extends MatchLive, MatchSides {
   matchId: number;

@@ -1,19 +1,7 @@
+import type { CategoryEntry, Setting } from '../../../contract/replies/account';
 import { statement, type Db } from './statement';
 
-/** One entry of a category list of the settings; its position (from 1) is the number the app sends. */
-export interface CategoryEntry {
-  name: string;
-}
-
-/** The server-side configuration of the app's menus and texts. */
-export interface Setting {
-  liveMode: CategoryEntry[];
-  mode: CategoryEntry[];
-  feedbackArr: string[];
-  clockInMsg: string;
-  userAgreement: string;
-  privacyAgreement: string;
-}
+export type { CategoryEntry, Setting };
 
 export function readSetting(db: Db): Partial<Setting> {
   const rows = statement(db, 'SELECT name, value FROM setting').all() as { name: string; value: string }[];

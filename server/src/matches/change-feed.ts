@@ -1,15 +1,9 @@
 import { statement, type Db } from '../db/statement';
 import { unixSeconds } from '../time';
 import { cachedEnvelope } from './reply-cache';
+import type { MatchChange } from '../../../contract/replies/matches';
 
-/** A match whose score, state or clock moved lately, with its current values. */
-export interface MatchChange {
-  matchId: number;
-  homeScore: number;
-  awayScore: number;
-  matchState: number;
-  startTime: string;
-}
+export type { MatchChange };
 
 /** How far back a change is still reported; the app polls every 5 s, so a late poll still sees it. */
 export const CHANGE_WINDOW_SECONDS = 60;

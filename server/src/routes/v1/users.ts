@@ -7,18 +7,10 @@ import { updateProfile, type ProfileChange, type UserRow } from '../../db/users'
 import { ApiFailure, ok, ResultCode } from '../../envelope';
 import { mediaPaths } from '../../media/catalog';
 import { isUploadOf } from '../../uploads/store';
+import type { User } from '../../../../contract/replies/account';
 
 /** The signed-in user as the app shows it. */
-export interface User {
-  nickname: string;
-  /** Path relative to the image host, or "" for none. */
-  avatarUrl: string;
-  gold_coin: number;
-  /** 1 when the user has signed in today, else 0. */
-  clockInStatus: 0 | 1;
-  telephone: string;
-  create_time: number;
-}
+export type { User };
 
 /** The user as the app shows it at `nowMs`; "today" is the calendar day of `timeZone`. */
 export function toUser(row: UserRow, nowMs: number, timeZone: string): User {
