@@ -154,8 +154,13 @@ export function createMatchAlerts({ app, platform, nav, api, cm, settings }: Mat
     }
   }
 
-  async function askPermissionOnce(): Promise<void> {
-    if ((await notices.permission()) === 'prompt') await notices.requestPermission();
+  // One question per run of the app, however many reservations follow while it is open or unanswered.
+  let permissionAsked: Promise<void> | undefined;
+  function askPermissionOnce(): Promise<void> {
+    permissionAsked ??= notices.permission().then(async (permission) => {
+      if (permission === 'prompt') await notices.requestPermission();
+    });
+    return permissionAsked;
   }
 
   return {

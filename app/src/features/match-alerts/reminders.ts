@@ -57,10 +57,5 @@ export function createReminderScheduler({ isOn, remind }: ReminderNeeds) {
         );
       }
     },
-
-    stop(): void {
-      for (const timer of timers.values()) clearTimeout(timer);
-      timers.clear();
-    },
   };
 }
