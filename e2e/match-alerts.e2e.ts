@@ -1,5 +1,5 @@
 // The reminders and goal alerts of a fan's reservations, on screens that list no matches, against the real server.
-import { beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { FOOTBALL } from '../contract/vocabulary';
 import { liveSimulatorOf } from '../server/src/live/plugin';
@@ -13,11 +13,8 @@ const serverNowMs = () => Date.now() + clockOffsetMs;
 const suite = browserSuite({ now: serverNowMs });
 
 const MINUTE = 60;
-const FAN = { telephone: '13900139077', password: 'alerts-pass-2026', nickname: '提醒球迷' };
-
-beforeAll(() => {
-  suite.server.addUser(FAN);
-});
+const PASSWORD = 'alerts-pass-2026';
+let nextTelephone = 13_900_139_000;
 
 function addMatch(kickoff: number, timeline: MatchPlan['timeline'], leagueIndex: number) {
   const league = LEAGUES[leagueIndex]!;
@@ -27,11 +24,24 @@ function addMatch(kickoff: number, timeline: MatchPlan['timeline'], leagueIndex:
   return { matchId: insertMatch(db, plan, serverNowMs(), config.timeZone), home, away, mode: league.mode };
 }
 
+/** A phone signed in as a fan of its own, whose reservations no other test shares. */
 async function signedInPhone(clockAtMs?: number) {
-  const token = await suite.server.signIn(FAN.telephone, FAN.password);
+  const telephone = String((nextTelephone += 1));
+  suite.server.addUser({ telephone, password: PASSWORD, nickname: '提醒球迷' });
+  const token = await suite.server.signIn(telephone, PASSWORD);
   const phone = await suite.openPhone(undefined, { clockAtMs });
   await phone.storeSession(token);
   return { phone, token };
+}
+
+/** Reserves the match through the API, as another device of the fan's would. */
+async function reserve(token: string, { matchId, mode }: { matchId: number; mode: number }) {
+  const reply = await fetch(`${suite.server.baseUrl}/v1/reserve/${matchId}`, {
+    method: 'PUT',
+    headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json' },
+    body: JSON.stringify({ mode, type: 0 }),
+  });
+  expect(((await reply.json()) as { data: { status: boolean } }).data.status).toBe(true);
 }
 
 const home = (page: Page) => page.locator('section.screen[data-route="pages/index/index"]');
@@ -74,6 +84,39 @@ describe('the alerts of reserved matches', () => {
     expect(await page.locator('.match-banners__banner').count()).toBe(0);
   });
 
+  it("shows a due reminder as the system's notice through the offline worker while the app is in the background", async () => {
+    const kickoff = Math.floor(Date.now() / 1000) + 6 * MINUTE;
+    const match = addMatch(kickoff, null, 2);
+    const { phone, token } = await signedInPhone(Date.now());
+    await reserve(token, match);
+    await phone.context.grantPermissions(['notifications']);
+    const { page } = phone;
+    await page.goto('/pages/mine/mine');
+    await page.evaluate(() => navigator.serviceWorker.ready);
+    // The phone's home button: the page is hidden, as the browser tells it.
+    await page.evaluate(() => {
+      Object.defineProperty(document, 'visibilityState', { value: 'hidden', configurable: true });
+      document.dispatchEvent(new Event('visibilitychange'));
+    });
+    await phone.context.clock.fastForward(61_000);
+    const notices = () =>
+      page.evaluate(async () => {
+        const registration = await navigator.serviceWorker.ready;
+        const shown = await registration.getNotifications();
+        return shown.map(({ title, body, data }) => [title, body, (data as { url: string }).url]);
+      });
+    await expect
+      .poll(notices)
+      .toEqual([
+        [
+          '比赛即将开始',
+          expect.stringMatching(new RegExp(`^${match.home} vs ${match.away} \\d\\d:\\d\\d$`)),
+          `/pages/match-detaillive/match-detaillive?liveId=${match.matchId}&matchId=${match.matchId}&mode=${match.mode}`,
+        ],
+      ]);
+    expect(await page.locator('.match-banners__banner').count()).toBe(0);
+  });
+
   it('tells of a goal of a reserved match in play with the new score, and opens its detail', async () => {
     const now = Math.floor(serverNowMs() / 1000);
     const kickoff = now - 10 * MINUTE;
@@ -92,12 +135,7 @@ describe('the alerts of reserved matches', () => {
       1,
     );
     const { phone, token } = await signedInPhone();
-    const reserved = await fetch(`${suite.server.baseUrl}/v1/reserve/${match.matchId}`, {
-      method: 'PUT',
-      headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json' },
-      body: JSON.stringify({ mode: match.mode, type: 0 }),
-    });
-    expect(((await reserved.json()) as { data: { status: boolean } }).data.status).toBe(true);
+    await reserve(token, match);
 
     const { page } = phone;
     // The score before the goal, as the match's own record gives it, is what the poll is compared with.
