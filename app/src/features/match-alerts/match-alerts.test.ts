@@ -177,6 +177,16 @@ describe('the change poll', () => {
     expect(http.sent(CHANGES)).toHaveLength(4);
   });
 
+  it('waits for a kick-off weeks ahead with one timer, and starts at that kick-off', async () => {
+    const kickOff = NOW + 30 * 24 * 60 * MINUTE;
+    const { http, server } = await startAlerts([reservation(2, kickOff)]);
+    server.scores.set(2, { matchId: 2, homeScore: 0, awayScore: 0, matchState: 1 });
+    await advance(MINUTE);
+    expect(vi.getTimerCount()).toBe(1);
+    await advance(kickOff - NOW - MINUTE + CHANGE_POLL_MS);
+    expect(http.sent(CHANGES)).toHaveLength(1);
+  });
+
   it('is never sent without reservations, nor for a match whose record says it is over', async () => {
     const { server, http } = await startAlerts([reservation(3, NOW - 30 * MINUTE)]);
     server.scores.set(3, { matchId: 3, homeScore: 2, awayScore: 2, matchState: -1 });

@@ -11,7 +11,7 @@ import type { ReservationItem } from '../account/reservations';
 import { createBanners, type Banner } from './banners';
 import { createGoalWatch, mayStillScore, readReport, type MatchReport } from './goal-watch';
 import { goalNotice, reminderNotice } from './match-notices';
-import { createReminderScheduler, reminderAt } from './reminders';
+import { createReminderScheduler, LONGEST_TIMER_MS, reminderAt } from './reminders';
 
 export const CHANGE_POLL_MS = 5000;
 /** How long after kick-off a reserved match is waited on for goals, unless a record of it says it is over. */
@@ -113,7 +113,8 @@ export function createMatchAlerts({ app, platform, nav, api, cm, settings }: Mat
       return;
     }
     const kickOffs = reservations.map(kickOffMs).filter((kickOff) => kickOff > now);
-    if (kickOffs.length > 0) pollTimer = setTimeout(syncPolling, Math.min(...kickOffs) - now);
+    if (kickOffs.length > 0)
+      pollTimer = setTimeout(syncPolling, Math.min(Math.min(...kickOffs) - now, LONGEST_TIMER_MS));
   }
 
   function poll(): void {

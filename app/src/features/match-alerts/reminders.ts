@@ -2,8 +2,8 @@
 import type { ReservationItem } from '../account/reservations';
 
 export const REMINDER_LEAD_MS = 5 * 60 * 1000;
-/** The longest wait a timer takes; a later reminder is planned at a later read of the reservations. */
-const LONGEST_TIMER_MS = 2 ** 31 - 1;
+/** The longest wait a timer takes (a longer one would fire at once); a later reminder is planned at a later read. */
+export const LONGEST_TIMER_MS = 2 ** 31 - 1;
 
 /** Whose kick-off a reminder is for: a match moved to another time is reminded of anew. */
 function reminderKey({ matchId, time }: ReservationItem): string {
