@@ -44,7 +44,8 @@ const nav: NavigationStack<ScreenContext> = new NavigationStack<ScreenContext>({
 // The screens' context closes over the shell, which in turn needs the navigation.
 const shell = createShell(platform, nav);
 
-// The viewing preferences are read here, whenever an alert is due: their defaults until the device keeps a choice.
+// The viewing preferences (观赛设置) are asked here whenever an alert is due; their store answers in place of the
+// defaults once it is wired in.
 const alerts = createMatchAlerts({ ...shell, platform, nav, settings: () => DEFAULT_ALERT_SETTINGS });
 
 startShell(shell, platform);
