@@ -1,4 +1,5 @@
 import { reactive } from '@vue/reactivity';
+import { createReservationEvents, type ReservationEvents } from './features/account/reservation-events';
 import type { Navigation } from './kit/navigation';
 import type { DeviceInfo, Platform } from './platform/types';
 import { createApi, createInterface, type Api, type Cm, type Picker, type Upload } from './request/interface';
@@ -41,6 +42,8 @@ export interface App {
   setting(callback?: (setting: Setting) => void): void;
   updateUser(callback?: (user: User) => void): void;
   login(callback?: (user: User) => void): void;
+  /** Told by every screen that changes the user's reservations or session. */
+  reservationEvents: ReservationEvents;
 }
 
 /** The shell together with the request helpers bound to it. */
@@ -68,6 +71,7 @@ export function createShell(platform: Platform, nav: Navigation): Shell {
 
   const app: App = {
     globalData,
+    reservationEvents: createReservationEvents(),
 
     setting(callback) {
       cm(api.setting).then((data) => {

@@ -1,8 +1,11 @@
 import { createApp } from 'vue';
 import { createShell, startShell } from './App';
+import MatchBanners from './components/match-banners/MatchBanners.vue';
+import { createMatchAlerts, DEFAULT_ALERT_SETTINGS } from './features/match-alerts/match-alerts';
 import { NavigationStack } from './kit/navigation';
 import PageHost from './kit/vue/PageHost.vue';
 import { VIDEO_BACKEND } from './kit/vue/keys';
+import { mountOverlay } from './kit/vue/overlay';
 import {
   createBrowserHistory,
   createBrowserPlatform,
@@ -41,10 +44,20 @@ const nav: NavigationStack<ScreenContext> = new NavigationStack<ScreenContext>({
 // The screens' context closes over the shell, which in turn needs the navigation.
 const shell = createShell(platform, nav);
 
+// The viewing preferences (观赛设置) are asked here whenever an alert is due; their store answers in place of the
+// defaults once it is wired in.
+const alerts = createMatchAlerts({ ...shell, platform, nav, settings: () => DEFAULT_ALERT_SETTINGS });
+
 startShell(shell, platform);
 watchVisibility(
-  () => nav.appHide(),
-  () => nav.appShow(),
+  () => {
+    nav.appHide();
+    alerts.hide();
+  },
+  () => {
+    nav.appShow();
+    alerts.show();
+  },
 );
 
 createApp(PageHost, { nav, tabBar: TAB_BAR, defaultTitle: DEFAULT_TITLE })
@@ -56,6 +69,8 @@ createApp(PageHost, { nav, tabBar: TAB_BAR, defaultTitle: DEFAULT_TITLE })
   })
   .mount('#app');
 void nav.start();
+mountOverlay(MatchBanners, { alerts });
+alerts.start();
 // The native shell serves the app from the device: there is no network start to stand in for.
 if (native) native.watchBackKey(nav);
 else registerOfflineWorker();

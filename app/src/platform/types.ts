@@ -182,6 +182,38 @@ export interface ImService {
   init(appKey: string): ImClient;
 }
 
+/** A notice of the system's, shown outside the app's screens (the app in the background or closed). */
+export interface SystemNotice {
+  /** One per match and kind of notice: a later notice of the same id replaces the earlier one. */
+  id: number;
+  title: string;
+  body: string;
+  /** The app's address that a tap on the notice opens ("/pages/…?…"). */
+  url: string;
+}
+
+/** Whether the user lets the app show notices; "prompt" until asked. */
+export type NoticePermission = 'granted' | 'denied' | 'prompt';
+
+/** Notices the system keeps and shows at their time even while the app is closed (the native shell's). */
+export interface NoticeScheduler {
+  /** The pending notices become exactly these, each shown at its `atMs`: the others are cancelled. */
+  replaceAll(notices: ReadonlyArray<{ notice: SystemNotice; atMs: number }>): void;
+}
+
+export interface SystemNotices {
+  /** Asks the user nothing. */
+  permission(): Promise<NoticePermission>;
+  /** Asks the user where the answer is still open; answers what the user chose. */
+  requestPermission(): Promise<NoticePermission>;
+  /** Shows a notice now, where permission was granted. */
+  show(notice: SystemNotice): void;
+  /** Only where the system can keep notices for later; on the web a notice is shown from the page at its time. */
+  scheduler?: NoticeScheduler;
+  /** A notice was tapped: its `url`. */
+  onOpen(listener: (url: string) => void): void;
+}
+
 /** Everything the device offers. Timers and the clock are the standard globals. */
 export interface Platform {
   /** Origin of the app's server, without a trailing "/". */
@@ -194,4 +226,5 @@ export interface Platform {
   picker: ImagePicker;
   sockets: Sockets;
   im: ImService;
+  notices: SystemNotices;
 }

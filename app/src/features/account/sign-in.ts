@@ -29,7 +29,12 @@ export interface SignIn {
   stop(): void;
 }
 
-export function createSignIn({ platform, nav, cm }: Pick<ScreenContext, 'platform' | 'nav' | 'cm'>): SignIn {
+export function createSignIn({
+  app,
+  platform,
+  nav,
+  cm,
+}: Pick<ScreenContext, 'app' | 'platform' | 'nav' | 'cm'>): SignIn {
   const { ui, store } = platform;
   let relaunchTimer: ReturnType<typeof setTimeout> | undefined;
   let isClosed = false;
@@ -42,6 +47,7 @@ export function createSignIn({ platform, nav, cm }: Pick<ScreenContext, 'platfor
       return;
     }
     store.set('imtoken', token);
+    app.reservationEvents.changed('session');
     ui.toast({ title: '登录成功', icon: 'none' });
     // The session is kept even when the user has left the screen meanwhile; only the relaunch is skipped then.
     if (isClosed) return;

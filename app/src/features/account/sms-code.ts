@@ -82,7 +82,7 @@ export function createCodeButton(
  * Each screen adds its own "确定" with its own checks.
  */
 export function createCodeForm<Field extends string>(
-  context: Pick<ScreenContext, 'platform' | 'nav' | 'cm' | 'api'>,
+  context: Pick<ScreenContext, 'app' | 'platform' | 'nav' | 'cm' | 'api'>,
   fields: Record<Field, string> & CodeFormData['map'],
   scene: Scene,
 ) {

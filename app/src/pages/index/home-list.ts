@@ -130,11 +130,11 @@ export function listData() {
 
 export type ListData = ReturnType<typeof listData>;
 
-interface ListNeeds extends Pick<ScreenContext, 'platform' | 'nav' | 'api' | 'cm'> {
+interface ListNeeds extends Pick<ScreenContext, 'app' | 'platform' | 'nav' | 'api' | 'cm'> {
   open(route: string, query: Record<string, unknown>): void;
 }
 
-export function createHomeList(data: ListData, { platform, nav, api, cm, open }: ListNeeds) {
+export function createHomeList(data: ListData, { app, platform, nav, api, cm, open }: ListNeeds) {
   const { store, ui } = platform;
   // Matches whose toggle is on its way: a second tap would undo the first.
   const toggling = new Set<string>();
@@ -230,6 +230,7 @@ export function createHomeList(data: ListData, { platform, nav, api, cm, open }:
             if (!isRecord(reply) || typeof reply.status !== 'boolean') return;
             if (reply.status) data.reserved.add(key);
             else data.reserved.delete(key);
+            app.reservationEvents.changed(reply.status ? 'reserved' : 'cancelled');
             // A tap that cancelled the user's reservation must say so, as one that reserved does.
             ui.toast({
               title: reply.status ? RESERVED_TEXT : CANCELLED_TEXT,

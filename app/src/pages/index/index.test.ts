@@ -524,11 +524,13 @@ describe('the reserve button', () => {
     [true, RESERVED_TEXT, [true]],
     [false, CANCELLED_TEXT, [false]],
   ])(
-    'a toggle answered with status %s shows "%s" and marks the row as the reply says',
+    'a toggle answered with status %s shows "%s", marks the row as the reply says and tells of the change',
     async (status, title, marks) => {
       const row = aHomeMatch({ mode: 2 });
-      const { model, http, ui } = signedInHome([row], status ? [] : [row.liveId]);
+      const { model, http, ui, app } = signedInHome([row], status ? [] : [row.liveId]);
       http.on(toggleRoute(row), () => ok({ status }));
+      const changes: string[] = [];
+      app.reservationEvents.onChange((change) => changes.push(change));
       await settle();
       const shownRows = model.data.datalist;
       model.makeAct(matchRows(shownRows)[0]!);
@@ -538,6 +540,7 @@ describe('the reserve button', () => {
       expect(ui.toasts).toEqual([{ title, icon: 'none', durationMs: 1500 }]);
       expect(reservedOf(model)).toEqual(marks);
       expect(model.data.datalist).toBe(shownRows);
+      expect(changes).toEqual([status ? 'reserved' : 'cancelled']);
     },
   );
 

@@ -28,7 +28,7 @@ export default defineScreen(({ app, platform, nav, api, cm, video }) => {
 
   const ticker = createNewsTicker(data);
   const player = createHomePlayer(data, { app, api, cm, video, open, onFeed: () => ticker.sync(isShown) });
-  const home = createHomeList(data, { platform, nav, api, cm, open });
+  const home = createHomeList(data, { app, platform, nav, api, cm, open });
 
   function stopTimers(): void {
     isShown = false;

@@ -49,8 +49,10 @@ describe('loginAct', () => {
   );
 
   it('a success stores the same token under imtoken and token, says so, and relaunches home 1300 ms later', async () => {
-    const { model, http, ui, store, nav, fill } = openLogin();
+    const { model, http, ui, store, nav, fill, app } = openLogin();
     http.on('POST /v1/auth/login', () => ok({ token: 'session-7' }));
+    const changes: string[] = [];
+    app.reservationEvents.onChange((change) => changes.push(change));
     fill({ phone: '13800138000', pass: 'secret1' });
     model.loginAct();
     expect(ui.place).toEqual({ kind: 'loading', title: '登录中...' });
@@ -58,6 +60,7 @@ describe('loginAct', () => {
     expect(store.get('imtoken')).toBe('session-7');
     expect(store.get('token')).toBe('session-7');
     expect(ui.toasts).toEqual([{ title: '登录成功', icon: 'none' }]);
+    expect(changes).toEqual(['session']);
     vi.advanceTimersByTime(1299);
     expect(nav.stack).toEqual(['/pages/login/login']);
     vi.advanceTimersByTime(1);

@@ -81,8 +81,10 @@ describe('cancelling', () => {
   it.each([
     ['the only one of a day removes its header', [aReservation(1, 27), aReservation(2, 28)], 2, [[MONDAY, [1]]]],
     ['the last one empties the list', [aReservation(1, 27)], 1, []],
-  ])('%s after the reload', async (_case, reservations, cancelled, after) => {
-    const { model, http, server, ui } = await openReservations(reservations);
+  ])('%s after the reload, and tells of the change', async (_case, reservations, cancelled, after) => {
+    const { model, http, server, ui, app } = await openReservations(reservations);
+    const changes: string[] = [];
+    app.reservationEvents.onChange((change) => changes.push(change));
     http.on(`PUT /v1/reserve/${cancelled}`, () => {
       server.list = reservations.filter((item) => item.matchId !== cancelled);
       return ok({ status: false });
@@ -95,6 +97,7 @@ describe('cancelling', () => {
     ]);
     expect(shown(model.data.list)).toEqual(after);
     expect(ui.place).toBeNull();
+    expect(changes).toEqual(['cancelled']);
   });
 
   it('a refused cancel does not reload, and the reservation stays', async () => {

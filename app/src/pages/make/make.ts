@@ -13,7 +13,7 @@ export const LIVE_ROOM = 'pages/match-detaillive/match-detaillive';
 /** What a row passes to its handlers. */
 export type ReservationKey = Pick<ReservationItem, 'matchId' | 'mode'>;
 
-export default defineScreen(({ platform, nav, api, cm }) => {
+export default defineScreen(({ app, platform, nav, api, cm }) => {
   const data = reactive({
     list: [] as ReservationGroup[],
     prefix: api.imgHost,
@@ -44,7 +44,10 @@ export default defineScreen(({ platform, nav, api, cm }) => {
       // indicator takes taps until the list is back; the toast of a refusal replaces it.
       platform.ui.showLoading('取消中...');
       cm(api.reserve, { mode, type: 0 }, { type: 'put', id: matchId })
-        .then(network)
+        .then(() => {
+          app.reservationEvents.changed('cancelled');
+          return network();
+        })
         .then(() => platform.ui.hideLoading());
     },
 

@@ -156,9 +156,11 @@ describe('the menu', () => {
 
 describe('logout', () => {
   it('ends the session, keeps the other stored values and starts over on home 1300 ms after "退出成功"', async () => {
-    const { model, http, store, nav, ui } = await openMine();
+    const { model, http, store, nav, ui, app } = await openMine();
     store.set('token', 'im-token');
     http.on(LOGOUT, () => ok({ status: 1 }));
+    const changes: string[] = [];
+    app.reservationEvents.onChange((change) => changes.push(change));
     model.navAct(1, 1);
     await settle();
     expect(http.sent(LOGOUT)).toHaveLength(1);
@@ -169,6 +171,7 @@ describe('logout', () => {
       SETTING,
     ]);
     expect(ui.toasts.at(-1)).toEqual({ title: '退出成功', icon: 'none' });
+    expect(changes).toEqual(['session']);
     vi.advanceTimersByTime(1299);
     expect(nav.stack).toEqual(['/pages/mine/mine']);
     vi.advanceTimersByTime(1);

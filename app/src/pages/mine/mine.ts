@@ -63,6 +63,7 @@ export default defineScreen(({ app, platform, nav, api, cm }) => {
       ui.hideLoading();
       if (!isDone(reply)) return;
       store.remove('imtoken');
+      app.reservationEvents.changed('session');
       ui.toast({ title: '退出成功', icon: 'none' });
       clearTimeout(relaunchTimer);
       relaunchTimer = setTimeout(() => void nav.reLaunch(HOME_URL), AFTER_SUCCESS_TOAST_MS);

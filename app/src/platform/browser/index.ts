@@ -3,6 +3,7 @@ import { createBrowserDevice } from './device';
 import { createBrowserFeedback } from './feedback';
 import { createBrowserHttp } from './http';
 import { createBrowserIm, IM_SERVICE_PATH } from './im';
+import { createBrowserNotices } from './notices';
 import { createBrowserPicker } from './picker';
 import { createBrowserSockets } from './sockets';
 import { createBrowserStore } from './store';
@@ -29,6 +30,7 @@ export function createBrowserPlatform(): Platform {
     picker: createBrowserPicker(),
     sockets: createBrowserSockets(),
     im: createBrowserIm({ url: `${baseUrl.replace(/^http/, 'ws')}${IM_SERVICE_PATH}`, WebSocket }),
+    notices: createBrowserNotices(),
   };
 }
 

@@ -1,6 +1,7 @@
 // The offline worker (served as /sw.js): keeps the app shell and its pictures, so that the installed app
 // starts without a network and its request layer can say so. API replies, chat, streams and uploaded
-// pictures always go to the network: a cached reply would show a stale score as if it were live.
+// pictures always go to the network: a cached reply would show a stale score as if it were live. It also shows
+// the app's notices and brings a tapped one to the app.
 export {};
 
 // The build writes the list of the shell's files and its version in place of these names.
@@ -15,12 +16,24 @@ interface FetchEvent extends ExtendableEvent {
   readonly request: Request;
   respondWith(response: Promise<Response>): void;
 }
+interface NotificationEvent extends ExtendableEvent {
+  readonly notification: Notification;
+}
+interface WindowClient {
+  focus(): Promise<WindowClient>;
+  postMessage(message: unknown): void;
+}
 interface WorkerScope {
   readonly location: Location;
-  readonly clients: { claim(): Promise<void> };
+  readonly clients: {
+    claim(): Promise<void>;
+    matchAll(options: { type: 'window'; includeUncontrolled: boolean }): Promise<readonly WindowClient[]>;
+    openWindow(url: string): Promise<WindowClient | null>;
+  };
   skipWaiting(): Promise<void>;
   addEventListener(type: 'install' | 'activate', listener: (event: ExtendableEvent) => void): void;
   addEventListener(type: 'fetch', listener: (event: FetchEvent) => void): void;
+  addEventListener(type: 'notificationclick', listener: (event: NotificationEvent) => void): void;
 }
 const worker = self as unknown as WorkerScope;
 
@@ -30,6 +43,8 @@ const START_PAGE = '/index.html';
 const SERVER_PATH = /^\/(v1|im|media|uploads)(\/|$)/;
 /** A start that the network does not answer in this time opens the kept shell instead of hanging. */
 const START_TIMEOUT_MS = 4000;
+/** The message a page of the app takes as "open this address" (OPEN_NOTICE_MESSAGE of notices.ts). */
+const OPEN_NOTICE_MESSAGE = 'open-notice';
 
 worker.addEventListener('install', (event) => {
   // Revalidated, so that an unhashed file (the start page, icons) is never taken from an old HTTP cache.
@@ -48,6 +63,25 @@ worker.addEventListener('fetch', (event) => {
   if (request.method !== 'GET' || url.origin !== worker.location.origin || SERVER_PATH.test(url.pathname)) return;
   event.respondWith(request.mode === 'navigate' ? startPage(request) : shellFile(request, url));
 });
+
+// A tapped notice opens its address in the app: in a page already open, which its navigation follows, or in a
+// new one. Only an address of the app's own origin is opened.
+worker.addEventListener('notificationclick', (event) => {
+  event.notification.close();
+  const { url } = (event.notification.data ?? {}) as { url?: unknown };
+  if (typeof url !== 'string' || new URL(url, worker.location.origin).origin !== worker.location.origin) return;
+  event.waitUntil(openInApp(url));
+});
+
+async function openInApp(url: string): Promise<void> {
+  const [page] = await worker.clients.matchAll({ type: 'window', includeUncontrolled: true });
+  if (!page) {
+    await worker.clients.openWindow(url);
+    return;
+  }
+  await page.focus();
+  page.postMessage({ type: OPEN_NOTICE_MESSAGE, url });
+}
 
 /** Every start asks the network first, so that nobody stays on an old build while online. */
 async function startPage(request: Request): Promise<Response> {

@@ -4,12 +4,14 @@ import { FakeDevice, FakePicker, FakeSockets, FakeStore, FakeVideos } from './de
 import { FakeFeedback } from './feedback';
 import { FakeHttp } from './http';
 import { FakeIm } from './im';
+import { FakeNotices } from './notices';
 
 export { FakeHttp, RawReply, NetworkFailure, ok, failure, type SeenRequest } from './http';
 export { FakeFeedback } from './feedback';
 export { FakeNavigation } from './navigation';
 export { FakeStore, FakeDevice, FakeVideos, FakePicker, FakeSocket, FakeSockets } from './device';
 export { FakeIm, FakeImClient, FakeChatRoom } from './im';
+export { FakeNotices } from './notices';
 
 export const FAKE_BASE_URL = 'https://api.test';
 
@@ -23,6 +25,7 @@ export interface FakePlatform extends Platform {
   picker: FakePicker;
   sockets: FakeSockets;
   im: FakeIm;
+  notices: FakeNotices;
 }
 
 export function createFakePlatform(): FakePlatform {
@@ -36,6 +39,7 @@ export function createFakePlatform(): FakePlatform {
     picker: new FakePicker(),
     sockets: new FakeSockets(),
     im: new FakeIm(),
+    notices: new FakeNotices(),
   };
 }
 

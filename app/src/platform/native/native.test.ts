@@ -3,6 +3,7 @@ import { describe, expect, it, vi } from 'vitest';
 import type { HistoryAdapter } from '../../kit/navigation';
 import { createNativeHistory, watchBackKey } from './back-key';
 import { createNativeDevice } from './device';
+import { createNativeNotices, type LocalNotifications } from './notices';
 import { createNativeStore, type Preferences } from './store';
 
 /** The device's preferences in memory: texts by key, every answer a bridge round trip later. */
@@ -110,5 +111,66 @@ describe('the system back key', () => {
     createNativeHistory(browserHistory, app).exitApp();
     expect(app.exitApp).toHaveBeenCalledTimes(1);
     expect(browserHistory.exitApp).not.toHaveBeenCalled();
+  });
+});
+
+/** The system's local notifications in memory: what is pending, and the tap listener the app registered. */
+function fakeLocalNotifications() {
+  let pending: Array<{ id: number; title: string; body: string; extra?: unknown }> = [];
+  let tapped: (action: { notification: { extra?: unknown } }) => void = () => {};
+  const plugin = {
+    checkPermissions: async () => ({ display: 'prompt-with-rationale' as const }),
+    requestPermissions: async () => ({ display: 'granted' as const }),
+    getPending: async () => ({ notifications: [...pending] }),
+    cancel: async ({ notifications }: { notifications: Array<{ id: number }> }) => {
+      await drain();
+      pending = pending.filter(({ id }) => !notifications.some((cancelled) => cancelled.id === id));
+    },
+    schedule: async ({ notifications }: { notifications: typeof pending }) => {
+      pending = [...pending, ...notifications];
+      return { notifications: notifications.map(({ id }) => ({ id })) };
+    },
+    addListener: async (_event: string, listener: typeof tapped) => {
+      tapped = listener;
+      return { remove: async () => {} };
+    },
+  };
+  return {
+    plugin: plugin as unknown as LocalNotifications,
+    pending: () => pending.map(({ id, extra }) => ({ id, extra })),
+    tap: (extra: unknown) => tapped({ notification: { extra } }),
+  };
+}
+
+describe("the system's local notifications", () => {
+  const notice = (id: number) => ({
+    id,
+    title: '比赛即将开始',
+    body: '主队 vs 客队 19:30',
+    url: `/pages/room?id=${id}`,
+  });
+
+  it('keep exactly the last list of reminders, each replacement after the one before', async () => {
+    const system = fakeLocalNotifications();
+    const { scheduler } = createNativeNotices(system.plugin);
+    scheduler!.replaceAll([
+      { notice: notice(11), atMs: 1000 },
+      { notice: notice(21), atMs: 2000 },
+    ]);
+    scheduler!.replaceAll([{ notice: notice(21), atMs: 2000 }]);
+    scheduler!.replaceAll([{ notice: notice(31), atMs: 3000 }]);
+    await vi.waitFor(() => expect(system.pending()).toEqual([{ id: 31, extra: { url: '/pages/room?id=31' } }]));
+  });
+
+  it('read a question still open as "prompt", and hand a tapped notice its address', async () => {
+    const system = fakeLocalNotifications();
+    const notices = createNativeNotices(system.plugin);
+    expect(await notices.permission()).toBe('prompt');
+    expect(await notices.requestPermission()).toBe('granted');
+    const opened: string[] = [];
+    notices.onOpen((url) => opened.push(url));
+    system.tap({ url: '/pages/room?id=5' });
+    system.tap(undefined);
+    expect(opened).toEqual(['/pages/room?id=5']);
   });
 });
