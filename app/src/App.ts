@@ -5,6 +5,7 @@ import { createApi, createInterface, type Api, type Cm, type Picker, type Upload
 import { isRecord } from '../../contract/guards';
 import { createRequest } from './request/request';
 import { timeFormat } from './utils/date-format';
+import { createPreferences, type PreferenceStore } from './features/preferences/preferences';
 
 /** The signed-in user as the `users` endpoint returns it; every field may be missing. */
 export interface User {
@@ -53,6 +54,8 @@ export interface App {
   setting(callback?: (setting: Setting) => void): void;
   updateUser(callback?: (user: User) => void): void;
   login(callback?: (user: User) => void): void;
+  /** The fan's settings, kept on the device; no account needed. */
+  preferences: PreferenceStore;
 }
 
 /** The shell together with the request helpers bound to it. */
@@ -114,6 +117,8 @@ export function createShell(platform: Platform, nav: Navigation): Shell {
     login(callback) {
       app.updateUser(callback);
     },
+
+    preferences: createPreferences(store),
   };
 
   return { app, api, cm, upload, picker };
