@@ -10,6 +10,7 @@ import {
   unregisterPlayer,
   watchVisibility,
 } from './platform/browser';
+import { followTheme } from './platform/browser/appearance';
 import { registerOfflineWorker } from './platform/browser/offline';
 import { attachStream, playAllowingMute } from './platform/browser/stream';
 import { DEFAULT_TITLE, HOME_PATH, TAB_BAR } from './routes';
@@ -41,6 +42,8 @@ const nav: NavigationStack<ScreenContext> = new NavigationStack<ScreenContext>({
 // The screens' context closes over the shell, which in turn needs the navigation.
 const shell = createShell(platform, nav);
 
+// The theme is in place before the first screen draws.
+followTheme(shell.app.preferences);
 startShell(shell, platform);
 watchVisibility(
   () => nav.appHide(),
