@@ -18,6 +18,9 @@ export interface Preferences {
   theme: Theme;
 }
 
+/** The fields that are on or off. */
+export type PreferenceFlag = 'startReminder' | 'goalAlert' | 'hideScores';
+
 export const DEFAULT_PREFERENCES: Readonly<Preferences> = Object.freeze({
   startReminder: true,
   goalAlert: true,
@@ -56,7 +59,7 @@ export function createPreferences(store: KeyValueStore): PreferenceStore {
  */
 function storedPreferences(stored: unknown): Preferences {
   const record = isRecord(stored) ? stored : {};
-  const flag = (field: 'startReminder' | 'goalAlert' | 'hideScores') =>
+  const flag = (field: PreferenceFlag) =>
     typeof record[field] === 'boolean' ? record[field] : DEFAULT_PREFERENCES[field];
   return {
     startReminder: flag('startReminder'),

@@ -1,12 +1,10 @@
 // The fan's settings of the app: reminders, goal alerts, hidden scores and the theme. They live on the device,
 // so the screen needs no account and sends nothing; every change is in force at once on every screen.
 import { reactive } from '@vue/reactivity';
-import type { Theme } from '../../features/preferences/preferences';
+import type { PreferenceFlag, Theme } from '../../features/preferences/preferences';
 import { defineScreen } from '../../screen-context';
 
-export type PreferenceSwitch = 'startReminder' | 'goalAlert' | 'hideScores';
-
-export const SWITCHES: readonly { field: PreferenceSwitch; label: string; desc: string }[] = [
+export const SWITCHES: readonly { field: PreferenceFlag; label: string; desc: string }[] = [
   { field: 'startReminder', label: '开赛提醒', desc: '已预约的比赛开赛前5分钟提醒' },
   { field: 'goalAlert', label: '进球提醒', desc: '已预约的比赛比分变化时提醒' },
   { field: 'hideScores', label: '隐藏比分', desc: '所有比分显示为“-”，看完比赛再揭晓' },
@@ -25,7 +23,7 @@ export default defineScreen(({ app }) => {
   return {
     data,
 
-    switchAct(field: PreferenceSwitch) {
+    switchAct(field: PreferenceFlag) {
       preferences.change(field, !preferences.current[field]);
     },
 

@@ -4,13 +4,13 @@
 import { effect, ref } from '@vue/reactivity';
 import type { PreferenceStore, Theme } from '../../features/preferences/preferences';
 
-export type AppliedTheme = 'light' | 'dark';
+type AppliedTheme = 'light' | 'dark';
 
 const PHONE_IS_DARK = '(prefers-color-scheme: dark)';
 /** The colour of each theme's bars, which the browser uses around the page. */
 const BAR_COLOUR: Record<AppliedTheme, string> = { light: '#ffffff', dark: '#1a1b20' };
 
-export function appliedTheme(choice: Theme, phoneIsDark: boolean): AppliedTheme {
+function appliedTheme(choice: Theme, phoneIsDark: boolean): AppliedTheme {
   if (choice === 'system') return phoneIsDark ? 'dark' : 'light';
   return choice;
 }
