@@ -5,7 +5,8 @@ import { ROUTES } from '../app/src/routes';
 import { launchBrowser, openPhone, startServer } from './support';
 
 // axe with its default rules on every registered screen at phone size, against the server's demo data, and on
-// what a tap opens over a screen (dropdowns, dialogs, the panes of the rooms, the request layer's dialog).
+// what a tap opens over a screen (dropdowns, dialogs, the panes of the rooms, the request layer's dialog); once on a
+// light phone and once on a dark one, whose appearance the app follows by default.
 
 const DEMO = { telephone: '13800138000', password: 'demo123456' };
 
@@ -15,7 +16,7 @@ const DEMO = { telephone: '13800138000', password: 'demo123456' };
  * checks them).
  */
 const NAMED_COLOURS = [
-  // The selected tab's text is the accent #FF6828 on the white bar.
+  // The selected tab's text is the accent #FF6828 on the bar, white or dark.
   '.tab-bar__item[aria-selected="true"] .tab-bar__text',
   // The home rows' status line: orange #FF8E5D, grey #c1c1c1 before kick-off.
   '.home-row__status',
@@ -58,6 +59,7 @@ const READY: Record<string, (screen: Locator) => Locator> = {
   'components/im/im': (screen) => screen.frameLocator('iframe').locator('ul, .empty'),
   'pages/match-detaillive/match-detaillive': shows('.chat-list__text'),
   'pages/app-video/app-video': shows('.video-item__title'),
+  'pages/preferences/preferences': shows('.preferences__line'),
 };
 
 let server: Awaited<ReturnType<typeof startServer>>;
@@ -136,6 +138,8 @@ afterEach(async (test) => {
 
 const frontScreen = (page: Page) => page.locator('section.screen:visible');
 
+type ColorScheme = 'light' | 'dark';
+
 /** An axe run that leaves out the given nodes (one selector per exclude: an array would name a path through frames). */
 const axe = (page: Page, excluded: readonly string[]) =>
   excluded.reduce((builder, selector) => builder.exclude(selector), new AxeBuilder({ page }));
@@ -155,10 +159,10 @@ async function violations(page: Page, excluded: readonly string[] = []): Promise
 }
 
 /** Opens a registered screen with its demo query, signed in where it needs a session, once its data is shown. */
-async function openScreen(path: string): Promise<Page> {
+async function openScreen(path: string, colorScheme: ColorScheme): Promise<Page> {
   const ready = READY[path];
   if (!ready) throw new Error(`no ready mark for ${path}`);
-  phone = await openPhone(browser, server.baseUrl);
+  phone = await openPhone(browser, server.baseUrl, { colorScheme });
   const { page } = phone;
   if (!SIGNED_OUT.has(path)) {
     // The app's store keeps JSON values. Only the app's own document: a sandboxed frame has no storage.
@@ -179,6 +183,7 @@ async function openScreen(path: string): Promise<Page> {
   await ready(frontScreen(page)).first().waitFor();
   await expect.poll(() => inFlight.size).toBe(0);
   await expect.poll(() => page.locator('.van-toast--loading:visible').count()).toBe(0);
+  await expect.poll(() => page.locator('html').getAttribute('data-theme')).toBe(colorScheme);
   return page;
 }
 
@@ -252,20 +257,20 @@ const OPENED: Opened[] = [
   },
 ];
 
-describe('accessibility of every screen at phone size', () => {
+describe.each(['light', 'dark'] as const)('accessibility of every screen at phone size, %s', (colorScheme) => {
   it.each(ROUTES.map((route) => route.path))('%s has no axe violation', async (path) => {
-    const page = await openScreen(path);
+    const page = await openScreen(path, colorScheme);
     expect(await violations(page)).toEqual([]);
   });
 
   it.each(OPENED)('the $name has no axe violation', async ({ path, open, excluded }) => {
-    const page = await openScreen(path);
+    const page = await openScreen(path, colorScheme);
     await open(frontScreen(page), page);
     expect(await violations(page, excluded)).toEqual([]);
   });
 
   it('the request layer dialog "出错啦！" has no axe violation', async () => {
-    const page = await openScreen('pages/hotspot/hotspot');
+    const page = await openScreen('pages/hotspot/hotspot', colorScheme);
     await page.route('**/v1/news**', (route) => route.abort());
     await frontScreen(page).locator('.news__row').first().tap();
     await page.getByRole('dialog', { name: '出错啦！' }).waitFor();

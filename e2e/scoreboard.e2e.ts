@@ -3,9 +3,6 @@ import type { Page } from 'playwright-core';
 import { POLL_INTERVAL_MS } from '../app/src/pages/match/match';
 import { formatDate } from '../app/src/utils/date-format';
 import { liveSimulatorOf } from '../server/src/live/plugin';
-import { LEAGUES } from '../server/src/matches/catalog';
-import { insertMatch } from '../server/src/matches/schedule';
-import { FOOTBALL } from '../contract/vocabulary';
 import { type Phone, browserSuite } from './support';
 
 const suite = browserSuite();
@@ -39,28 +36,6 @@ async function scrollUntil(page: Page, found: () => Promise<boolean>): Promise<v
   }
 }
 
-/** Puts a football match into the schedule, in play for 20 minutes, whose script scores a home goal shortly. */
-function addMatchAboutToScore(secondsToGoal: number) {
-  const league = LEAGUES[0]!;
-  const [home, away] = suite.server.pairWithoutMatch(league.teams);
-  const nowSeconds = Math.floor(Date.now() / 1000);
-  const kickoff = nowSeconds - 20 * 60;
-  const halfEnd = 47 * 60;
-  const goalAt = nowSeconds + secondsToGoal - kickoff;
-  const timeline = {
-    phases: [
-      [0, FOOTBALL.firstHalf],
-      [halfEnd, FOOTBALL.halfTime],
-    ] as Array<[number, number]>,
-    scoring: [[goalAt, 0, 1]] as Array<[number, 0 | 1, number]>,
-    halfEnd,
-  };
-  const plan = { league, home, away, kickoff, isHot: true, timeline, fixedState: 0, sourceCount: 1 };
-  const { db, config } = suite.server.app.ctx;
-  const matchId = insertMatch(db, plan, Date.now(), config.timeZone);
-  return { matchId, home, away };
-}
-
 describe('the scoreboard against the real server', () => {
   it("lists the schedule under date rows, today's matches included, loading pages as it scrolls", async () => {
     const page = await openScoreboard();
@@ -86,7 +61,7 @@ describe('the scoreboard against the real server', () => {
   });
 
   it('a goal scored on the server shows within one poll, and the started match opens its detail', async () => {
-    const { matchId, home, away } = addMatchAboutToScore(8);
+    const { matchId, home, away } = suite.server.addMatchAboutToScore(8);
     const page = await openScoreboard();
     await page.getByRole('searchbox', { name: '输入比赛名称搜索' }).fill(home);
     await page.getByRole('button', { name: '搜索' }).tap();

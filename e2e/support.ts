@@ -9,6 +9,9 @@ import { hashPasswordSync } from '../server/src/auth/password';
 import { insertUser } from '../server/src/db/users';
 import type { FaultSettings } from '../server/src/faults/plugin';
 import type { DevSmsProvider } from '../server/src/sms/dev-provider';
+import { LEAGUES } from '../server/src/matches/catalog';
+import { insertMatch } from '../server/src/matches/schedule';
+import { FOOTBALL } from '../contract/vocabulary';
 
 const root = resolve(import.meta.dirname, '..');
 const artifacts = join(root, 'e2e', 'artifacts');
@@ -72,6 +75,26 @@ export async function startServer({ staticDir = join(root, 'app', 'dist'), fault
       }
       throw new Error('every pair of teams already meets');
     },
+    /** Puts a football match into the schedule, in play for 20 minutes, whose script scores a home goal shortly. */
+    addMatchAboutToScore(secondsToGoal: number): { matchId: number; home: string; away: string } {
+      const league = LEAGUES[0]!;
+      const [home, away] = this.pairWithoutMatch(league.teams);
+      const nowSeconds = Math.floor(Date.now() / 1000);
+      const kickoff = nowSeconds - 20 * 60;
+      const halfEnd = 47 * 60;
+      const goalAt = nowSeconds + secondsToGoal - kickoff;
+      const timeline = {
+        phases: [
+          [0, FOOTBALL.firstHalf],
+          [halfEnd, FOOTBALL.halfTime],
+        ] as Array<[number, number]>,
+        scoring: [[goalAt, 0, 1]] as Array<[number, 0 | 1, number]>,
+        halfEnd,
+      };
+      const plan = { league, home, away, kickoff, isHot: true, timeline, fixedState: 0, sourceCount: 1 };
+      const matchId = insertMatch(server.ctx.db, plan, Date.now(), server.ctx.config.timeZone);
+      return { matchId, home, away };
+    },
     /** The latest SMS code that the development provider wrote to the log for the number. */
     lastSmsCode(telephone: string): string | undefined {
       const { sms } = server.ctx;
@@ -104,11 +127,18 @@ export interface PhonePlace {
   timezoneId?: string;
   /** Starts the phone's clock at this instant (milliseconds); it then runs on as a clock does. */
   clockAtMs?: number;
+  /** The phone's appearance, which the app follows unless the fan chose one (light unless named). */
+  colorScheme?: 'light' | 'dark';
 }
 
-export async function openPhone(browser: Browser, baseUrl: string, { timezoneId, clockAtMs }: PhonePlace = {}) {
+export async function openPhone(
+  browser: Browser,
+  baseUrl: string,
+  { timezoneId, clockAtMs, colorScheme = 'light' }: PhonePlace = {},
+) {
   const context: BrowserContext = await browser.newContext({
     timezoneId,
+    colorScheme,
     baseURL: baseUrl,
     viewport: { width: 375, height: 812 },
     deviceScaleFactor: 2,

@@ -7,6 +7,7 @@ import { isRecord } from '../../contract/guards';
 import type { CategoryEntry, Setting as SentSetting, User as SentUser } from '../../contract/replies/account';
 import { createRequest } from './request/request';
 import { timeFormat } from './utils/date-format';
+import { createPreferences, type PreferenceStore } from './features/preferences/preferences';
 
 /** The signed-in user as the `users` endpoint returns it; every field may be missing. */
 export type User = Partial<SentUser> & {
@@ -44,6 +45,8 @@ export interface App {
   login(callback?: (user: User) => void): void;
   /** Told by every screen that changes the user's reservations or session. */
   reservationEvents: ReservationEvents;
+  /** The fan's settings, kept on the device; no account needed. */
+  preferences: PreferenceStore;
 }
 
 /** The shell together with the request helpers bound to it. */
@@ -106,6 +109,8 @@ export function createShell(platform: Platform, nav: Navigation): Shell {
     login(callback) {
       app.updateUser(callback);
     },
+
+    preferences: createPreferences(store),
   };
 
   return { app, api, cm, upload, picker };

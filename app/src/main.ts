@@ -1,7 +1,7 @@
 import { createApp } from 'vue';
 import { createShell, startShell } from './App';
 import MatchBanners from './components/match-banners/MatchBanners.vue';
-import { createMatchAlerts, DEFAULT_ALERT_SETTINGS } from './features/match-alerts/match-alerts';
+import { createMatchAlerts } from './features/match-alerts/match-alerts';
 import { NavigationStack } from './kit/navigation';
 import PageHost from './kit/vue/PageHost.vue';
 import { VIDEO_BACKEND } from './kit/vue/keys';
@@ -13,6 +13,7 @@ import {
   unregisterPlayer,
   watchVisibility,
 } from './platform/browser';
+import { followTheme } from './platform/browser/appearance';
 import { registerOfflineWorker } from './platform/browser/offline';
 import { attachStream, playAllowingMute } from './platform/browser/stream';
 import { DEFAULT_TITLE, HOME_PATH, TAB_BAR } from './routes';
@@ -44,9 +45,11 @@ const nav: NavigationStack<ScreenContext> = new NavigationStack<ScreenContext>({
 // The screens' context closes over the shell, which in turn needs the navigation.
 const shell = createShell(platform, nav);
 
-// The viewing preferences (观赛设置) are asked here whenever an alert is due; their store answers in place of the
-// defaults once it is wired in.
-const alerts = createMatchAlerts({ ...shell, platform, nav, settings: () => DEFAULT_ALERT_SETTINGS });
+// The theme is in place before the first screen draws.
+followTheme(shell.app.preferences);
+
+// The alerts read the viewing preferences (观赛设置) each time one is due.
+const alerts = createMatchAlerts({ ...shell, platform, nav, settings: () => shell.app.preferences.current });
 
 startShell(shell, platform);
 watchVisibility(

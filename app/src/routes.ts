@@ -34,6 +34,7 @@ export const ROUTES: RouteSettings[] = [
   { path: 'components/im/im', title: DEFAULT_TITLE, canPullDownRefresh: false },
   { path: 'pages/match-detaillive/match-detaillive', title: DEFAULT_TITLE, canPullDownRefresh: false },
   { path: 'pages/app-video/app-video', title: '视频', canPullDownRefresh: true },
+  { path: 'pages/preferences/preferences', title: '观赛设置', canPullDownRefresh: false },
 ];
 
 /** One tab of the bottom bar. */
@@ -44,11 +45,11 @@ export interface TabSettings {
   selectedIconPath: string;
 }
 
-/** The tab bar, in its own order (not the route order). */
+/** The tab bar, in its own order (not the route order); its colours follow the theme (`theme.css`). */
 export const TAB_BAR = {
-  color: '#000000',
+  color: 'var(--color-tab-text)',
   selectedColor: '#FF6828',
-  backgroundColor: '#FFFFFF',
+  backgroundColor: 'var(--color-surface)',
   list: [
     { path: 'pages/index/index', text: '首页', icon: 'tab_home' },
     { path: 'pages/match/match', text: '比分', icon: 'tab_games' },

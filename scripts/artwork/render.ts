@@ -75,6 +75,7 @@ const pictures: Picture[] = [
   { out: `${images}/m_attention.png`, width: 66, height: 66, layers: ['menu-follow.svg'], shownAt: 22 },
   { out: `${images}/m_feedback.png`, width: 66, height: 66, layers: ['menu-feedback.svg'], shownAt: 22 },
   { out: `${images}/m_setting.png`, width: 66, height: 66, layers: ['menu-logout.svg'], shownAt: 22 },
+  { out: `${images}/m_preferences.png`, width: 66, height: 66, layers: ['menu-preferences.svg'], shownAt: 22 },
   { out: `${images}/right.png`, width: 42, height: 42, layers: ['chevron-right.svg'], shownAt: 14 },
   { out: `${images}/m_subs.png`, width: 60, height: 60, layers: ['reserve-cancel.svg'], shownAt: 20 },
   { out: `${images}/img.png`, width: 240, height: 240, layers: ['add-picture.svg'], shownAt: 80 },

@@ -26,6 +26,7 @@ import matchDetail from './match-detail/match-detail';
 import matchDetaillive from './match-detaillive/match-detaillive';
 import match from './match/match';
 import mine from './mine/mine';
+import preferences from './preferences/preferences';
 import register from './register/register';
 import setting from './setting/setting';
 import videoDetail from './video_detail/video_detail';
@@ -457,6 +458,10 @@ const SCREENS: Record<string, (harness: TestShell) => Promise<void>> = {
   'pages/mine/mine': screenCase({
     setup: mine,
     taps: (m) => [() => m.Sign_inAct(), () => m.userAct(), () => m.navAct(0, 0), () => m.navAct(1, 1)],
+  }),
+  'pages/preferences/preferences': screenCase({
+    setup: preferences,
+    taps: (m) => [() => m.switchAct('hideScores'), () => m.themeAct('dark'), () => m.switchAct('goalAlert')],
   }),
   'pages/setting/setting': screenCase({
     setup: setting,

@@ -6,8 +6,10 @@ import type { ScreenContext } from '../screen-context';
 
 export const TEST_SCREEN_KEY = 1;
 
-export function createTestShell(initialUrl = '/') {
+/** `stored`: what the device kept from an earlier run, in the store before the shell starts. */
+export function createTestShell(initialUrl = '/', stored: Record<string, unknown> = {}) {
   const platform = createFakePlatform();
+  for (const [key, value] of Object.entries(stored)) platform.store.set(key, value);
   const nav = new FakeNavigation(initialUrl);
   const shell = createShell(platform, nav);
   const context: ScreenContext = {

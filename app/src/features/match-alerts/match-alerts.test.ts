@@ -4,7 +4,8 @@ import { createTestShell } from '../../test/harness';
 import { serverDateTime } from '../../test/server-time';
 import type { ReservationItem } from '../account/reservations';
 import { BANNER_SHOWN_MS } from './banners';
-import { CHANGE_POLL_MS, createMatchAlerts, DEFAULT_ALERT_SETTINGS, type AlertSettings } from './match-alerts';
+import { DEFAULT_PREFERENCES } from '../preferences/preferences';
+import { CHANGE_POLL_MS, createMatchAlerts, type AlertSettings } from './match-alerts';
 
 const NOW = Date.UTC(2026, 5, 1, 11, 30, 0);
 const MINUTE = 60_000;
@@ -33,7 +34,7 @@ function phoneClock(ms: number): string {
 }
 
 /** The alerts of a signed-in user on the fake platform; the server answers what `server` holds at the time. */
-async function startAlerts(reservations: ReservationItem[], settings: AlertSettings = { ...DEFAULT_ALERT_SETTINGS }) {
+async function startAlerts(reservations: ReservationItem[], settings: AlertSettings = { ...DEFAULT_PREFERENCES }) {
   const harness = createTestShell();
   harness.store.set('imtoken', 'session-1');
   const server = { reservations, changes: [] as unknown[], scores: new Map<number, Record<string, unknown>>() };
@@ -85,7 +86,7 @@ describe('the start reminder banner', () => {
 
   it('is not shown while 开赛提醒 is off', async () => {
     const { alerts } = await startAlerts([reservation(5, NOW + 6 * MINUTE)], {
-      ...DEFAULT_ALERT_SETTINGS,
+      ...DEFAULT_PREFERENCES,
       startReminder: false,
     });
     await advance(10 * MINUTE);
@@ -123,7 +124,7 @@ describe('the goal alert banner', () => {
     ['with the new score', false, '进球！ 主队8 2 - 0 客队8'],
     ['without it while 隐藏比分 is on', true, '进球！ 主队8 vs 客队8 比分有变化'],
   ])('tells of a change of score %s, and opens the match detail', async (_case, hideScores, text) => {
-    const { alerts, server, nav } = await inPlay({ ...DEFAULT_ALERT_SETTINGS, hideScores });
+    const { alerts, server, nav } = await inPlay({ ...DEFAULT_PREFERENCES, hideScores });
     // The first report repeats the score the match's record gave; a half-time whistle changes no score.
     server.changes = [report(8, 1, 0)];
     await advance(CHANGE_POLL_MS);
@@ -146,7 +147,7 @@ describe('the goal alert banner', () => {
   });
 
   it('is not told while 进球提醒 is off, and the poll is not sent', async () => {
-    const { alerts, server, http } = await inPlay({ ...DEFAULT_ALERT_SETTINGS, goalAlert: false });
+    const { alerts, server, http } = await inPlay({ ...DEFAULT_PREFERENCES, goalAlert: false });
     server.changes = [report(8, 2, 0)];
     await advance(3 * CHANGE_POLL_MS);
     expect(http.sent(CHANGES)).toEqual([]);
@@ -221,7 +222,7 @@ describe("the system's notices", () => {
     const server = { reservations: [reservation(5, kickOff), reservation(6, NOW - MINUTE)] };
     harness.store.set('imtoken', 'session-1');
     harness.http.on(RESERVE, () => ok(server.reservations));
-    const alerts = createMatchAlerts({ ...harness.context, settings: () => DEFAULT_ALERT_SETTINGS });
+    const alerts = createMatchAlerts({ ...harness.context, settings: () => DEFAULT_PREFERENCES });
     alerts.start();
     await settle();
     const { notices } = harness.platform;

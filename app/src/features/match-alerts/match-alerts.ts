@@ -14,24 +14,14 @@ import { createBanners, type Banner } from './banners';
 import { createGoalWatch, mayStillScore, readReport, type MatchReport } from './goal-watch';
 import { goalNotice, reminderNotice } from './match-notices';
 import { createReminderScheduler, LONGEST_TIMER_MS, reminderAt } from './reminders';
+import type { Preferences } from '../preferences/preferences';
 
 export const CHANGE_POLL_MS = 5000;
 /** How long after kick-off a reserved match is waited on for goals, unless a record of it says it is over. */
 export const LONGEST_MATCH_MS = 4 * 60 * 60 * 1000;
 
-/** The viewing preferences the alerts follow, read afresh whenever one is due. */
-export interface AlertSettings {
-  startReminder: boolean;
-  goalAlert: boolean;
-  hideScores: boolean;
-}
-
-/** The preferences' defaults: both alerts on, scores shown. */
-export const DEFAULT_ALERT_SETTINGS: Readonly<AlertSettings> = {
-  startReminder: true,
-  goalAlert: true,
-  hideScores: false,
-};
+/** What the alerts read of the viewing preferences, each time one is due. */
+export type AlertSettings = Pick<Preferences, 'startReminder' | 'goalAlert' | 'hideScores'>;
 
 export interface MatchAlertsNeeds extends Pick<ScreenContext, 'app' | 'platform' | 'api' | 'cm'> {
   nav: Pick<Navigation, 'navigateTo'>;

@@ -10,13 +10,18 @@ import {
   isAnchorLive,
   openAnchor,
   playerPhoto,
+  roomScore,
   roomTabs,
   score_term,
+  shownFigure,
   statsSections,
+  TEAM_FIGURES,
 } from './match-room';
 import { aMatchInfo, anAnchor, players, someStats } from '../../test/builders/match-room';
 
 const IMG_HOST = 'https://api.test/';
+const SHOWN = { hideScores: false };
+const HIDDEN = { hideScores: true };
 
 describe('roomTabs', () => {
   it.each([
@@ -102,7 +107,7 @@ describe('infoHeader', () => {
     ['football first half', { mode: 1, matchState: 1 }, '上半场', true],
     ['basketball half-time', { mode: 2, matchState: 50 }, '中场', true],
   ])('%s reads %s, orange: %s', (_case, fields, status, isOrange) => {
-    expect(infoHeader(aMatchInfo(fields))).toMatchObject({ status, isStatusOrange: isOrange });
+    expect(infoHeader(aMatchInfo(fields), SHOWN)).toMatchObject({ status, isStatusOrange: isOrange });
   });
 
   it.each([
@@ -111,10 +116,37 @@ describe('infoHeader', () => {
     [0, 3, false, true],
     ['2', '10', false, true],
   ])('at %j:%j the home score is orange: %s, the away score: %s', (homeScore, awayScore, home, away) => {
-    expect(infoHeader(aMatchInfo({ homeScore, awayScore }))).toMatchObject({
+    expect(infoHeader(aMatchInfo({ homeScore, awayScore }), SHOWN)).toMatchObject({
+      homeScore,
+      awayScore,
       isHomeScoreOrange: home,
       isAwayScoreOrange: away,
     });
+  });
+
+  it.each([
+    [1, 1],
+    [2, 1],
+    [0, 3],
+  ])('hidden at %j:%j both scores read "-" and neither is orange', (homeScore, awayScore) => {
+    expect(infoHeader(aMatchInfo({ homeScore, awayScore }), HIDDEN)).toMatchObject({
+      homeScore: '-',
+      awayScore: '-',
+      isHomeScoreOrange: false,
+      isAwayScoreOrange: false,
+    });
+  });
+});
+
+describe('scores in the statistics', () => {
+  it('hidden, the points figures and the room score read "-" and the other figures stay', () => {
+    const shownPoints = (preferences: typeof SHOWN) => [
+      ...score_term.map((term) => shownFigure(12, term, preferences)),
+      ...TEAM_FIGURES.map((figure) => shownFigure(8, figure, preferences)),
+      roomScore({ score: '2-1' }, preferences),
+    ];
+    expect(shownPoints(SHOWN)).toEqual([...Array<number>(14).fill(12), 8, 8, 8, '2-1']);
+    expect(shownPoints(HIDDEN)).toEqual([...Array<number>(13).fill(12), '-', '-', '-', 8, '-']);
   });
 });
 

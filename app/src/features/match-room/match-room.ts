@@ -20,6 +20,8 @@ import {
   type PlayerStats,
   type RoomAnchor,
 } from '../../../../contract/replies/rooms';
+import type { Preferences } from '../preferences/preferences';
+import { shownScore } from '../preferences/shown-score';
 
 /** The picture shown for a missing team logo or avatar. */
 export const DEFAULT_LOGO = 'static/images/logo3.png';
@@ -48,15 +50,24 @@ export const score_term = [
   { field: 'steal', label: '抢断' },
   { field: 'turnover', label: '失误' },
   { field: 'block', label: '盖帽' },
-  { field: 'score', label: '得分' },
-] as const satisfies ReadonlyArray<{ field: PlayerFigure; label: string }>;
+  { field: 'score', label: '得分', isPoints: true },
+] as const satisfies ReadonlyArray<{ field: PlayerFigure; label: string; isPoints?: boolean }>;
 
 /** The three rows of "数据统计": home and away figure of each, with the label between them. */
 export const TEAM_FIGURES = [
-  { home: 'homeFast', away: 'awayFast', label: '快攻得分' },
-  { home: 'homeInside', away: 'awayInside', label: '内线得分' },
+  { home: 'homeFast', away: 'awayFast', label: '快攻得分', isPoints: true },
+  { home: 'homeInside', away: 'awayInside', label: '内线得分', isPoints: true },
   { home: 'homeTotalmis', away: 'awayTotalmis', label: '总失误' },
-] as const satisfies ReadonlyArray<{ home: keyof MatchStats; away: keyof MatchStats; label: string }>;
+] as const satisfies ReadonlyArray<{ home: keyof MatchStats; away: keyof MatchStats; label: string; isPoints?: true }>;
+
+/** A figure of the statistics as it shows: points add up to the score, so they are hidden with it. */
+export function shownFigure(
+  value: number | string | undefined,
+  figure: { label: string; isPoints?: true },
+  preferences: Pick<Preferences, 'hideScores'>,
+): number | string | undefined {
+  return figure.isPoints ? shownScore(value, preferences) : value;
+}
 
 /** What the statistics pane shows beyond its header. */
 export interface StatsSections {
@@ -149,23 +160,34 @@ export function openAnchor(
 export interface InfoHeader {
   status: string;
   isStatusOrange: boolean;
+  homeScore: number | string | undefined;
+  awayScore: number | string | undefined;
   isHomeScoreOrange: boolean;
   isAwayScoreOrange: boolean;
 }
 
 /**
  * The status text in the live room's own copy, orange unless it reads "未开" (so a basketball match that has
- * not started is orange, a football one is not), and each score orange when its side leads or is level.
+ * not started is orange, a football one is not), and each score orange when its side leads or is level. Hidden
+ * scores are neither, so that no colour tells who leads.
  */
-export function infoHeader(info: MatchInfo): InfoHeader {
+export function infoHeader(info: MatchInfo, preferences: Pick<Preferences, 'hideScores'>): InfoHeader {
   // The live room's copy has no rule for matches without live data, so the clock plays no part.
   const status = statusText(info.mode, info.matchState, 0, 'liveRoom', 0);
+  const isShown = !preferences.hideScores;
   return {
     status,
     isStatusOrange: status !== NOT_STARTED_SHORT,
-    isHomeScoreOrange: leadsOrLevel(info.homeScore, info.awayScore),
-    isAwayScoreOrange: leadsOrLevel(info.awayScore, info.homeScore),
+    homeScore: shownScore(info.homeScore, preferences),
+    awayScore: shownScore(info.awayScore, preferences),
+    isHomeScoreOrange: isShown && leadsOrLevel(info.homeScore, info.awayScore),
+    isAwayScoreOrange: isShown && leadsOrLevel(info.awayScore, info.homeScore),
   };
+}
+
+/** The score text of a room record (its `score`) as the fan's settings show it. */
+export function roomScore(room: MatchRoom, preferences: Pick<Preferences, 'hideScores'>): string | undefined {
+  return shownScore(room.score, preferences);
 }
 
 /**

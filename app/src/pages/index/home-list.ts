@@ -19,6 +19,8 @@ import { formatUrl } from '../../kit/screen-model';
 import type { ScreenContext } from '../../screen-context';
 import { categoryNames } from '../../vocabulary/categories';
 import { HOT, homeHotSelect } from '../../vocabulary/leagues';
+import type { Preferences } from '../../features/preferences/preferences';
+import { HIDDEN_SCORE, shownScore } from '../../features/preferences/shown-score';
 
 export const RESERVED_TEXT = '预约成功';
 export const CANCELLED_TEXT = '已取消预约';
@@ -60,6 +62,19 @@ function isOnAirSource(row: HomeRow): boolean {
 /** A status line reading "not started" is grey, any other orange. */
 export function isPendingStatus(row: HomeRow): boolean {
   return row.matchStateString === NOT_STARTED || row.matchStateString === NOT_STARTED_SHORT;
+}
+
+/** Each side of a row as it shows: its team, and its score and half-time score as the fan's settings show them. */
+export function homeRowSides(row: HomeRow, preferences: Pick<Preferences, 'hideScores'>) {
+  const sides = [
+    { side: 'home', name: row.homeTeamChs, logo: row.homeTeamLogo, score: row.homeScore, half: row.homeHalfScore },
+    { side: 'away', name: row.awayTeamChs, logo: row.awayTeamLogo, score: row.awayScore, half: row.awayHalfScore },
+  ] as const;
+  return sides.map((team) => ({
+    ...team,
+    score: shownScore(team.score, preferences),
+    half: shownScore(team.half ?? HIDDEN_SCORE, preferences),
+  }));
 }
 
 /** Whether the status line ends in the blinking minute mark. */

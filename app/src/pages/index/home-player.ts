@@ -7,6 +7,8 @@ import { asIndexFeed, emptyFeed, type FeaturedStream } from '../../features/medi
 import type { PlayerVacancy } from '../../kit/player-state';
 import type { VideoContext } from '../../platform/types';
 import type { ScreenContext } from '../../screen-context';
+import type { Preferences } from '../../features/preferences/preferences';
+import { shownScore } from '../../features/preferences/shown-score';
 
 export const PLAYER_ID = 'myVideo';
 /** A second tap on the player within this time is a double tap. */
@@ -52,6 +54,14 @@ export function homeVacancy(data: {
   }
   if (playerSource(data.type, data.item)) return undefined;
   return data.type === 2 ? 'no-signal' : 'no-video';
+}
+
+/** Each side of a featured stream as the strip and the info bar show it: its team and its score as the fan's settings show it. */
+export function streamSides(stream: Partial<FeaturedStream>, preferences: Pick<Preferences, 'hideScores'>) {
+  return [
+    { side: 'home', name: stream.homeTeamChs, logo: stream.homeTeamLogo, score: stream.homeScore },
+    { side: 'away', name: stream.awayTeamChs, logo: stream.awayTeamLogo, score: stream.awayScore },
+  ].map((team) => ({ ...team, score: shownScore(team.score, preferences) }));
 }
 
 /** Strip cards are named by kind and position, so that the strip can bring the chosen one into view. */

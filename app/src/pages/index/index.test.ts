@@ -8,6 +8,7 @@ import screen, { REFRESH_INTERVAL_MS } from './index';
 import {
   CANCELLED_TEXT,
   categoryChips,
+  homeRowSides,
   isPendingStatus,
   isReserved,
   RESERVED_TEXT,
@@ -18,7 +19,7 @@ import {
   type HomeMatch,
   type HomeRow,
 } from './home-list';
-import { homeVacancy, isNothingChosen, PLAYER_ID, playerSource } from './home-player';
+import { homeVacancy, isNothingChosen, PLAYER_ID, playerSource, streamSides } from './home-player';
 import { TICKER_INTERVAL_MS } from './news-ticker';
 
 // Local times, so that the date texts read the same in every time zone the suite runs under.
@@ -418,6 +419,41 @@ describe('the filters', () => {
     model.data.keyword = keyword;
     model.searchAct();
     expect(lastListParams(http)).toMatchObject({ page: 1, mode, keyword });
+  });
+});
+
+describe('hidden scores', () => {
+  const scoresOf = (sides: { score: unknown; half?: unknown }[]) => sides.map(({ score, half }) => [score, half]);
+
+  it('show "-" for every score and half-time score of the list, the strip and the info bar', async () => {
+    const { model, app } = openHome({
+      list: () => aPage([aHomeMatch({ matchState: 3, homeScore: 2, awayScore: 1, homeHalfScore: 1 })]),
+    });
+    await settle();
+    const row = matchRows(model.data.datalist)[0]!;
+    const stream = model.data.data.live[0]!;
+    expect(scoresOf(homeRowSides(row, model.data.preferences))).toEqual([
+      [2, 1],
+      [1, 0],
+    ]);
+    expect(scoresOf(streamSides(stream, model.data.preferences))).toEqual([
+      [1, undefined],
+      [0, undefined],
+    ]);
+    app.preferences.change('hideScores', true);
+    expect(scoresOf(homeRowSides(row, model.data.preferences))).toEqual([
+      ['-', '-'],
+      ['-', '-'],
+    ]);
+    expect(scoresOf(streamSides(stream, model.data.preferences))).toEqual([
+      ['-', undefined],
+      ['-', undefined],
+    ]);
+  });
+
+  it('a row without a half-time score shows "-" for it either way', () => {
+    const row = { ...aHomeMatch(), homeHalfScore: undefined } as unknown as HomeRow;
+    for (const hideScores of [false, true]) expect(homeRowSides(row, { hideScores })[0]?.half).toBe('-');
   });
 });
 

@@ -16,7 +16,8 @@ const NEWS_ROUTE = 'pages/hotspot/hotspot';
 
 export default defineScreen(({ app, platform, nav, api, cm, video }) => {
   const { store } = platform;
-  const data = reactive({ ...playerData(), ...listData(), newsIdx: 0 });
+  // The fan's settings, which the scores of the player's stream, the strip and the list are shown by.
+  const data = reactive({ ...playerData(), ...listData(), newsIdx: 0, preferences: app.preferences.current });
 
   let isShown = false;
   let refreshTimer: ReturnType<typeof setInterval> | undefined;

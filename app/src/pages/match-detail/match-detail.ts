@@ -34,8 +34,10 @@ export function roomVacancy(data: {
 const PLAYER_AND_TABS_UNITS = 662;
 const SCREEN_WIDTH_UNITS = 750;
 
-export default defineScreen(({ platform, nav, cm, api, video }) => {
+export default defineScreen(({ app, platform, nav, cm, api, video }) => {
   const data = reactive({
+    /** The fan's settings, which the room's scores are shown by. */
+    preferences: app.preferences.current,
     cid: '',
     mode: '',
     matchId: '',

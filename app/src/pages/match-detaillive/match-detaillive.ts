@@ -18,8 +18,10 @@ import type { Query } from '../../kit/screen-model';
 import { matchInfo, matchRoom } from '../../../../contract/replies/rooms';
 import { defineScreen } from '../../screen-context';
 
-export default defineScreen(({ platform, nav, cm, api }) => {
+export default defineScreen(({ app, platform, nav, cm, api }) => {
   const data = reactive({
+    /** The fan's settings, which the room's scores are shown by. */
+    preferences: app.preferences.current,
     /** The live id the room was opened with; empty when opened by match id. */
     liveId: '',
     cid: '',

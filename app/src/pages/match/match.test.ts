@@ -10,7 +10,7 @@ import screen, {
   LOADING_TEXT,
   popupHeightPercent,
   POLL_INTERVAL_MS,
-  scoreTone,
+  rowSides,
   type MatchItem,
   type MatchRow,
   type ScoreboardEntry,
@@ -357,6 +357,23 @@ describe('the live update', () => {
     expect(matchRows(model.data.data)[1]).toBe(moved);
   });
 
+  it('with scores hidden a goal changes no shown score, and showing them again reveals the merged one', async () => {
+    const match = aMatch({ matchState: 1, startTime: '2025-06-01 19:50:00', homeScore: 0, awayScore: 0 });
+    const { model, http, app } = openScoreboard(() => aPage([match]));
+    await settle();
+    app.preferences.change('hideScores', true);
+    const sides = () => rowSides(matchRows(model.data.data)[0]!, model.data.preferences);
+    const before = sides();
+    http.on(CHANGE, () => ok([{ ...match, homeScore: 0, awayScore: 1 }]));
+    await vi.advanceTimersByTimeAsync(POLL_INTERVAL_MS);
+    expect(sides()).toEqual(before);
+    app.preferences.change('hideScores', false);
+    expect(sides().map((side) => [side.score, side.tone])).toEqual([
+      [0, 'behind'],
+      [1, 'level'],
+    ]);
+  });
+
   it('a page-1 reload that lands after a merge shows the server rows', async () => {
     let score = 0;
     const match = aMatch({ matchState: 1, startTime: '2025-06-01 19:50:00' });
@@ -426,8 +443,18 @@ describe('row marks', () => {
     ['away ahead at 0:2', 'behind', 'level', { homeScore: 0, awayScore: 2 }],
     ['scores sent as text, 10:9', 'level', 'behind', { homeScore: '10', awayScore: '9' }],
   ])('score colours %s: home %s, away %s', (_case, home, away, fields) => {
-    const match = row(fields);
-    expect([scoreTone(match, 'home'), scoreTone(match, 'away')]).toEqual([home, away]);
+    expect(rowSides(row(fields), { hideScores: false }).map((side) => side.tone)).toEqual([home, away]);
+  });
+
+  it.each([
+    ['2:1 without sources', 'level', { homeScore: 2, awayScore: 1 }],
+    ['0:2 with sources', 'live', { live: [{ id: 1, name: 'A', mobileUrl: '' }], homeScore: 0, awayScore: 2 }],
+  ])('hidden scores at %s show "-" on both sides in one colour, %s', (_case, tone, fields) => {
+    const sides = rowSides(row(fields), { hideScores: true });
+    expect(sides.map((side) => [side.score, side.tone])).toEqual([
+      ['-', tone],
+      ['-', tone],
+    ]);
   });
 
   it.each([

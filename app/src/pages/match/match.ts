@@ -20,6 +20,8 @@ import { isRecord } from '../../../../contract/guards';
 import { matchItem, type MatchItem } from '../../../../contract/replies/matches';
 import { pageOf } from '../../../../contract/replies/pages';
 import { defineScreen } from '../../screen-context';
+import type { Preferences } from '../../features/preferences/preferences';
+import { shownScore } from '../../features/preferences/shown-score';
 
 export const POLL_INTERVAL_MS = 5000;
 export const LOADING_TEXT = '加载中';
@@ -56,11 +58,32 @@ export function hidesScores(row: MatchRow): boolean {
   return row.matchStateString === NOT_STARTED;
 }
 
-/** How a side's score is coloured: every score of a match with live sources is `live`; else the trailing side is `behind`. */
-export function scoreTone(row: MatchRow, side: 'home' | 'away'): 'live' | 'level' | 'behind' {
+/**
+ * How a side's score is coloured: every score of a match with live sources is `live`; else the trailing side is
+ * `behind`. Hidden scores are all `level`, so that no colour tells who leads.
+ */
+export function scoreTone(
+  row: MatchRow,
+  side: 'home' | 'away',
+  preferences: Pick<Preferences, 'hideScores'>,
+): 'live' | 'level' | 'behind' {
   if ((row.live?.length ?? 0) > 0) return 'live';
+  if (preferences.hideScores) return 'level';
   const [own, other] = side === 'home' ? [row.homeScore, row.awayScore] : [row.awayScore, row.homeScore];
   return Number(own) >= Number(other) ? 'level' : 'behind';
+}
+
+/** Each side of a row as it shows: its team, its score as the fan's settings show it, and that score's colour. */
+export function rowSides(row: MatchRow, preferences: Pick<Preferences, 'hideScores'>) {
+  const sides = [
+    { side: 'home', name: row.homeTeamChs, logo: row.homeTeamLogo, score: row.homeScore },
+    { side: 'away', name: row.awayTeamChs, logo: row.awayTeamLogo, score: row.awayScore },
+  ] as const;
+  return sides.map((team) => ({
+    ...team,
+    score: shownScore(team.score, preferences),
+    tone: scoreTone(row, team.side, preferences),
+  }));
 }
 
 /** Height of the animation popup's frame, in percent of the screen height: football is drawn on a taller pitch. */
@@ -103,6 +126,8 @@ export default defineScreen(({ app, platform, nav, api, cm }) => {
     setting: {} as Setting,
     /** The list's last page is in: the list ends with "没有更多了". */
     isLastPageShown: false,
+    /** The fan's settings the rows' scores are shown by. */
+    preferences: app.preferences.current,
   });
 
   let pollTimer: ReturnType<typeof setInterval> | undefined;

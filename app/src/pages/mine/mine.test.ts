@@ -152,6 +152,15 @@ describe('the menu', () => {
     model.navAct(group, position);
     expect(nav.top).toBe('/pages/login/login');
   });
+
+  it('"观赛设置" opens the preferences with a session and without', async () => {
+    const { model, nav, store } = await openMine();
+    model.navAct(0, 2);
+    expect(nav.top).toBe('/pages/preferences/preferences');
+    store.remove('imtoken');
+    model.navAct(0, 2);
+    expect(nav.stack.filter((url) => url === '/pages/preferences/preferences')).toHaveLength(2);
+  });
 });
 
 describe('logout', () => {

@@ -15,12 +15,15 @@ export interface MenuEntry {
   img: string;
   url?: string;
   desc?: string;
+  /** The screen keeps what it shows on the device and opens without a session. */
+  isLocal?: boolean;
 }
 
 export const MENU: readonly (readonly MenuEntry[])[] = [
   [
     { name: '我的预约', img: 'static/images/m_subscribe.png', url: 'make' },
     { name: '我的关注', img: 'static/images/m_attention.png', url: 'collect' },
+    { name: '观赛设置', img: 'static/images/m_preferences.png', url: 'preferences', isLocal: true },
   ],
   [
     { name: '意见反馈', img: 'static/images/m_feedback.png', url: 'feedback' },
@@ -119,7 +122,7 @@ export default defineScreen(({ app, platform, nav, api, cm }) => {
       const entry = data.list[group]?.[position];
       if (!entry) return;
       if (entry.url === undefined) return logout();
-      void nav.navigateTo(isSignedIn(store) ? `/pages/${entry.url}/${entry.url}` : LOGIN_URL);
+      void nav.navigateTo(entry.isLocal || isSignedIn(store) ? `/pages/${entry.url}/${entry.url}` : LOGIN_URL);
     },
   };
 });
