@@ -92,7 +92,10 @@ describe('the preferences screen', () => {
 
   it('opens without an account and keeps a change on the device', async () => {
     const { page } = await openPhone();
-    await page.goto(PREFERENCES);
+    // The mine tab sends a visitor to login, whose footer leads on to the preferences.
+    await page.goto('/pages/mine/mine');
+    await expect.poll(() => frontRoute(page)).toBe('pages/login/login');
+    await frontScreen(page).getByRole('button', { name: '观赛设置' }).tap();
     await expect.poll(() => frontRoute(page)).toBe('pages/preferences/preferences');
     const reminder = frontScreen(page).getByRole('switch', { name: /开赛提醒/ });
     await reminder.tap();

@@ -128,16 +128,18 @@ describe('links', () => {
     },
   );
 
-  it('"忘记密码？", "立即注册" and the agreements push their screens, the agreements with id 0 and 1', () => {
+  it('"忘记密码？", "立即注册", "观赛设置" and the agreements push their screens, the agreements with id 0 and 1', () => {
     const { model, nav } = openLogin();
     model.forgetAct();
     model.registerAct();
+    model.preferencesAct();
     model.userAct(0);
     model.userAct(1);
     expect(nav.stack).toEqual([
       '/pages/login/login',
       '/pages/forget/forget',
       '/pages/register/register',
+      '/pages/preferences/preferences',
       '/pages/agreement/agreement?id=0',
       '/pages/agreement/agreement?id=1',
     ]);

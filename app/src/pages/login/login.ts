@@ -38,6 +38,11 @@ export default defineScreen((context) => {
       void nav.navigateTo('/pages/register/register');
     },
 
+    /** The viewing preferences are the device's, so a visitor without an account reaches them from here. */
+    preferencesAct() {
+      void nav.navigateTo('/pages/preferences/preferences');
+    },
+
     userAct(id: 0 | 1) {
       openAgreement(nav, id);
     },
