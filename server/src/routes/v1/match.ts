@@ -1,4 +1,4 @@
-import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 import { idParams } from '../../content/id-param';
 import { pageProperty } from '../../content/paging';
 import { ApiFailure, ok, ResultCode } from '../../envelope';
@@ -10,6 +10,7 @@ import { cachedEnvelope } from '../../matches/reply-cache';
 import { toMatchInfo, toMatchRoom } from '../../matches/room';
 import { statsOf } from '../../matches/stats';
 import { publicOrigin } from '../../public-url';
+import { sendStoredJson } from '../../stored-reply';
 import { unixSeconds } from '../../time';
 
 const keyword = { type: 'string', maxLength: 50, default: '', description: '搜索内容' } as const;
@@ -40,6 +41,8 @@ const liveQuery = {
 } as const;
 
 const byId = { params: idParams('比赛编号') } as const;
+// Replies of the reply cache come compressed with it: the compression plugin stays out of their way.
+const stored = { compress: false } as const;
 
 interface ListQuery {
   page: number;
@@ -59,10 +62,6 @@ function homeRows(request: FastifyRequest, rows: MatchRow[]) {
   }));
 }
 
-function sendJson(reply: FastifyReply, body: string) {
-  return reply.type('application/json; charset=utf-8').send(body);
-}
-
 function matchOfRoom(request: FastifyRequest<{ Params: { id: number } }>): MatchRow {
   const match = findMatchByRoomId(request.server.ctx.db, request.params.id);
   if (!match) throw new ApiFailure(ResultCode.failure, '比赛不存在');
@@ -74,30 +73,34 @@ export const matchRoutes: FastifyPluginAsync = async (app) => {
   const { timeZone } = app.ctx.config;
 
   // Every scoreboard opens on the same first page: lists are answered from the reply cache.
-  app.get<{ Querystring: ListQuery }>('/match', { schema: { querystring: listQuery } }, async (request, reply) => {
-    const nowMs = app.ctx.now();
-    const { query } = request;
-    const key = JSON.stringify([
-      'match',
-      publicOrigin(request),
-      query.page,
-      query.mode,
-      query.keyword,
-      query.hotKeyword,
-    ]);
-    const body = cachedEnvelope(db, key, nowMs, () => {
-      const window = scheduleWindow(nowMs, timeZone);
-      const { rows, ...paging } = matchPage(db, filterOf(db, query, 'mode', false), query.page, window);
-      const sources = liveSourcesOf(request, rows);
-      const data = rows.map((row) => toMatchItem(request, row, sources.get(row.id) ?? []));
-      return { data, ...paging, hotArr: leaguesPresent(db, window) };
-    });
-    return sendJson(reply, body);
-  });
+  app.get<{ Querystring: ListQuery }>(
+    '/match',
+    { schema: { querystring: listQuery }, ...stored },
+    async (request, reply) => {
+      const nowMs = app.ctx.now();
+      const { query } = request;
+      const key = JSON.stringify([
+        'match',
+        publicOrigin(request),
+        query.page,
+        query.mode,
+        query.keyword,
+        query.hotKeyword,
+      ]);
+      const body = cachedEnvelope(db, key, nowMs, () => {
+        const window = scheduleWindow(nowMs, timeZone);
+        const { rows, ...paging } = matchPage(db, filterOf(db, query, 'mode', false), query.page, window);
+        const sources = liveSourcesOf(request, rows);
+        const data = rows.map((row) => toMatchItem(request, row, sources.get(row.id) ?? []));
+        return { data, ...paging, hotArr: leaguesPresent(db, window) };
+      });
+      return sendStoredJson(request, reply, body);
+    },
+  );
 
   app.get<{ Querystring: ListQuery & { refresh: number } }>(
     '/match/live',
-    { schema: { querystring: liveQuery } },
+    { schema: { querystring: liveQuery }, ...stored },
     async (request, reply) => {
       const nowMs = app.ctx.now();
       const { query } = request;
@@ -118,12 +121,14 @@ export const matchRoutes: FastifyPluginAsync = async (app) => {
         const { rows, ...paging } = matchPage(db, filter, query.page, window);
         return { data: homeRows(request, rows), ...paging, hotArr: leaguesPresent(db, window) };
       });
-      return sendJson(reply, body);
+      return sendStoredJson(request, reply, body);
     },
   );
 
   // Every scoreboard polls this every 5 s with the same question: the reply comes ready-made.
-  app.get('/match/change', async (_request, reply) => sendJson(reply, recentChangesReply(db, app.ctx.now())));
+  app.get('/match/change', stored, async (request, reply) =>
+    sendStoredJson(request, reply, recentChangesReply(db, app.ctx.now())),
+  );
 
   app.get<{ Params: { id: number } }>('/match/lineup/:id', { schema: byId }, async (request) => {
     const nowMs = app.ctx.now();
