@@ -1,11 +1,12 @@
 // The stand-in server's two busiest endpoints as browsers ask for them (with Accept-Encoding, and the request
 // logging of the LOG_LEVEL the server would run with), beside a bare Fastify route loaded the same way in the
-// same run, at 10, 100 and 1,000 connections.
+// same run (the mean of a run before and one after them), at 10, 100 and 1,000 connections.
 import autocannon from 'autocannon';
 import Fastify from 'fastify';
 import { buildServer } from '../server/src/app';
 import { readSettings } from '../server/src/settings';
 import type { Figure } from './first-load';
+import type { Goal } from './table';
 
 const CONNECTION_COUNTS = [10, 100, 1000] as const;
 /** The connection count the goals are set at; the others are reported. */
@@ -29,16 +30,37 @@ const ENDPOINTS = {
   change: '/v1/match/change',
 } as const;
 
-export const SERVER_GOALS = [
-  { name: `GET /v1/match page 1, ${GOAL_CONNECTIONS} connections`, goal: formatGoal('≥', GOALS.listRequestsPerSecond) },
-  { name: `GET /v1/match page 1 / bare Fastify, ${GOAL_CONNECTIONS} connections`, goal: `≥ ${GOALS.listShareOfBare}` },
-  { name: `GET /v1/match page 1 p99 latency, ${GOAL_CONNECTIONS} connections`, goal: `< ${GOALS.listP99Ms}` },
+const at = (connections: number) => `${connections.toLocaleString('en-US')} connections`;
+
+/** The goals, set at 100 connections; at 10 and 1,000 the same figures are reported. */
+const CHECKED = [
   {
-    name: `GET /v1/match/change / bare Fastify, ${GOAL_CONNECTIONS} connections`,
-    goal: `≥ ${GOALS.changeShareOfBare}`,
+    name: `GET /v1/match page 1, ${at(GOAL_CONNECTIONS)}`,
+    goal: formatGoal('≥', GOALS.listRequestsPerSecond),
+    check: (value: number) => value >= GOALS.listRequestsPerSecond,
   },
-  { name: 'server log lines per 1,000 requests at its LOG_LEVEL', goal: `< ${GOALS.logLinesPerThousandRequests}` },
+  {
+    name: `GET /v1/match page 1 / bare Fastify, ${at(GOAL_CONNECTIONS)}`,
+    goal: `≥ ${GOALS.listShareOfBare}`,
+    check: (value: number) => value >= GOALS.listShareOfBare,
+  },
+  {
+    name: `GET /v1/match page 1 p99 latency, ${at(GOAL_CONNECTIONS)}`,
+    goal: `< ${GOALS.listP99Ms}`,
+    check: (value: number) => value < GOALS.listP99Ms,
+  },
+  {
+    name: `GET /v1/match/change / bare Fastify, ${at(GOAL_CONNECTIONS)}`,
+    goal: `≥ ${GOALS.changeShareOfBare}`,
+    check: (value: number) => value >= GOALS.changeShareOfBare,
+  },
 ];
+const LOG_LINES = {
+  name: 'server log lines per 1,000 requests at its LOG_LEVEL',
+  goal: `< ${GOALS.logLinesPerThousandRequests}`,
+};
+
+export const SERVER_GOALS: Goal[] = [...CHECKED.map(({ name, goal }) => ({ name, goal })), LOG_LINES];
 
 function formatGoal(relation: string, value: number): string {
   return `${relation} ${value.toLocaleString('en-US')}`;
@@ -99,15 +121,17 @@ export async function measureServerThroughput(): Promise<Figure[]> {
     let requests = 0;
     const figures: Figure[] = [];
     for (const connections of CONNECTION_COUNTS) {
-      const baseline = await load(bareOrigin, connections);
+      // The bare route before and after the two endpoints: a machine that others share drifts within a minute.
+      const bareBefore = await load(bareOrigin, connections);
       const list = await load(origin + ENDPOINTS.list, connections);
       const change = await load(origin + ENDPOINTS.change, connections);
+      const baseline = meanOf(bareBefore, await load(bareOrigin, connections));
       requests += list.requests + change.requests;
       figures.push(...figuresAt(connections, baseline, list, change));
     }
     const linesPerThousand = Math.round(((logLines - linesBefore) / requests) * 1000 * 100) / 100;
     figures.push({
-      ...SERVER_GOALS[4]!,
+      ...LOG_LINES,
       value: linesPerThousand,
       unit: 'lines',
       isMet: linesPerThousand < GOALS.logLinesPerThousandRequests,
@@ -118,44 +142,33 @@ export async function measureServerThroughput(): Promise<Figure[]> {
   }
 }
 
+function meanOf(first: Load, second: Load): Load {
+  return {
+    requestsPerSecond: Math.round((first.requestsPerSecond + second.requestsPerSecond) / 2),
+    p99Ms: Math.max(first.p99Ms, second.p99Ms),
+    requests: first.requests + second.requests,
+    isClean: first.isClean && second.isClean,
+  };
+}
+
 function share(part: Load, whole: Load): number {
   return Math.round((part.requestsPerSecond / whole.requestsPerSecond) * 100) / 100;
 }
 
 function figuresAt(connections: number, baseline: Load, list: Load, change: Load): Figure[] {
-  const listShare = share(list, baseline);
-  const changeShare = share(change, baseline);
-  if (connections !== GOAL_CONNECTIONS) {
-    const at = `${connections.toLocaleString('en-US')} connections`;
-    return [
-      reported(`bare Fastify route, ${at}`, baseline.requestsPerSecond, 'req/s', baseline.isClean),
-      reported(`GET /v1/match page 1, ${at}`, list.requestsPerSecond, 'req/s', list.isClean),
-      reported(`GET /v1/match page 1 / bare Fastify, ${at}`, listShare, '', list.isClean),
-      reported(`GET /v1/match page 1 p99 latency, ${at}`, list.p99Ms, 'ms', list.isClean),
-      reported(`GET /v1/match/change, ${at}`, change.requestsPerSecond, 'req/s', change.isClean),
-      reported(`GET /v1/match/change / bare Fastify, ${at}`, changeShare, '', change.isClean),
-      reported(`GET /v1/match/change p99 latency, ${at}`, change.p99Ms, 'ms', change.isClean),
-    ];
-  }
-  const [listRate, listRatio, listP99, changeRatio] = SERVER_GOALS;
-  const at = `${connections} connections`;
-  return [
-    reported(`bare Fastify route, ${at}`, baseline.requestsPerSecond, 'req/s', baseline.isClean),
-    {
-      ...listRate!,
-      value: list.requestsPerSecond,
-      unit: 'req/s',
-      isMet: list.isClean && list.requestsPerSecond >= GOALS.listRequestsPerSecond,
-    },
-    { ...listRatio!, value: listShare, unit: '', isMet: list.isClean && listShare >= GOALS.listShareOfBare },
-    { ...listP99!, value: list.p99Ms, unit: 'ms', isMet: list.isClean && list.p99Ms < GOALS.listP99Ms },
-    reported(`GET /v1/match/change, ${at}`, change.requestsPerSecond, 'req/s', change.isClean),
-    { ...changeRatio!, value: changeShare, unit: '', isMet: change.isClean && changeShare >= GOALS.changeShareOfBare },
-    reported(`GET /v1/match/change p99 latency, ${at}`, change.p99Ms, 'ms', change.isClean),
+  const figures: Array<[name: string, value: number, unit: string, load: Load]> = [
+    [`bare Fastify route (mean of two runs), ${at(connections)}`, baseline.requestsPerSecond, 'req/s', baseline],
+    [`GET /v1/match page 1, ${at(connections)}`, list.requestsPerSecond, 'req/s', list],
+    [`GET /v1/match page 1 / bare Fastify, ${at(connections)}`, share(list, baseline), '', list],
+    [`GET /v1/match page 1 p99 latency, ${at(connections)}`, list.p99Ms, 'ms', list],
+    [`GET /v1/match/change, ${at(connections)}`, change.requestsPerSecond, 'req/s', change],
+    [`GET /v1/match/change / bare Fastify, ${at(connections)}`, share(change, baseline), '', change],
+    [`GET /v1/match/change p99 latency, ${at(connections)}`, change.p99Ms, 'ms', change],
   ];
-}
-
-/** A figure without a goal of its own; a run with failed requests still does not count. */
-function reported(name: string, value: number, unit: string, isClean: boolean): Figure {
-  return { name, value, unit, goal: 'reported', isMet: isClean };
+  return figures.map(([name, value, unit, load]): Figure => {
+    const checked = CHECKED.find((goal) => goal.name === name);
+    // A run with failed requests does not count, whatever its figures.
+    if (!checked) return { name, value, unit, goal: 'reported', isMet: load.isClean };
+    return { name, value, unit, goal: checked.goal, isMet: load.isClean && checked.check(value) };
+  });
 }
