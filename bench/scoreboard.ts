@@ -1,6 +1,5 @@
 // The scoreboard with 5,000 and with 50,000 matches on a phone-class CPU (4× slowdown): how many DOM elements the
-// loaded list keeps, the longest task of the main thread while its ten pages load, and while a live update changes
-// 500 rows.
+// loaded list keeps, the longest task of the main thread while it loads, and while a live update changes 500 rows.
 //
 // The list and the live update come from a stand-in answering in the browser (the real server's seed holds a
 // few days of matches, not thousands); everything else — the app, its settings — is the real server.
@@ -10,15 +9,16 @@ import { launchBrowser, openPhone, startServer } from '../e2e/support';
 import type { Figure } from './first-load';
 import type { Goal } from './table';
 
-/** Either list comes in this many pages. */
-const PAGES = 10;
 const CHANGED_ROWS = 500;
 const DOM_GOAL = 1500;
 const CPU_SLOWDOWN = 4;
-/** The longest task goals: a frame for the update of 5,000 rows; for 50,000, a second to load and 50 ms to update. */
+/**
+ * The lists: 5,000 rows in pages of 500, whose live update must fit in a frame; and 50,000 in one reply, whose load
+ * may take a second at most and whose update 50 ms.
+ */
 const LISTS = [
-  { matches: 5_000, updateGoalMs: 16 },
-  { matches: 50_000, loadGoalMs: 1000, updateGoalMs: 50 },
+  { matches: 5_000, pageSize: 500, updateGoalMs: 16 },
+  { matches: 50_000, pageSize: 50_000, loadGoalMs: 1000, updateGoalMs: 50 },
 ] as const;
 const PAGE_WAIT_MS = 20_000;
 const POLL_WAIT_MS = 8000;
@@ -68,8 +68,7 @@ function envelope(data: unknown): string {
 }
 
 /** Answers the list and the live update in the browser; `arm` makes the next poll report `changes`. */
-async function serveStandIn(page: Page, matches: StandInMatch[]) {
-  const pageSize = Math.ceil(matches.length / PAGES);
+async function serveStandIn(page: Page, matches: StandInMatch[], pageSize: number) {
   const lastPage = Math.ceil(matches.length / pageSize);
   let servedPages = 0;
   let armed: { changes: unknown[]; served: () => void } | undefined;
@@ -183,13 +182,13 @@ async function longestTaskDuring(browser: Browser, page: Page, during: () => Pro
   return Math.round(longestMainThreadTaskMs(await browser.stopTracing()) * 10) / 10;
 }
 
-/** One list of `count` matches: loaded page by page, then updated once, all at the phone's CPU speed. */
-async function measureList(browser: Browser, baseUrl: string, count: number) {
+/** One list: loaded page by page, then updated once, all at the phone's CPU speed. */
+async function measureList(browser: Browser, baseUrl: string, { matches: count, pageSize }: (typeof LISTS)[number]) {
   const phone = await openPhone(browser, baseUrl);
   const { page } = phone;
   try {
     const matches = standInMatches(count, Math.floor(Date.now() / 1000) - 3600);
-    const standIn = await serveStandIn(page, matches);
+    const standIn = await serveStandIn(page, matches, pageSize);
     const cdp = await page.context().newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
     const loadMs = await longestTaskDuring(browser, page, async () => {
@@ -230,7 +229,7 @@ export async function measureScoreboard(): Promise<Figure[]> {
   try {
     const figures: Figure[] = [];
     for (const { list, load, update } of LIST_ROWS) {
-      const measured = await measureList(browser, server.baseUrl, list.matches);
+      const measured = await measureList(browser, server.baseUrl, list);
       if (list === LISTS[0]) {
         figures.push({
           ...DOM_ROW,
