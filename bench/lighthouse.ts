@@ -31,16 +31,18 @@ const METRICS = [
 const SCREENS = ['home', 'scoreboard', 'match detail', 'video library'] as const;
 type Screen = (typeof SCREENS)[number];
 
-const categoryFigure = (screen: Screen, category: (typeof CATEGORIES)[number]) =>
-  `Lighthouse ${screen} ${category.name}`;
-const metricFigure = (screen: Screen, metric: (typeof METRICS)[number]) => `Lighthouse ${screen} ${metric.name}`;
+const categoryRow = (screen: Screen, category: (typeof CATEGORIES)[number]): Goal => ({
+  name: `Lighthouse ${screen} ${category.name}`,
+  goal: `≥ ${category.atLeast}`,
+});
+const metricRow = (screen: Screen, metric: (typeof METRICS)[number]): Goal => ({
+  name: `Lighthouse ${screen} ${metric.name}`,
+  goal: `≤ ${metric.atMost.toLocaleString('en-US')}`,
+});
 
 export const LIGHTHOUSE_GOALS: Goal[] = SCREENS.flatMap((screen) => [
-  ...CATEGORIES.map((category) => ({ name: categoryFigure(screen, category), goal: `≥ ${category.atLeast}` })),
-  ...METRICS.map((metric) => ({
-    name: metricFigure(screen, metric),
-    goal: `≤ ${metric.atMost.toLocaleString('en-US')}`,
-  })),
+  ...CATEGORIES.map((category) => categoryRow(screen, category)),
+  ...METRICS.map((metric) => metricRow(screen, metric)),
 ]);
 
 function freePort(): Promise<number> {
@@ -153,24 +155,12 @@ async function auditPage({ name, path }: AuditedPage, baseUrl: string, port: num
   if (below.length > 0) console.log(`Lighthouse ${name}, audits below full marks: ${below.join(', ')}`);
   const scores = CATEGORIES.map((category): Figure => {
     const score = median(reports.map((report) => Math.round((report.categories[category.id]?.score ?? 0) * 100)));
-    return {
-      name: categoryFigure(name, category),
-      value: score,
-      unit: 'points',
-      goal: `≥ ${category.atLeast}`,
-      isMet: score >= category.atLeast,
-    };
+    return { ...categoryRow(name, category), value: score, unit: 'points', isMet: score >= category.atLeast };
   });
   const metrics = METRICS.map((metric): Figure => {
     const values = reports.map((report) => report.audits[metric.id]?.numericValue ?? Number.POSITIVE_INFINITY);
     const value = metric.unit === 'ms' ? Math.round(median(values)) : Math.round(median(values) * 1000) / 1000;
-    return {
-      name: metricFigure(name, metric),
-      value,
-      unit: metric.unit,
-      goal: `≤ ${metric.atMost.toLocaleString('en-US')}`,
-      isMet: value <= metric.atMost,
-    };
+    return { ...metricRow(name, metric), value, unit: metric.unit, isMet: value <= metric.atMost };
   });
   return [...scores, ...metrics];
 }

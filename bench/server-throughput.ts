@@ -1,18 +1,18 @@
 // The stand-in server's two busiest endpoints as browsers ask for them (with Accept-Encoding, and the request
 // logging of the LOG_LEVEL the server would run with), beside a bare Fastify route loaded the same way in the
-// same run (the mean of a run before and one after them), at 10, 100 and 1,000 connections.
+// same run (the mean of a run before and one after them), at 10, 100 and 1,000 connections. The servers run in a
+// process of their own (throughput-servers.ts), the load in worker threads of this one.
+import { fork } from 'node:child_process';
+import { once } from 'node:events';
 import autocannon from 'autocannon';
-import Fastify from 'fastify';
-import { buildServer } from '../server/src/app';
-import { readSettings } from '../server/src/settings';
 import type { Figure } from './first-load';
 import type { Goal } from './table';
+import type { ThroughputServersMessage } from './throughput-servers';
 
 const CONNECTION_COUNTS = [10, 100, 1000] as const;
 /** The connection count the goals are set at; the others are reported. */
 const GOAL_CONNECTIONS = 100;
 const DURATION_SECONDS = 8;
-// The load comes from worker threads, so that the server keeps its event loop to itself.
 const LOAD_WORKERS = 2;
 // What Chromium sends with every request.
 const BROWSER_HEADERS = { 'accept-encoding': 'gzip, deflate, br' };
@@ -98,26 +98,46 @@ async function probe(url: string, mustBeCompressed: boolean): Promise<void> {
   if (mustBeCompressed && !reply.headers.get('content-encoding')) throw new Error(`${url} came uncompressed`);
 }
 
-function bareFastify() {
-  const bare = Fastify();
-  bare.get('/', async () => ({ code: 1, msg: '', data: null }));
-  return bare;
+/** The two servers in their own process, and the questions the bench asks it. */
+async function startServers() {
+  const child = fork(new URL('./throughput-servers.ts', import.meta.url), { execArgv: ['--import', 'tsx'] });
+  const exited = once(child, 'exit');
+  const next = <Type extends ThroughputServersMessage['type']>(type: Type) =>
+    Promise.race([
+      new Promise<Extract<ThroughputServersMessage, { type: Type }>>((resolve) => {
+        const listener = (message: ThroughputServersMessage) => {
+          if (message.type !== type) return;
+          child.off('message', listener);
+          resolve(message as Extract<ThroughputServersMessage, { type: Type }>);
+        };
+        child.on('message', listener);
+      }),
+      exited.then(() => Promise.reject(new Error('the throughput servers stopped'))),
+    ]);
+  const { origin, bareOrigin } = await next('ready');
+  return {
+    origin,
+    bareOrigin,
+    async logLines() {
+      const reply = next('log lines');
+      child.send('log lines');
+      return (await reply).count;
+    },
+    async close() {
+      if (child.connected) child.send('close');
+      else child.kill();
+      await exited;
+    },
+  };
 }
 
 export async function measureServerThroughput(): Promise<Figure[]> {
-  let logLines = 0;
-  const server = buildServer({
-    databasePath: ':memory:',
-    staticDir: null,
-    log: { level: readSettings(process.env).logLevel, destination: { write: () => void (logLines += 1) } },
-  });
-  const bare = bareFastify();
+  const servers = await startServers();
   try {
-    const origin = await server.listen({ port: 0, host: '127.0.0.1' });
-    const bareOrigin = await bare.listen({ port: 0, host: '127.0.0.1' });
+    const { origin, bareOrigin } = servers;
     await probe(origin + ENDPOINTS.list, true);
     await probe(origin + ENDPOINTS.change, false);
-    const linesBefore = logLines;
+    const linesBefore = await servers.logLines();
     let requests = 0;
     const figures: Figure[] = [];
     for (const connections of CONNECTION_COUNTS) {
@@ -129,7 +149,8 @@ export async function measureServerThroughput(): Promise<Figure[]> {
       requests += list.requests + change.requests;
       figures.push(...figuresAt(connections, baseline, list, change));
     }
-    const linesPerThousand = Math.round(((logLines - linesBefore) / requests) * 1000 * 100) / 100;
+    const lines = (await servers.logLines()) - linesBefore;
+    const linesPerThousand = Math.round((lines / requests) * 1000 * 100) / 100;
     figures.push({
       ...LOG_LINES,
       value: linesPerThousand,
@@ -138,7 +159,7 @@ export async function measureServerThroughput(): Promise<Figure[]> {
     });
     return figures;
   } finally {
-    await Promise.all([server.close(), bare.close()]);
+    await servers.close();
   }
 }
 

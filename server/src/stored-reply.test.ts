@@ -1,7 +1,7 @@
 import { request } from 'node:http';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { negotiatedEncoding, StoredReply } from './stored-reply';
+import { COMPRESSION_THRESHOLD_BYTES, negotiatedEncoding, StoredReply } from './stored-reply';
 import { createTestServer, type TestServer } from './test-support';
 
 describe('negotiatedEncoding', () => {
@@ -81,7 +81,7 @@ describe('the cached match replies over HTTP', () => {
 
   it('sends a small change poll uncompressed, still marked as varying by encoding', async () => {
     const reply = await get('/v1/match/change', { 'accept-encoding': 'gzip, deflate, br' });
-    expect(reply.body.length).toBeLessThan(1024);
+    expect(reply.body.length).toBeLessThan(COMPRESSION_THRESHOLD_BYTES);
     expect(reply.headers['content-encoding']).toBeUndefined();
     expect(reply.headers.vary).toContain('Accept-Encoding');
     expect(JSON.parse(reply.body.toString())).toMatchObject({ code: 1 });

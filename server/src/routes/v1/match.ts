@@ -43,6 +43,7 @@ const liveQuery = {
 const byId = { params: idParams('比赛编号') } as const;
 // Replies of the reply cache come compressed with it: the compression plugin stays out of their way.
 const stored = { compress: false } as const;
+const listRoute = { schema: { querystring: listQuery }, ...stored } as const;
 
 interface ListQuery {
   page: number;
@@ -73,30 +74,26 @@ export const matchRoutes: FastifyPluginAsync = async (app) => {
   const { timeZone } = app.ctx.config;
 
   // Every scoreboard opens on the same first page: lists are answered from the reply cache.
-  app.get<{ Querystring: ListQuery }>(
-    '/match',
-    { schema: { querystring: listQuery }, ...stored },
-    async (request, reply) => {
-      const nowMs = app.ctx.now();
-      const { query } = request;
-      const key = JSON.stringify([
-        'match',
-        publicOrigin(request),
-        query.page,
-        query.mode,
-        query.keyword,
-        query.hotKeyword,
-      ]);
-      const body = cachedEnvelope(db, key, nowMs, () => {
-        const window = scheduleWindow(nowMs, timeZone);
-        const { rows, ...paging } = matchPage(db, filterOf(db, query, 'mode', false), query.page, window);
-        const sources = liveSourcesOf(request, rows);
-        const data = rows.map((row) => toMatchItem(request, row, sources.get(row.id) ?? []));
-        return { data, ...paging, hotArr: leaguesPresent(db, window) };
-      });
-      return sendStoredJson(request, reply, body);
-    },
-  );
+  app.get<{ Querystring: ListQuery }>('/match', listRoute, async (request, reply) => {
+    const nowMs = app.ctx.now();
+    const { query } = request;
+    const key = JSON.stringify([
+      'match',
+      publicOrigin(request),
+      query.page,
+      query.mode,
+      query.keyword,
+      query.hotKeyword,
+    ]);
+    const body = cachedEnvelope(db, key, nowMs, () => {
+      const window = scheduleWindow(nowMs, timeZone);
+      const { rows, ...paging } = matchPage(db, filterOf(db, query, 'mode', false), query.page, window);
+      const sources = liveSourcesOf(request, rows);
+      const data = rows.map((row) => toMatchItem(request, row, sources.get(row.id) ?? []));
+      return { data, ...paging, hotArr: leaguesPresent(db, window) };
+    });
+    return sendStoredJson(request, reply, body);
+  });
 
   app.get<{ Querystring: ListQuery & { refresh: number } }>(
     '/match/live',
