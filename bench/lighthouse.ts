@@ -2,7 +2,6 @@
 // video library, served with the server's demo data; of three runs of each page the median of each figure counts.
 // It drives the system Chromium over its debugging port; no browser is downloaded.
 import { spawn } from 'node:child_process';
-import { once } from 'node:events';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -93,17 +92,24 @@ async function launchDebuggableChromium() {
     ],
     { stdio: 'ignore' },
   );
-  const exited = once(chromium, 'exit');
-  await debuggerReady(port);
-  return {
-    port,
-    /** Chromium writes into its profile until it has exited: the folder can only go after that. */
-    async close() {
-      if (chromium.exitCode === null && chromium.signalCode === null) chromium.kill();
-      await exited;
-      rmSync(profile, { recursive: true, force: true, maxRetries: 3 });
-    },
+  // A Chromium that could not start at all ends too: its error is the missing debugging port.
+  const exited = new Promise<void>((resolve) => {
+    chromium.once('exit', () => resolve());
+    chromium.once('error', () => resolve());
+  });
+  /** Chromium writes into its profile until it has exited: the folder can only go after that. */
+  const close = async () => {
+    if (chromium.exitCode === null && chromium.signalCode === null) chromium.kill();
+    await exited;
+    rmSync(profile, { recursive: true, force: true, maxRetries: 3 });
   };
+  try {
+    await debuggerReady(port);
+  } catch (error) {
+    await close();
+    throw error;
+  }
+  return { port, close };
 }
 
 type Report = NonNullable<Awaited<ReturnType<typeof lighthouse>>>['lhr'];
@@ -167,7 +173,10 @@ async function auditPage({ name, path }: AuditedPage, baseUrl: string, port: num
 
 export async function measureLighthouse(): Promise<Figure[]> {
   const server = await startServer();
-  const chromium = await launchDebuggableChromium();
+  const chromium = await launchDebuggableChromium().catch(async (error: unknown) => {
+    await server.close();
+    throw error;
+  });
   try {
     const pages: AuditedPage[] = [
       { name: 'home', path: '/' },

@@ -40,3 +40,5 @@ rows.push({
 });
 rows.push(...(await runStage(soak)).rows);
 console.log(formatTable(rows));
+// A stage that failed half-way may have left a server or a browser open; the table is out, so the bench ends.
+process.exit(0);
