@@ -1,6 +1,6 @@
 // The stand-in server's two busiest endpoints as browsers ask for them (with Accept-Encoding, and the request
 // logging of the LOG_LEVEL the server would run with), beside a bare Fastify route loaded the same way in the
-// same run (the mean of a run before and one after them), at 10, 100 and 1,000 connections. The servers run in a
+// same run (each the mean of runs taken in turn), at 10, 100 and 1,000 connections. The servers run in a
 // process of their own (throughput-servers.ts), the load in worker threads of this one.
 import { fork } from 'node:child_process';
 import { once } from 'node:events';
@@ -12,7 +12,9 @@ import type { ThroughputServersMessage } from './throughput-servers';
 const CONNECTION_COUNTS = [10, 100, 1000] as const;
 /** The connection count the goals are set at; the others are reported. */
 const GOAL_CONNECTIONS = 100;
-const DURATION_SECONDS = 8;
+const DURATION_SECONDS = 6;
+/** Runs of each endpoint per connection count, taken in turn with the bare route's. */
+const ROUNDS = 2;
 const LOAD_WORKERS = 2;
 // What Chromium sends with every request.
 const BROWSER_HEADERS = { 'accept-encoding': 'gzip, deflate, br' };
@@ -141,11 +143,15 @@ export async function measureServerThroughput(): Promise<Figure[]> {
     let requests = 0;
     const figures: Figure[] = [];
     for (const connections of CONNECTION_COUNTS) {
-      // The bare route before and after the two endpoints: a machine that others share drifts within a minute.
-      const bareBefore = await load(bareOrigin, connections);
-      const list = await load(origin + ENDPOINTS.list, connections);
-      const change = await load(origin + ENDPOINTS.change, connections);
-      const baseline = meanOf(bareBefore, await load(bareOrigin, connections));
+      // Turn about, and the bare route once more at the end: a machine that others share drifts within a minute.
+      const runs: Record<'bare' | keyof typeof ENDPOINTS, Load[]> = { bare: [], list: [], change: [] };
+      for (let round = 0; round < ROUNDS; round += 1) {
+        runs.bare.push(await load(bareOrigin, connections));
+        runs.list.push(await load(origin + ENDPOINTS.list, connections));
+        runs.change.push(await load(origin + ENDPOINTS.change, connections));
+      }
+      runs.bare.push(await load(bareOrigin, connections));
+      const [baseline, list, change] = [meanOf(runs.bare), meanOf(runs.list), meanOf(runs.change)];
       requests += list.requests + change.requests;
       figures.push(...figuresAt(connections, baseline, list, change));
     }
@@ -163,12 +169,13 @@ export async function measureServerThroughput(): Promise<Figure[]> {
   }
 }
 
-function meanOf(first: Load, second: Load): Load {
+/** Several runs as one: the mean rate, the worst p99, every request, clean only if each was. */
+function meanOf(runs: Load[]): Load {
   return {
-    requestsPerSecond: Math.round((first.requestsPerSecond + second.requestsPerSecond) / 2),
-    p99Ms: Math.max(first.p99Ms, second.p99Ms),
-    requests: first.requests + second.requests,
-    isClean: first.isClean && second.isClean,
+    requestsPerSecond: Math.round(runs.reduce((sum, run) => sum + run.requestsPerSecond, 0) / runs.length),
+    p99Ms: Math.max(...runs.map((run) => run.p99Ms)),
+    requests: runs.reduce((sum, run) => sum + run.requests, 0),
+    isClean: runs.every((run) => run.isClean),
   };
 }
 
@@ -178,7 +185,7 @@ function share(part: Load, whole: Load): number {
 
 function figuresAt(connections: number, baseline: Load, list: Load, change: Load): Figure[] {
   const figures: Array<[name: string, value: number, unit: string, load: Load]> = [
-    [`bare Fastify route (mean of two runs), ${at(connections)}`, baseline.requestsPerSecond, 'req/s', baseline],
+    [`bare Fastify route, ${at(connections)}`, baseline.requestsPerSecond, 'req/s', baseline],
     [`GET /v1/match page 1, ${at(connections)}`, list.requestsPerSecond, 'req/s', list],
     [`GET /v1/match page 1 / bare Fastify, ${at(connections)}`, share(list, baseline), '', list],
     [`GET /v1/match page 1 p99 latency, ${at(connections)}`, list.p99Ms, 'ms', list],
