@@ -3,7 +3,7 @@ import { readdirSync, readFileSync } from 'node:fs';
 import { join, relative, resolve, sep } from 'node:path';
 import { defineConfig, type Plugin } from 'vite';
 import vue from '@vitejs/plugin-vue';
-import { isTimeZone } from './contract/product-time';
+import { isTimeZone } from './contract/product-time.ts';
 
 // The stand-in server that `npm run dev` starts beside Vite.
 const apiTarget = process.env.DEV_API_TARGET ?? 'http://127.0.0.1:8080';

@@ -1,5 +1,6 @@
 import { gzipSync } from 'node:zlib';
 import { launchBrowser, openPhone, startServer } from '../e2e/support';
+import type { Goal } from './table';
 
 /** A figure of the benchmark table. */
 export interface Figure {
@@ -10,52 +11,127 @@ export interface Figure {
   isMet: boolean;
 }
 
-const JS_BUDGET_BYTES = 110 * 1024;
-const SETTLE_MS = 4000;
+const JS_BUDGET_BYTES = 80 * 1024;
+const STREAM_AFTER_ROW_GOAL_MS = 1000;
+/** How long the home screen has to draw its first row and play its stream. */
+const LOAD_TIMEOUT_MS = 30_000;
+// Lighthouse's mobile throttling, applied for real: its round trip, its bandwidth and its 4× slower CPU.
+const THROTTLING = {
+  latencyMs: 150,
+  downloadBytesPerSecond: (1638.4 * 1024) / 8,
+  uploadBytesPerSecond: (675 * 1024) / 8,
+  cpuSlowdown: 4,
+};
+const FIRST_ROW = '.home-row';
 
-/** Loads the home route in Chromium and weighs, gzipped, every script and style sheet it fetched. */
+export const FIRST_LOAD_GOALS = [
+  { name: 'home JS fetched before the first list row (gzip)', goal: `≤ ${JS_BUDGET_BYTES.toLocaleString('en-US')}` },
+  {
+    name: 'home stream playing after the first list row',
+    goal: `≤ ${STREAM_AFTER_ROW_GOAL_MS.toLocaleString('en-US')}`,
+  },
+] as const satisfies readonly Goal[];
+
+interface LoadMarks {
+  firstRowMs?: number;
+  playingMs?: number;
+  resources: Array<{ url: string; startMs: number }>;
+}
+
+/**
+ * Opens the home screen in Chromium on the throttled phone and weighs, gzipped, every script and style sheet whose
+ * request started before the first list row was in the page, hls.js included when it came that early; and how long
+ * after that row the home player's stream played.
+ */
 export async function measureFirstLoad(): Promise<Figure[]> {
   const [server, browser] = await Promise.all([startServer(), launchBrowser()]);
   try {
     const phone = await openPhone(browser, server.baseUrl);
-    const bodies: Array<{ url: string; type: 'js' | 'css'; bytes: number }> = [];
+    const { page } = phone;
+    const bodies = new Map<string, number>();
     const pending: Promise<void>[] = [];
-    phone.page.on('response', (response) => {
+    page.on('response', (response) => {
       const url = response.url();
-      const type = /\.m?js(\?|$)/.test(url) ? 'js' : /\.css(\?|$)/.test(url) ? 'css' : undefined;
-      if (!type) return;
-      pending.push(response.body().then((body) => void bodies.push({ url, type, bytes: gzipSync(body).length })));
+      if (!/\.(m?js|css)(\?|$)/.test(url)) return;
+      // A body the browser no longer holds (a redirect, a page closed meanwhile) weighs nothing.
+      pending.push(
+        response.body().then(
+          (body) => void bodies.set(url, gzipSync(body).length),
+          () => undefined,
+        ),
+      );
     });
-    // The home screen plays a live stream, whose downloads never go idle: give the load a few seconds instead.
-    await phone.page.goto('/', { waitUntil: 'load' });
-    await phone.page.waitForTimeout(SETTLE_MS);
+    await page.addInitScript((firstRow) => {
+      performance.setResourceTimingBufferSize(1000);
+      const marks = ((window as { __loadMarks?: object }).__loadMarks = {} as Record<string, number>);
+      new MutationObserver((_records, observer) => {
+        if (!document.querySelector(firstRow)) return;
+        marks.firstRowMs = performance.now();
+        observer.disconnect();
+      }).observe(document, { childList: true, subtree: true });
+      document.addEventListener('playing', () => (marks.playingMs ??= performance.now()), true);
+    }, FIRST_ROW);
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Network.enable');
+    await cdp.send('Network.emulateNetworkConditions', {
+      offline: false,
+      latency: THROTTLING.latencyMs,
+      downloadThroughput: THROTTLING.downloadBytesPerSecond,
+      uploadThroughput: THROTTLING.uploadBytesPerSecond,
+    });
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLING.cpuSlowdown });
+
+    await page.goto('/', { waitUntil: 'commit' });
+    const readMarks = () =>
+      page.evaluate((): LoadMarks => ({
+        ...(window as { __loadMarks?: Omit<LoadMarks, 'resources'> }).__loadMarks,
+        resources: performance
+          .getEntriesByType('resource')
+          .map((entry) => ({ url: entry.name, startMs: entry.startTime })),
+      }));
+    const deadline = Date.now() + LOAD_TIMEOUT_MS;
+    let marks = await readMarks();
+    while ((marks.firstRowMs === undefined || marks.playingMs === undefined) && Date.now() < deadline) {
+      await page.waitForTimeout(100);
+      marks = await readMarks();
+    }
     await Promise.all(pending);
     await phone.close();
-    // hls.js and DOMPurify are chunks of their own, fetched only when a stream or an article needs them; the
-    // home screen's player starts a live stream at once, so hls.js follows the route's own code.
-    const isOnDemand = (url: string) => /\/(hls|purify)[^/]*\.js/i.test(url);
-    const sum = (wanted: (body: (typeof bodies)[number]) => boolean) =>
-      bodies.filter(wanted).reduce((total, body) => total + body.bytes, 0);
-    const js = sum((body) => body.type === 'js' && !isOnDemand(body.url));
+    if (marks.firstRowMs === undefined) throw new Error(`the home screen drew no ${FIRST_ROW} in 30 s`);
+
+    const firstRowMs = marks.firstRowMs;
+    const early = marks.resources.filter((resource) => resource.startMs < firstRowMs);
+    const weigh = (pattern: RegExp) =>
+      early.filter(({ url }) => pattern.test(url)).reduce((total, { url }) => total + (bodies.get(url) ?? 0), 0);
+    const js = weigh(/\.m?js(\?|$)/);
+    const streamAfterRow = marks.playingMs === undefined ? Number.POSITIVE_INFINITY : marks.playingMs - firstRowMs;
+    const [jsGoal, streamGoal] = FIRST_LOAD_GOALS;
     return [
+      { ...jsGoal, value: js, unit: 'bytes', isMet: js <= JS_BUDGET_BYTES },
       {
-        name: 'home route JavaScript (gzip)',
-        value: js,
-        unit: 'bytes',
-        goal: `≤ ${JS_BUDGET_BYTES}`,
-        isMet: js <= JS_BUDGET_BYTES,
+        ...streamGoal,
+        value: Math.round(streamAfterRow),
+        unit: 'ms',
+        isMet: streamAfterRow <= STREAM_AFTER_ROW_GOAL_MS,
       },
       {
-        name: 'home route CSS (gzip)',
-        value: sum((body) => body.type === 'css'),
+        name: 'home hls.js among that JS (gzip)',
+        value: weigh(/\/hls[^/]*\.js/i),
         unit: 'bytes',
         goal: 'reported',
         isMet: true,
       },
       {
-        name: 'on-demand chunks the home player fetched (hls.js, gzip)',
-        value: sum((body) => body.type === 'js' && isOnDemand(body.url)),
+        name: 'home CSS fetched before the first list row (gzip)',
+        value: weigh(/\.css(\?|$)/),
         unit: 'bytes',
+        goal: 'reported',
+        isMet: true,
+      },
+      {
+        name: 'home first list row after navigation, throttled',
+        value: Math.round(firstRowMs),
+        unit: 'ms',
         goal: 'reported',
         isMet: true,
       },

@@ -1,5 +1,5 @@
 // Lighthouse (mobile, its default simulated throttling) on the home screen, the scoreboard, a match detail and the
-// video library, served with the server's demo data; of three runs of each page the median counts.
+// video library, served with the server's demo data; of three runs of each page the median of each figure counts.
 // It drives the system Chromium over its debugging port; no browser is downloaded.
 import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -9,18 +9,40 @@ import { join } from 'node:path';
 import lighthouse from 'lighthouse';
 import { chromiumPath, startServer } from '../e2e/support';
 import type { Figure } from './first-load';
+import type { Goal } from './table';
 
-const SCORE_GOAL = 95;
-const FCP_GOAL_MS = 1800;
-const LCP_GOAL_MS = 2500;
 const CHROMIUM_START_MS = 15_000;
 const RUNS = 3;
 
 const CATEGORIES = [
-  ['performance', 'performance'],
-  ['accessibility', 'accessibility'],
-  ['best-practices', 'best practices'],
+  { id: 'performance', name: 'performance', atLeast: 98 },
+  { id: 'accessibility', name: 'accessibility', atLeast: 98 },
+  { id: 'best-practices', name: 'best practices', atLeast: 100 },
 ] as const;
+
+const METRICS = [
+  { id: 'first-contentful-paint', name: 'FCP', atMost: 1200, unit: 'ms' },
+  { id: 'largest-contentful-paint', name: 'LCP', atMost: 2000, unit: 'ms' },
+  { id: 'total-blocking-time', name: 'TBT', atMost: 50, unit: 'ms' },
+  { id: 'cumulative-layout-shift', name: 'CLS', atMost: 0.02, unit: '' },
+] as const;
+
+const SCREENS = ['home', 'scoreboard', 'match detail', 'video library'] as const;
+type Screen = (typeof SCREENS)[number];
+
+const categoryRow = (screen: Screen, category: (typeof CATEGORIES)[number]): Goal => ({
+  name: `Lighthouse ${screen} ${category.name}`,
+  goal: `≥ ${category.atLeast}`,
+});
+const metricRow = (screen: Screen, metric: (typeof METRICS)[number]): Goal => ({
+  name: `Lighthouse ${screen} ${metric.name}`,
+  goal: `≤ ${metric.atMost.toLocaleString('en-US')}`,
+});
+
+export const LIGHTHOUSE_GOALS: Goal[] = SCREENS.flatMap((screen) => [
+  ...CATEGORIES.map((category) => categoryRow(screen, category)),
+  ...METRICS.map((metric) => metricRow(screen, metric)),
+]);
 
 function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
@@ -70,42 +92,53 @@ async function launchDebuggableChromium() {
     ],
     { stdio: 'ignore' },
   );
-  await debuggerReady(port);
-  return {
-    port,
-    close() {
-      chromium.kill();
-      rmSync(profile, { recursive: true, force: true });
-    },
+  // A Chromium that could not start at all ends too: its error is the missing debugging port.
+  const exited = new Promise<void>((resolve) => {
+    chromium.once('exit', () => resolve());
+    chromium.once('error', () => resolve());
+  });
+  /** Chromium writes into its profile until it has exited: the folder can only go after that. */
+  const close = async () => {
+    if (chromium.exitCode === null && chromium.signalCode === null) chromium.kill();
+    await exited;
+    rmSync(profile, { recursive: true, force: true, maxRetries: 3 });
   };
+  try {
+    await debuggerReady(port);
+  } catch (error) {
+    await close();
+    throw error;
+  }
+  return { port, close };
 }
 
 type Report = NonNullable<Awaited<ReturnType<typeof lighthouse>>>['lhr'];
 
 async function audit(url: string, port: number): Promise<Report> {
-  const result = await lighthouse(url, { port, logLevel: 'error', onlyCategories: CATEGORIES.map(([id]) => id) });
+  const result = await lighthouse(url, { port, logLevel: 'error', onlyCategories: CATEGORIES.map(({ id }) => id) });
   if (!result) throw new Error('Lighthouse gave no result');
   if (result.lhr.runtimeError)
     throw new Error(`Lighthouse: ${result.lhr.runtimeError.code} ${result.lhr.runtimeError.message}`);
   return result.lhr;
 }
 
-/** Scores move by a few points between runs of one page: the run with the median performance score counts. */
-function medianRun(reports: Report[]): Report {
-  const byPerformance = [...reports].sort(
-    (a, b) => (a.categories.performance?.score ?? 0) - (b.categories.performance?.score ?? 0),
-  );
-  return byPerformance[Math.floor(byPerformance.length / 2)]!;
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)]!;
 }
 
-/** The audits that cost a category points, so that a missed goal says where to look. */
-function auditsBelowFullMarks({ categories, audits }: Report): string[] {
-  const refs = CATEGORIES.flatMap(([id]) => categories[id]?.auditRefs ?? []);
-  return [...new Set(refs.filter((ref) => ref.weight > 0 && (audits[ref.id]?.score ?? 1) < 1).map((ref) => ref.id))];
+/** The audits that cost a category points in any run, so that a missed goal says where to look. */
+function auditsBelowFullMarks(reports: Report[]): string[] {
+  const below = reports.flatMap(({ categories, audits }) =>
+    CATEGORIES.flatMap(({ id }) => categories[id]?.auditRefs ?? []).filter(
+      (ref) => ref.weight > 0 && (audits[ref.id]?.score ?? 1) < 1,
+    ),
+  );
+  return [...new Set(below.map((ref) => ref.id))];
 }
 
 interface AuditedPage {
-  name: string;
+  name: Screen;
   path: string;
 }
 
@@ -120,37 +153,30 @@ async function matchDetailPath(baseUrl: string): Promise<string> {
   return `/pages/match-detail/match-detail?id=${match.live[0]!.id}&mode=${match.mode}&matchId=${match.matchId}`;
 }
 
-/** The median of three runs of one page: its category scores and, for a missed goal, where to look. */
-async function auditPage({ name, path }: AuditedPage, baseUrl: string, port: number): Promise<Report> {
+/** Three runs of one page; each figure is the median of its three values. */
+async function auditPage({ name, path }: AuditedPage, baseUrl: string, port: number): Promise<Figure[]> {
   const reports: Report[] = [];
   for (let run = 0; run < RUNS; run += 1) reports.push(await audit(`${baseUrl}${path}`, port));
-  const report = medianRun(reports);
-  const below = auditsBelowFullMarks(report);
+  const below = auditsBelowFullMarks(reports);
   if (below.length > 0) console.log(`Lighthouse ${name}, audits below full marks: ${below.join(', ')}`);
-  return report;
-}
-
-function scores(name: string, report: Report): Figure[] {
-  return CATEGORIES.map(([id, category]): Figure => {
-    const score = Math.round((report.categories[id]?.score ?? 0) * 100);
-    return {
-      name: `Lighthouse ${name} ${category}`,
-      value: score,
-      unit: 'points',
-      goal: `≥ ${SCORE_GOAL}`,
-      isMet: score >= SCORE_GOAL,
-    };
+  const scores = CATEGORIES.map((category): Figure => {
+    const score = median(reports.map((report) => Math.round((report.categories[category.id]?.score ?? 0) * 100)));
+    return { ...categoryRow(name, category), value: score, unit: 'points', isMet: score >= category.atLeast };
   });
-}
-
-function paint(report: Report, id: string, name: string, goalMs: number): Figure {
-  const value = Math.round(report.audits[id]?.numericValue ?? Number.POSITIVE_INFINITY);
-  return { name: `Lighthouse home ${name}`, value, unit: 'ms', goal: `< ${goalMs}`, isMet: value < goalMs };
+  const metrics = METRICS.map((metric): Figure => {
+    const values = reports.map((report) => report.audits[metric.id]?.numericValue ?? Number.POSITIVE_INFINITY);
+    const value = metric.unit === 'ms' ? Math.round(median(values)) : Math.round(median(values) * 1000) / 1000;
+    return { ...metricRow(name, metric), value, unit: metric.unit, isMet: value <= metric.atMost };
+  });
+  return [...scores, ...metrics];
 }
 
 export async function measureLighthouse(): Promise<Figure[]> {
   const server = await startServer();
-  const chromium = await launchDebuggableChromium();
+  const chromium = await launchDebuggableChromium().catch(async (error: unknown) => {
+    await server.close();
+    throw error;
+  });
   try {
     const pages: AuditedPage[] = [
       { name: 'home', path: '/' },
@@ -159,19 +185,17 @@ export async function measureLighthouse(): Promise<Figure[]> {
       { name: 'video library', path: '/pages/app-video/app-video' },
     ];
     const figures: Figure[] = [];
+    // A page that cannot be audited leaves its rows unmeasured; the other pages still are.
     for (const page of pages) {
-      const report = await auditPage(page, server.baseUrl, chromium.port);
-      figures.push(...scores(page.name, report));
-      if (page.path === '/') {
-        figures.push(
-          paint(report, 'first-contentful-paint', 'first contentful paint', FCP_GOAL_MS),
-          paint(report, 'largest-contentful-paint', 'largest contentful paint', LCP_GOAL_MS),
-        );
+      try {
+        figures.push(...(await auditPage(page, server.baseUrl, chromium.port)));
+      } catch (error) {
+        console.error(`Lighthouse ${page.name} failed:`, error);
       }
     }
     return figures;
   } finally {
-    chromium.close();
+    await chromium.close();
     await server.close();
   }
 }

@@ -1,19 +1,26 @@
-// The scoreboard with thousands of matches: how many DOM elements the loaded list keeps, and the longest task
-// of the main thread while a live update changes 500 rows on a phone-class CPU (4× slowdown).
+// The scoreboard with 5,000 and with 50,000 matches on a phone-class CPU (4× slowdown): how many DOM elements the
+// loaded list keeps, the longest task of the main thread while it loads, and while a live update changes 500 rows.
 //
 // The list and the live update come from a stand-in answering in the browser (the real server's seed holds a
 // few days of matches, not thousands); everything else — the app, its settings — is the real server.
-import type { Page, Route } from 'playwright-core';
+import type { Browser, Page, Route } from 'playwright-core';
 import { DEFAULT_PRODUCT_TIME_ZONE, formatDateTime } from '../contract/product-time';
 import { launchBrowser, openPhone, startServer } from '../e2e/support';
 import type { Figure } from './first-load';
+import type { Goal } from './table';
 
-const MATCH_COUNT = 5000;
-const PAGE_SIZE = 500;
 const CHANGED_ROWS = 500;
 const DOM_GOAL = 1500;
-const LONGEST_TASK_GOAL_MS = 50;
 const CPU_SLOWDOWN = 4;
+/**
+ * The lists: 5,000 rows in pages of 500, whose live update must fit in a frame; and 50,000 in one reply, whose load
+ * may take a second at most and whose update 50 ms.
+ */
+const LISTS = [
+  { matches: 5_000, pageSize: 500, updateGoalMs: 16 },
+  { matches: 50_000, pageSize: 50_000, loadGoalMs: 1000, updateGoalMs: 50 },
+] as const;
+const PAGE_WAIT_MS = 20_000;
 const POLL_WAIT_MS = 8000;
 /** Time left for the update to be drawn after its reply is served. */
 const SETTLE_MS = 1500;
@@ -61,8 +68,8 @@ function envelope(data: unknown): string {
 }
 
 /** Answers the list and the live update in the browser; `arm` makes the next poll report `changes`. */
-async function serveStandIn(page: Page, matches: StandInMatch[]) {
-  const lastPage = Math.ceil(matches.length / PAGE_SIZE);
+async function serveStandIn(page: Page, matches: StandInMatch[], pageSize: number) {
+  const lastPage = Math.ceil(matches.length / pageSize);
   let servedPages = 0;
   let armed: { changes: unknown[]; served: () => void } | undefined;
   const fulfil = (route: Route, data: unknown) =>
@@ -73,7 +80,7 @@ async function serveStandIn(page: Page, matches: StandInMatch[]) {
     (route) => {
       const pageNumber = Number(new URL(route.request().url()).searchParams.get('page')) || 1;
       servedPages = Math.max(servedPages, pageNumber);
-      const data = matches.slice((pageNumber - 1) * PAGE_SIZE, pageNumber * PAGE_SIZE);
+      const data = matches.slice((pageNumber - 1) * pageSize, pageNumber * pageSize);
       return fulfil(route, {
         total: matches.length,
         data,
@@ -110,7 +117,7 @@ async function loadEveryPage(page: Page, standIn: Awaited<ReturnType<typeof serv
     await scroller.evaluate((element) => (element.scrollTop = element.scrollHeight - element.clientHeight - 400));
     await page.waitForTimeout(50);
     await scroller.evaluate((element) => (element.scrollTop = element.scrollHeight));
-    const deadline = Date.now() + 5000;
+    const deadline = Date.now() + PAGE_WAIT_MS;
     while (standIn.servedPages() === before && Date.now() < deadline) await page.waitForTimeout(25);
     if (standIn.servedPages() === before) throw new Error(`page ${before + 1} was never asked for`);
   }
@@ -140,15 +147,54 @@ function longestMainThreadTaskMs(trace: Buffer): number {
   return Math.max(0, ...tasks.map((event) => (event.dur ?? 0) / 1000));
 }
 
-export async function measureScoreboard(): Promise<Figure[]> {
-  const [server, browser] = await Promise.all([startServer(), launchBrowser()]);
+const rowCount = (count: number) => `${count.toLocaleString('en-US')} rows`;
+const atMost = (ms: number) => `≤ ${ms.toLocaleString('en-US')}`;
+
+const DOM_ROW = {
+  name: `scoreboard DOM elements, ${rowCount(LISTS[0].matches)} loaded`,
+  goal: `< ${DOM_GOAL.toLocaleString('en-US')}`,
+};
+/** Each list's rows: the longest task of its load (where it has a goal) and of its update. */
+const LIST_ROWS = LISTS.map((list) => ({
+  list,
+  load:
+    'loadGoalMs' in list
+      ? {
+          name: `scoreboard ${rowCount(list.matches)}: longest task while loading, ${CPU_SLOWDOWN}× CPU`,
+          goal: atMost(list.loadGoalMs),
+        }
+      : undefined,
+  update: {
+    name: `scoreboard ${rowCount(list.matches)}: longest task of a live update of ${CHANGED_ROWS} rows, ${CPU_SLOWDOWN}× CPU`,
+    goal: atMost(list.updateGoalMs),
+  },
+}));
+
+export const SCOREBOARD_GOALS: Goal[] = [
+  DOM_ROW,
+  ...LIST_ROWS.flatMap(({ load, update }) => (load ? [load, update] : [update])),
+];
+
+/** Traces the browser while `during` runs and answers the longest main-thread task in it, in milliseconds. */
+async function longestTaskDuring(browser: Browser, page: Page, during: () => Promise<void>): Promise<number> {
+  await browser.startTracing(page, { categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline'] });
+  await during();
+  return Math.round(longestMainThreadTaskMs(await browser.stopTracing()) * 10) / 10;
+}
+
+/** One list: loaded page by page, then updated once, all at the phone's CPU speed. */
+async function measureList(browser: Browser, baseUrl: string, { matches: count, pageSize }: (typeof LISTS)[number]) {
+  const phone = await openPhone(browser, baseUrl);
+  const { page } = phone;
   try {
-    const phone = await openPhone(browser, server.baseUrl);
-    const { page } = phone;
-    const matches = standInMatches(MATCH_COUNT, Math.floor(Date.now() / 1000) - 3600);
-    const standIn = await serveStandIn(page, matches);
-    await page.goto('/pages/match/match');
-    await loadEveryPage(page, standIn);
+    const matches = standInMatches(count, Math.floor(Date.now() / 1000) - 3600);
+    const standIn = await serveStandIn(page, matches, pageSize);
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    const loadMs = await longestTaskDuring(browser, page, async () => {
+      await page.goto('/pages/match/match');
+      await loadEveryPage(page, standIn);
+    });
     const domElements = await page.evaluate(() => document.getElementsByTagName('*').length);
 
     // The rows on screen are among the changed ones, so the update is drawn as well as merged.
@@ -163,35 +209,46 @@ export async function measureScoreboard(): Promise<Figure[]> {
           ? '03:10'
           : formatDateTime(Math.floor(Date.now() / 1000) - 600 - index, DEFAULT_PRODUCT_TIME_ZONE),
     }));
-    const cdp = await page.context().newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
     const served = standIn.arm(changes);
-    await browser.startTracing(page, { categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline'] });
-    await Promise.race([served, page.waitForTimeout(POLL_WAIT_MS)]);
-    await page.waitForTimeout(SETTLE_MS);
-    const longestTask = longestMainThreadTaskMs(await browser.stopTracing());
+    const updateMs = await longestTaskDuring(browser, page, async () => {
+      await Promise.race([served, page.waitForTimeout(POLL_WAIT_MS)]);
+      await page.waitForTimeout(SETTLE_MS);
+    });
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
-    const updateShown = await page.locator('.score-row__status', { hasText: '上半场' }).count();
+    // An update that never reached the screen measured nothing.
+    const updateShown = (await page.locator('.score-row__status', { hasText: '上半场' }).count()) > 0;
     if (phone.errors.length > 0) throw new Error(phone.errors.join('\n'));
+    return { domElements, loadMs, updateMs, updateShown };
+  } finally {
     await phone.close();
+  }
+}
 
-    return [
-      {
-        name: 'scoreboard DOM elements, 5,000 matches loaded',
-        value: domElements,
-        unit: 'elements',
-        goal: `< ${DOM_GOAL}`,
-        isMet: domElements < DOM_GOAL,
-      },
-      {
-        name: `scoreboard longest task, live update of ${CHANGED_ROWS} rows at ${CPU_SLOWDOWN}× CPU`,
-        value: Math.round(longestTask * 10) / 10,
+export async function measureScoreboard(): Promise<Figure[]> {
+  const [server, browser] = await Promise.all([startServer(), launchBrowser()]);
+  try {
+    const figures: Figure[] = [];
+    for (const { list, load, update } of LIST_ROWS) {
+      const measured = await measureList(browser, server.baseUrl, list);
+      if (list === LISTS[0]) {
+        figures.push({
+          ...DOM_ROW,
+          value: measured.domElements,
+          unit: 'elements',
+          isMet: measured.domElements < DOM_GOAL,
+        });
+      }
+      if (load && 'loadGoalMs' in list) {
+        figures.push({ ...load, value: measured.loadMs, unit: 'ms', isMet: measured.loadMs <= list.loadGoalMs });
+      }
+      figures.push({
+        ...update,
+        value: measured.updateMs,
         unit: 'ms',
-        goal: `≤ ${LONGEST_TASK_GOAL_MS}`,
-        // An update that never reached the screen measured nothing.
-        isMet: longestTask <= LONGEST_TASK_GOAL_MS && updateShown > 0,
-      },
-    ];
+        isMet: measured.updateShown && measured.updateMs <= list.updateGoalMs,
+      });
+    }
+    return figures;
   } finally {
     await browser.close();
     await server.close();

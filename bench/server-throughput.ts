@@ -1,61 +1,202 @@
+// The stand-in server's two busiest endpoints as browsers ask for them (with Accept-Encoding, and the request
+// logging of the LOG_LEVEL the server would run with), beside a bare Fastify route loaded the same way in the
+// same run (each the mean of runs taken in turn), at 10, 100 and 1,000 connections. The servers run in a
+// process of their own (throughput-servers.ts), the load in worker threads of this one.
+import { fork } from 'node:child_process';
+import { once } from 'node:events';
 import autocannon from 'autocannon';
-import { buildServer } from '../server/src/app';
 import type { Figure } from './first-load';
+import type { Goal } from './table';
+import type { ThroughputServersMessage } from './throughput-servers';
 
-const CONNECTIONS = 100;
-const DURATION_SECONDS = 10;
-// The load comes from worker threads, so that the server keeps its event loop to itself.
+const CONNECTION_COUNTS = [10, 100, 1000] as const;
+/** The connection count the goals are set at; the others are reported. */
+const GOAL_CONNECTIONS = 100;
+const DURATION_SECONDS = 6;
+/** Runs of each endpoint per connection count, taken in turn with the bare route's. */
+const ROUNDS = 2;
 const LOAD_WORKERS = 2;
+// What Chromium sends with every request.
+const BROWSER_HEADERS = { 'accept-encoding': 'gzip, deflate, br' };
 
 const GOALS = {
-  changeRequestsPerSecond: 10_000,
-  changeP99Ms: 20,
-  listRequestsPerSecond: 3_000,
+  listRequestsPerSecond: 15_000,
+  listShareOfBare: 0.4,
+  listP99Ms: 10,
+  changeShareOfBare: 0.7,
+  logLinesPerThousandRequests: 1,
 };
 
-/** Loads the stand-in server's two busiest endpoints with 100 connections for 10 s each. */
-export async function measureServerThroughput(): Promise<Figure[]> {
-  const server = buildServer({ databasePath: ':memory:', staticDir: null });
-  const origin = await server.listen({ port: 0, host: '127.0.0.1' });
-  try {
-    const change = await load(`${origin}/v1/match/change`);
-    const list = await load(`${origin}/v1/match?page=1&mode=1&keyword=&hotKeyword=`);
-    return [
-      {
-        name: 'GET /v1/match/change',
-        value: change.requestsPerSecond,
-        unit: 'req/s',
-        goal: `≥ ${GOALS.changeRequestsPerSecond.toLocaleString('en-US')}`,
-        isMet: change.isClean && change.requestsPerSecond >= GOALS.changeRequestsPerSecond,
-      },
-      {
-        name: 'GET /v1/match/change p99 latency',
-        value: change.p99Ms,
-        unit: 'ms',
-        goal: `< ${GOALS.changeP99Ms}`,
-        isMet: change.isClean && change.p99Ms < GOALS.changeP99Ms,
-      },
-      {
-        name: 'GET /v1/match first page',
-        value: list.requestsPerSecond,
-        unit: 'req/s',
-        goal: `≥ ${GOALS.listRequestsPerSecond.toLocaleString('en-US')}`,
-        isMet: list.isClean && list.requestsPerSecond >= GOALS.listRequestsPerSecond,
-      },
-      { name: 'GET /v1/match first page p99 latency', value: list.p99Ms, unit: 'ms', goal: 'reported', isMet: true },
-    ];
-  } finally {
-    await server.close();
-  }
+const ENDPOINTS = {
+  list: '/v1/match?page=1&mode=1&keyword=&hotKeyword=',
+  change: '/v1/match/change',
+} as const;
+
+const at = (connections: number) => `${connections.toLocaleString('en-US')} connections`;
+
+/** The goals, set at 100 connections; at 10 and 1,000 the same figures are reported. */
+const CHECKED = [
+  {
+    name: `GET /v1/match page 1, ${at(GOAL_CONNECTIONS)}`,
+    goal: formatGoal('≥', GOALS.listRequestsPerSecond),
+    check: (value: number) => value >= GOALS.listRequestsPerSecond,
+  },
+  {
+    name: `GET /v1/match page 1 / bare Fastify, ${at(GOAL_CONNECTIONS)}`,
+    goal: `≥ ${GOALS.listShareOfBare}`,
+    check: (value: number) => value >= GOALS.listShareOfBare,
+  },
+  {
+    name: `GET /v1/match page 1 p99 latency, ${at(GOAL_CONNECTIONS)}`,
+    goal: `< ${GOALS.listP99Ms}`,
+    check: (value: number) => value < GOALS.listP99Ms,
+  },
+  {
+    name: `GET /v1/match/change / bare Fastify, ${at(GOAL_CONNECTIONS)}`,
+    goal: `≥ ${GOALS.changeShareOfBare}`,
+    check: (value: number) => value >= GOALS.changeShareOfBare,
+  },
+];
+const LOG_LINES = {
+  name: 'server log lines per 1,000 requests at its LOG_LEVEL',
+  goal: `< ${GOALS.logLinesPerThousandRequests}`,
+};
+
+export const SERVER_GOALS: Goal[] = [...CHECKED.map(({ name, goal }) => ({ name, goal })), LOG_LINES];
+
+function formatGoal(relation: string, value: number): string {
+  return `${relation} ${value.toLocaleString('en-US')}`;
 }
 
-async function load(url: string) {
-  // A figure counts only for real answers: the endpoint must succeed before and throughout the run.
-  const probe = (await (await fetch(url)).json()) as { code: number };
-  const result = await autocannon({ url, connections: CONNECTIONS, duration: DURATION_SECONDS, workers: LOAD_WORKERS });
+interface Load {
+  requestsPerSecond: number;
+  p99Ms: number;
+  requests: number;
+  isClean: boolean;
+}
+
+async function load(url: string, connections: number): Promise<Load> {
+  const result = await autocannon({
+    url,
+    connections,
+    duration: DURATION_SECONDS,
+    workers: LOAD_WORKERS,
+    headers: BROWSER_HEADERS,
+  });
   return {
     requestsPerSecond: Math.round(result.requests.average),
     p99Ms: result.latency.p99,
-    isClean: probe.code === 1 && result.errors === 0 && result.timeouts === 0 && result.non2xx === 0,
+    requests: result.requests.total,
+    isClean: result.errors === 0 && result.timeouts === 0 && result.non2xx === 0,
   };
+}
+
+/** A figure counts only for real answers: each endpoint must answer a success, compressed as asked. */
+async function probe(url: string, mustBeCompressed: boolean): Promise<void> {
+  const reply = await fetch(url, { headers: BROWSER_HEADERS });
+  const { code } = (await reply.json()) as { code: number };
+  if (code !== 1) throw new Error(`${url} answered code ${code}`);
+  // fetch takes the encoding off the body but leaves the header.
+  if (mustBeCompressed && !reply.headers.get('content-encoding')) throw new Error(`${url} came uncompressed`);
+}
+
+/** The two servers in their own process, and the questions the bench asks it. */
+async function startServers() {
+  const child = fork(new URL('./throughput-servers.ts', import.meta.url), { execArgv: ['--import', 'tsx'] });
+  const exited = once(child, 'exit');
+  const next = <Type extends ThroughputServersMessage['type']>(type: Type) =>
+    Promise.race([
+      new Promise<Extract<ThroughputServersMessage, { type: Type }>>((resolve) => {
+        const listener = (message: ThroughputServersMessage) => {
+          if (message.type !== type) return;
+          child.off('message', listener);
+          resolve(message as Extract<ThroughputServersMessage, { type: Type }>);
+        };
+        child.on('message', listener);
+      }),
+      exited.then(() => Promise.reject(new Error('the throughput servers stopped'))),
+    ]);
+  const { origin, bareOrigin } = await next('ready');
+  return {
+    origin,
+    bareOrigin,
+    async logLines() {
+      const reply = next('log lines');
+      child.send('log lines');
+      return (await reply).count;
+    },
+    async close() {
+      if (child.connected) child.send('close');
+      else child.kill();
+      await exited;
+    },
+  };
+}
+
+export async function measureServerThroughput(): Promise<Figure[]> {
+  const servers = await startServers();
+  try {
+    const { origin, bareOrigin } = servers;
+    await probe(origin + ENDPOINTS.list, true);
+    await probe(origin + ENDPOINTS.change, false);
+    const linesBefore = await servers.logLines();
+    let requests = 0;
+    const figures: Figure[] = [];
+    for (const connections of CONNECTION_COUNTS) {
+      // Turn about, and the bare route once more at the end: a machine that others share drifts within a minute.
+      const runs: Record<'bare' | keyof typeof ENDPOINTS, Load[]> = { bare: [], list: [], change: [] };
+      for (let round = 0; round < ROUNDS; round += 1) {
+        runs.bare.push(await load(bareOrigin, connections));
+        runs.list.push(await load(origin + ENDPOINTS.list, connections));
+        runs.change.push(await load(origin + ENDPOINTS.change, connections));
+      }
+      runs.bare.push(await load(bareOrigin, connections));
+      const [baseline, list, change] = [meanOf(runs.bare), meanOf(runs.list), meanOf(runs.change)];
+      requests += list.requests + change.requests;
+      figures.push(...figuresAt(connections, baseline, list, change));
+    }
+    const lines = (await servers.logLines()) - linesBefore;
+    const linesPerThousand = Math.round((lines / requests) * 1000 * 100) / 100;
+    figures.push({
+      ...LOG_LINES,
+      value: linesPerThousand,
+      unit: 'lines',
+      isMet: linesPerThousand < GOALS.logLinesPerThousandRequests,
+    });
+    return figures;
+  } finally {
+    await servers.close();
+  }
+}
+
+/** Several runs as one: the mean rate, the worst p99, every request, clean only if each was. */
+function meanOf(runs: Load[]): Load {
+  return {
+    requestsPerSecond: Math.round(runs.reduce((sum, run) => sum + run.requestsPerSecond, 0) / runs.length),
+    p99Ms: Math.max(...runs.map((run) => run.p99Ms)),
+    requests: runs.reduce((sum, run) => sum + run.requests, 0),
+    isClean: runs.every((run) => run.isClean),
+  };
+}
+
+function share(part: Load, whole: Load): number {
+  return Math.round((part.requestsPerSecond / whole.requestsPerSecond) * 100) / 100;
+}
+
+function figuresAt(connections: number, baseline: Load, list: Load, change: Load): Figure[] {
+  const figures: Array<[name: string, value: number, unit: string, load: Load]> = [
+    [`bare Fastify route, ${at(connections)}`, baseline.requestsPerSecond, 'req/s', baseline],
+    [`GET /v1/match page 1, ${at(connections)}`, list.requestsPerSecond, 'req/s', list],
+    [`GET /v1/match page 1 / bare Fastify, ${at(connections)}`, share(list, baseline), '', list],
+    [`GET /v1/match page 1 p99 latency, ${at(connections)}`, list.p99Ms, 'ms', list],
+    [`GET /v1/match/change, ${at(connections)}`, change.requestsPerSecond, 'req/s', change],
+    [`GET /v1/match/change / bare Fastify, ${at(connections)}`, share(change, baseline), '', change],
+    [`GET /v1/match/change p99 latency, ${at(connections)}`, change.p99Ms, 'ms', change],
+  ];
+  return figures.map(([name, value, unit, load]): Figure => {
+    const checked = CHECKED.find((goal) => goal.name === name);
+    // A run with failed requests does not count, whatever its figures.
+    if (!checked) return { name, value, unit, goal: 'reported', isMet: load.isClean };
+    return { name, value, unit, goal: checked.goal, isMet: load.isClean && checked.check(value) };
+  });
 }

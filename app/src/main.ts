@@ -27,53 +27,58 @@ function isNativeShell(): boolean {
   return bridge?.isNativePlatform?.() === true;
 }
 
-// The native platform is a chunk of its own, loaded only inside the native shell.
-const native = isNativeShell() ? await import('./platform/native') : undefined;
-const platform = native ? await native.createNativePlatform() : createBrowserPlatform();
-const nav: NavigationStack<ScreenContext> = new NavigationStack<ScreenContext>({
-  routes: routeDefs,
-  homePath: HOME_PATH,
-  history: native ? native.createHistory() : createBrowserHistory(),
-  createContext: (screenKey): ScreenContext => ({
-    ...shell,
-    platform,
-    nav,
-    video: (elementId) => platform.video.context(screenKey, elementId),
-  }),
-  log: (message, cause) => console.error(message, cause ?? ''),
-});
-// The screens' context closes over the shell, which in turn needs the navigation.
-const shell = createShell(platform, nav);
+// A function rather than top-level awaits, which the build's target (es2020) cannot express.
+async function start(): Promise<void> {
+  // The native platform is a chunk of its own, loaded only inside the native shell.
+  const native = isNativeShell() ? await import('./platform/native') : undefined;
+  const platform = native ? await native.createNativePlatform() : createBrowserPlatform();
+  const nav: NavigationStack<ScreenContext> = new NavigationStack<ScreenContext>({
+    routes: routeDefs,
+    homePath: HOME_PATH,
+    history: native ? native.createHistory() : createBrowserHistory(),
+    createContext: (screenKey): ScreenContext => ({
+      ...shell,
+      platform,
+      nav,
+      video: (elementId) => platform.video.context(screenKey, elementId),
+    }),
+    log: (message, cause) => console.error(message, cause ?? ''),
+  });
+  // The screens' context closes over the shell, which in turn needs the navigation.
+  const shell = createShell(platform, nav);
 
-// The theme is in place before the first screen draws.
-followTheme(shell.app.preferences);
+  // The theme is in place before the first screen draws.
+  followTheme(shell.app.preferences);
 
-// The alerts read the viewing preferences (观赛设置) each time one is due.
-const alerts = createMatchAlerts({ ...shell, platform, nav, settings: () => shell.app.preferences.current });
+  // The alerts read the viewing preferences (观赛设置) each time one is due.
+  const alerts = createMatchAlerts({ ...shell, platform, nav, settings: () => shell.app.preferences.current });
 
-startShell(shell, platform);
-watchVisibility(
-  () => {
-    nav.appHide();
-    alerts.hide();
-  },
-  () => {
-    nav.appShow();
-    alerts.show();
-  },
-);
+  startShell(shell, platform);
+  watchVisibility(
+    () => {
+      nav.appHide();
+      alerts.hide();
+    },
+    () => {
+      nav.appShow();
+      alerts.show();
+    },
+  );
 
-createApp(PageHost, { nav, tabBar: TAB_BAR, defaultTitle: DEFAULT_TITLE })
-  .provide(VIDEO_BACKEND, {
-    register: registerPlayer,
-    unregister: unregisterPlayer,
-    attach: attachStream,
-    play: playAllowingMute,
-  })
-  .mount('#app');
-void nav.start();
-mountOverlay(MatchBanners, { alerts });
-alerts.start();
-// The native shell serves the app from the device: there is no network start to stand in for.
-if (native) native.watchBackKey(nav);
-else registerOfflineWorker();
+  createApp(PageHost, { nav, tabBar: TAB_BAR, defaultTitle: DEFAULT_TITLE })
+    .provide(VIDEO_BACKEND, {
+      register: registerPlayer,
+      unregister: unregisterPlayer,
+      attach: attachStream,
+      play: playAllowingMute,
+    })
+    .mount('#app');
+  void nav.start();
+  mountOverlay(MatchBanners, { alerts });
+  alerts.start();
+  // The native shell serves the app from the device: there is no network start to stand in for.
+  if (native) native.watchBackKey(nav);
+  else registerOfflineWorker();
+}
+
+void start();

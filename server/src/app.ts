@@ -17,6 +17,7 @@ import { refuseEndlessNumbers } from './finite-numbers';
 import { IM_LIMITS } from './im/limits';
 import { imServicePlugin } from './im/plugin';
 import { liveSimulatorPlugin } from './live/plugin';
+import { loggerOptions, type ServerLog } from './logging';
 import { mediaPlugin } from './media/plugin';
 import { requestTimeoutOptions, type RequestTimeouts } from './request-timeouts';
 import { v1Routes } from './routes/v1';
@@ -36,7 +37,8 @@ export interface ServerOptions {
   publicUrl?: string;
   /** Clock in milliseconds, for the seed, session expiry and reply times; defaults to Date.now. */
   now?: () => number;
-  logger?: boolean;
+  /** The console log (main.ts: LOG_LEVEL on standard output); none when absent. */
+  log?: ServerLog;
   /** Password the seed gives the demo account; only its hash is stored. */
   demoPassword?: string;
   /** Name of the SMS provider (SMS_PROVIDER); only "dev", the default, exists. */
@@ -92,7 +94,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   // The router's own refusals (a path that is no valid URL, a parameter over its length) and requests the
   // HTTP parser refuses answer the envelope as well.
   const app = Fastify({
-    logger: options.logger ?? false,
+    ...loggerOptions(options.log),
     ajv: { customOptions: { verbose: true } },
     frameworkErrors: handleError,
     trustProxy: options.trustProxy ?? false,

@@ -2,6 +2,7 @@ import { STATUS_CODES } from 'node:http';
 import type { Socket } from 'node:net';
 import type { FastifyError, FastifyReply, FastifyRequest, FastifySchemaValidationError } from 'fastify';
 import { ApiFailure, fail, ResultCode } from './envelope';
+import { pathOf } from './logging';
 
 /** The property schemas of our routes carry a Chinese `description`, which names the field to the user. */
 interface DescribedSchema {
@@ -47,7 +48,7 @@ export function handleError(error: FastifyError | ApiFailure, request: FastifyRe
   } else if (error.statusCode && error.statusCode >= 400 && error.statusCode < 500) {
     reply.code(error.statusCode).send(fail(ResultCode.failure, clientErrorMessage(error.statusCode), nowMs));
   } else {
-    request.log.error(error);
+    request.log.error({ err: error }, `${request.method} ${pathOf(request)} failed`);
     reply.code(500).send(fail(ResultCode.failure, '服务器开小差了，请稍后再试', nowMs));
   }
 }

@@ -17,7 +17,7 @@ const app = buildServer({
   timeZone: settings.timeZone,
   corsOrigins: settings.corsOrigins,
   trustProxy: settings.trustProxy,
-  logger: true,
+  log: { level: settings.logLevel },
 });
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {

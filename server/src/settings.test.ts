@@ -19,6 +19,7 @@ describe('readSettings', () => {
       timeZone: 'Asia/Shanghai',
       corsOrigins: ['capacitor://localhost', 'https://localhost', 'http://localhost'],
       trustProxy: undefined,
+      logLevel: 'info',
     });
   });
 
@@ -39,6 +40,7 @@ describe('readSettings', () => {
       APP_TIME_ZONE: 'Europe/Berlin',
       CORS_ORIGINS: 'capacitor://localhost, HTTPS://App.Sports.Example:443/,http://[::1]:5173',
       TRUST_PROXY: '10.0.0.2, 192.168.0.0/16,::1',
+      LOG_LEVEL: 'Debug',
     };
     expect(readSettings(env)).toEqual({
       port: 9000,
@@ -56,6 +58,7 @@ describe('readSettings', () => {
       timeZone: 'Europe/Berlin',
       corsOrigins: ['capacitor://localhost', 'https://app.sports.example', 'http://[::1]:5173'],
       trustProxy: ['10.0.0.2', '192.168.0.0/16', '::1'],
+      logLevel: 'debug',
     });
   });
 
@@ -69,6 +72,11 @@ describe('readSettings', () => {
 
   it.each(['1.5', '-0.1', 'half', 'Infinity'])('refuses FAULTS=%s', (faults) => {
     expect(() => readSettings({ FAULTS: faults })).toThrow(/FAULTS/);
+  });
+
+  // A level above error (fatal, silent) would hide the errors an operator must see.
+  it.each(['verbose', 'fatal', 'silent', '30'])('refuses LOG_LEVEL=%s', (level) => {
+    expect(() => readSettings({ LOG_LEVEL: level })).toThrow(/LOG_LEVEL/);
   });
 
   it('counts the bytes of IM_SECRET, not its characters', () => {

@@ -1,6 +1,7 @@
 // Everything an operator can set, with the defaults that need nothing installed.
 import { DEFAULT_PRODUCT_TIME_ZONE, isTimeZone } from '../../contract/product-time';
 import { isIP } from 'node:net';
+import { LOG_LEVELS, type LogLevel } from './logging';
 
 /** The account that the seed creates so that a fresh server can be tried at once. */
 export const DEMO_TELEPHONE = '13800138000';
@@ -91,6 +92,8 @@ export interface ServerSettings {
   corsOrigins: readonly string[];
   /** The reverse proxies (TRUST_PROXY: addresses or CIDRs) whose X-Forwarded-For names the client; none when unset. */
   trustProxy: string[] | undefined;
+  /** What the console shows (LOG_LEVEL): at `info`, the default, no line per request; errors at every level. */
+  logLevel: LogLevel;
 }
 
 export function readSettings(env: NodeJS.ProcessEnv): ServerSettings {
@@ -110,7 +113,15 @@ export function readSettings(env: NodeJS.ProcessEnv): ServerSettings {
     timeZone: readTimeZone(env.APP_TIME_ZONE),
     corsOrigins: readOrigins(env.CORS_ORIGINS),
     trustProxy: readProxies(env.TRUST_PROXY),
+    logLevel: readLogLevel(env.LOG_LEVEL),
   };
+}
+
+function readLogLevel(value: string | undefined): LogLevel {
+  if (!value) return 'info';
+  const level = LOG_LEVELS.find((known) => known === value.trim().toLowerCase());
+  if (!level) throw new Error(`LOG_LEVEL must be one of ${LOG_LEVELS.join(', ')}, not "${value}"`);
+  return level;
 }
 
 function readTimeZone(value: string | undefined): string {

@@ -48,8 +48,18 @@ describe('the built app', () => {
     for (const encoding of ['br', 'gzip']) {
       const compressed = await get('/assets/index-3f2a9c.js', { 'accept-encoding': encoding });
       expect(compressed.headers['content-encoding']).toBe(encoding);
+      expect(compressed.headers.vary).toContain('accept-encoding');
       expect(compressed.rawPayload.length).toBeLessThan(SCRIPT.length / 10);
     }
+  });
+
+  it.each(['/', '/assets/index-3f2a9c.js'])('answers a revalidation of %s with 304 and no body', async (url) => {
+    server = createTestServer({ staticDir: distDir });
+    const { etag } = (await get(url, { 'accept-encoding': 'br' })).headers;
+    expect(etag).toBeTruthy();
+    const revalidated = await get(url, { 'accept-encoding': 'br', 'if-none-match': String(etag) });
+    expect(revalidated.statusCode).toBe(304);
+    expect(revalidated.rawPayload.length).toBe(0);
   });
 
   it.each(['/v1/nothing-here', '/v1', '/assets/index-old.js', '/uploads/images/a.png', '/media/live.m3u8', '/im'])(

@@ -1,5 +1,6 @@
 import { statement, type Db } from '../db/statement';
 import { unixSeconds } from '../time';
+import type { StoredReply } from '../stored-reply';
 import { cachedEnvelope } from './reply-cache';
 import type { MatchChange } from '../../../contract/replies/matches';
 
@@ -19,6 +20,6 @@ export function recentChanges(db: Db, nowMs: number): MatchChange[] {
 }
 
 /** The whole reply of the change poll, serialised: every poller asks the same question. */
-export function recentChangesReply(db: Db, nowMs: number): string {
+export function recentChangesReply(db: Db, nowMs: number): StoredReply {
   return cachedEnvelope(db, 'change', nowMs, () => recentChanges(db, nowMs));
 }

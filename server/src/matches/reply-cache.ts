@@ -1,15 +1,16 @@
 import type { Db } from '../db/statement';
 import { ok } from '../envelope';
+import { StoredReply } from '../stored-reply';
 import { unixSeconds } from '../time';
 
 // Many clients ask the same questions of the match lists (the first page, the change poll), and the answers
 // move only when the simulator moves a match or a day is added. A reply is therefore kept, serialised, for the
-// rest of its second, and dropped at once when matches change.
+// rest of its second, with its compressed forms, and dropped at once when matches change.
 
 const MAX_ENTRIES = 500;
 
 const versions = new WeakMap<Db, number>();
-const caches = new WeakMap<Db, Map<string, { stamp: string; body: string }>>();
+const caches = new WeakMap<Db, Map<string, { stamp: string; reply: StoredReply }>>();
 
 /** Called by whatever writes matches, so that the next request reads them. */
 export function noteMatchesChanged(db: Db): void {
@@ -17,10 +18,11 @@ export function noteMatchesChanged(db: Db): void {
 }
 
 /**
- * The success envelope of `build()` as JSON text, built at most once per second for one `key` while no match
- * changes. `key` must hold everything the reply depends on besides the matches and the clock.
+ * The success envelope of `build()`, serialised at most once per second for one `key` while no match changes (and
+ * compressed at most once per encoding). `key` must hold everything the reply depends on besides the matches and
+ * the clock.
  */
-export function cachedEnvelope(db: Db, key: string, nowMs: number, build: () => unknown): string {
+export function cachedEnvelope(db: Db, key: string, nowMs: number, build: () => unknown): StoredReply {
   const stamp = `${versions.get(db) ?? 0} ${unixSeconds(nowMs)}`;
   let cache = caches.get(db);
   if (!cache) {
@@ -28,10 +30,10 @@ export function cachedEnvelope(db: Db, key: string, nowMs: number, build: () => 
     caches.set(db, cache);
   }
   const hit = cache.get(key);
-  if (hit?.stamp === stamp) return hit.body;
-  const body = JSON.stringify(ok(build(), nowMs));
+  if (hit?.stamp === stamp) return hit.reply;
+  const reply = new StoredReply(JSON.stringify(ok(build(), nowMs)));
   // Searches can ask many different questions; a full cache starts over rather than growing.
   if (cache.size >= MAX_ENTRIES) cache.clear();
-  cache.set(key, { stamp, body });
-  return body;
+  cache.set(key, { stamp, reply });
+  return reply;
 }

@@ -16,7 +16,7 @@ export function createDevSmsProvider(): DevSmsProvider {
       lastCodes.delete(telephone);
       lastCodes.set(telephone, code);
       if (lastCodes.size > REMEMBERED_NUMBERS) lastCodes.delete(lastCodes.keys().next().value as string);
-      log.info({ telephone, purpose }, `SMS code ${code} for ${telephone} (development provider: no message is sent)`);
+      log.info(`SMS code ${code} for ${telephone}, to ${purpose} (development provider: no message is sent)`);
     },
     lastCode: (telephone) => lastCodes.get(telephone),
   };

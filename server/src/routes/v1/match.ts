@@ -1,4 +1,4 @@
-import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 import { idParams } from '../../content/id-param';
 import { pageProperty } from '../../content/paging';
 import { ApiFailure, ok, ResultCode } from '../../envelope';
@@ -10,6 +10,7 @@ import { cachedEnvelope } from '../../matches/reply-cache';
 import { toMatchInfo, toMatchRoom } from '../../matches/room';
 import { statsOf } from '../../matches/stats';
 import { publicOrigin } from '../../public-url';
+import { sendStoredJson } from '../../stored-reply';
 import { unixSeconds } from '../../time';
 import type { HomeMatch } from '../../../../contract/replies/matches';
 
@@ -41,6 +42,9 @@ const liveQuery = {
 } as const;
 
 const byId = { params: idParams('比赛编号') } as const;
+// Replies of the reply cache come compressed with it: the compression plugin stays out of their way.
+const stored = { compress: false } as const;
+const listRoute = { schema: { querystring: listQuery }, ...stored } as const;
 
 interface ListQuery {
   page: number;
@@ -60,10 +64,6 @@ function homeRows(request: FastifyRequest, rows: MatchRow[]): HomeMatch[] {
   }));
 }
 
-function sendJson(reply: FastifyReply, body: string) {
-  return reply.type('application/json; charset=utf-8').send(body);
-}
-
 function matchOfRoom(request: FastifyRequest<{ Params: { id: number } }>): MatchRow {
   const match = findMatchByRoomId(request.server.ctx.db, request.params.id);
   if (!match) throw new ApiFailure(ResultCode.failure, '比赛不存在');
@@ -75,7 +75,7 @@ export const matchRoutes: FastifyPluginAsync = async (app) => {
   const { timeZone } = app.ctx.config;
 
   // Every scoreboard opens on the same first page: lists are answered from the reply cache.
-  app.get<{ Querystring: ListQuery }>('/match', { schema: { querystring: listQuery } }, async (request, reply) => {
+  app.get<{ Querystring: ListQuery }>('/match', listRoute, async (request, reply) => {
     const nowMs = app.ctx.now();
     const { query } = request;
     const key = JSON.stringify([
@@ -93,12 +93,12 @@ export const matchRoutes: FastifyPluginAsync = async (app) => {
       const data = rows.map((row) => toMatchItem(request, row, sources.get(row.id) ?? []));
       return { data, ...paging, hotArr: leaguesPresent(db, window) };
     });
-    return sendJson(reply, body);
+    return sendStoredJson(request, reply, body);
   });
 
   app.get<{ Querystring: ListQuery & { refresh: number } }>(
     '/match/live',
-    { schema: { querystring: liveQuery } },
+    { schema: { querystring: liveQuery }, ...stored },
     async (request, reply) => {
       const nowMs = app.ctx.now();
       const { query } = request;
@@ -119,12 +119,14 @@ export const matchRoutes: FastifyPluginAsync = async (app) => {
         const { rows, ...paging } = matchPage(db, filter, query.page, window);
         return { data: homeRows(request, rows), ...paging, hotArr: leaguesPresent(db, window) };
       });
-      return sendJson(reply, body);
+      return sendStoredJson(request, reply, body);
     },
   );
 
   // Every scoreboard polls this every 5 s with the same question: the reply comes ready-made.
-  app.get('/match/change', async (_request, reply) => sendJson(reply, recentChangesReply(db, app.ctx.now())));
+  app.get('/match/change', stored, async (request, reply) =>
+    sendStoredJson(request, reply, recentChangesReply(db, app.ctx.now())),
+  );
 
   app.get<{ Params: { id: number } }>('/match/lineup/:id', { schema: byId }, async (request) => {
     const nowMs = app.ctx.now();
