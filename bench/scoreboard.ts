@@ -1,18 +1,22 @@
-// The scoreboard with thousands of matches: how many DOM elements the loaded list keeps, and the longest task
-// of the main thread while a live update changes 500 rows on a phone-class CPU (4× slowdown).
+// The scoreboard with 5,000 and with 50,000 matches, on a phone-class CPU (4× slowdown): how many DOM elements the
+// loaded list keeps, the longest task of the main thread while the list's ten pages load, and while a live update
+// changes 500 of its rows (the server reports at most 300 changes a poll).
 //
 // The list and the live update come from a stand-in answering in the browser (the real server's seed holds a
 // few days of matches, not thousands); everything else — the app, its settings — is the real server.
-import type { Page, Route } from 'playwright-core';
+import type { Browser, Page, Route } from 'playwright-core';
 import { DEFAULT_PRODUCT_TIME_ZONE, formatDateTime } from '../contract/product-time';
 import { launchBrowser, openPhone, startServer } from '../e2e/support';
 import type { Figure } from './first-load';
 
-const MATCH_COUNT = 5000;
-const PAGE_SIZE = 500;
+/** The lists measured, and the longest task each may take; a list of any size comes in ten pages. */
+const LISTS = [
+  { matches: 5_000, updateGoalMs: 16 },
+  { matches: 50_000, loadGoalMs: 1000, updateGoalMs: 50 },
+] as const;
+const PAGE_COUNT = 10;
 const CHANGED_ROWS = 500;
 const DOM_GOAL = 1500;
-const LONGEST_TASK_GOAL_MS = 50;
 const CPU_SLOWDOWN = 4;
 const POLL_WAIT_MS = 8000;
 /** Time left for the update to be drawn after its reply is served. */
@@ -62,7 +66,8 @@ function envelope(data: unknown): string {
 
 /** Answers the list and the live update in the browser; `arm` makes the next poll report `changes`. */
 async function serveStandIn(page: Page, matches: StandInMatch[]) {
-  const lastPage = Math.ceil(matches.length / PAGE_SIZE);
+  const pageSize = Math.ceil(matches.length / PAGE_COUNT);
+  const lastPage = Math.ceil(matches.length / pageSize);
   let servedPages = 0;
   let armed: { changes: unknown[]; served: () => void } | undefined;
   const fulfil = (route: Route, data: unknown) =>
@@ -73,7 +78,7 @@ async function serveStandIn(page: Page, matches: StandInMatch[]) {
     (route) => {
       const pageNumber = Number(new URL(route.request().url()).searchParams.get('page')) || 1;
       servedPages = Math.max(servedPages, pageNumber);
-      const data = matches.slice((pageNumber - 1) * PAGE_SIZE, pageNumber * PAGE_SIZE);
+      const data = matches.slice((pageNumber - 1) * pageSize, pageNumber * pageSize);
       return fulfil(route, {
         total: matches.length,
         data,
@@ -140,58 +145,108 @@ function longestMainThreadTaskMs(trace: Buffer): number {
   return Math.max(0, ...tasks.map((event) => (event.dur ?? 0) / 1000));
 }
 
-export async function measureScoreboard(): Promise<Figure[]> {
-  const [server, browser] = await Promise.all([startServer(), launchBrowser()]);
+/** Records the main thread while `act` runs and answers its longest task, in milliseconds. */
+async function longestTaskDuring(browser: Browser, page: Page, act: () => Promise<void>): Promise<number> {
+  await browser.startTracing(page, { categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline'] });
   try {
-    const phone = await openPhone(browser, server.baseUrl);
+    await act();
+  } catch (error) {
+    await browser.stopTracing();
+    throw error;
+  }
+  return longestMainThreadTaskMs(await browser.stopTracing());
+}
+
+/**
+ * A poll's records for `matches`: a home goal each, all in play, and each football half started at its own second,
+ * written in the product zone as the server writes it, so no two rows read the same text.
+ */
+function liveChanges(matches: readonly StandInMatch[]) {
+  const nowSeconds = Math.floor(Date.now() / 1000);
+  return matches.map((match, index) => ({
+    matchId: match.matchId,
+    homeScore: match.homeScore + 1,
+    awayScore: match.awayScore,
+    matchState: match.mode === 2 ? 3 : 1,
+    startTime: match.mode === 2 ? '03:10' : formatDateTime(nowSeconds - 600 - index, DEFAULT_PRODUCT_TIME_ZONE),
+  }));
+}
+
+interface ListFigures {
+  domElements: number;
+  loadLongestMs: number;
+  updateLongestMs: number;
+  /** Whether the update reached the rows on screen. */
+  isUpdateShown: boolean;
+}
+
+/** Loads a scoreboard of `matchCount` matches at 4× CPU, then lets one poll change its last rows. */
+async function measureList(browser: Browser, baseUrl: string, matchCount: number): Promise<ListFigures> {
+  const phone = await openPhone(browser, baseUrl);
+  try {
     const { page } = phone;
-    const matches = standInMatches(MATCH_COUNT, Math.floor(Date.now() / 1000) - 3600);
+    const matches = standInMatches(matchCount, Math.floor(Date.now() / 1000) - 3600);
     const standIn = await serveStandIn(page, matches);
-    await page.goto('/pages/match/match');
-    await loadEveryPage(page, standIn);
+    // Set on the blank page the phone opens with, the slowdown holds for the navigation and all that follows.
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    const loadLongestMs = await longestTaskDuring(browser, page, async () => {
+      await page.goto('/pages/match/match');
+      await loadEveryPage(page, standIn);
+    });
     const domElements = await page.evaluate(() => document.getElementsByTagName('*').length);
 
     // The rows on screen are among the changed ones, so the update is drawn as well as merged.
-    const changes = matches.slice(-CHANGED_ROWS).map((match, index) => ({
-      matchId: match.matchId,
-      homeScore: match.homeScore + 1,
-      awayScore: match.awayScore,
-      matchState: match.mode === 2 ? 3 : 1,
-      // Each match's half started at its own second, as the server writes it: no two rows read the same text.
-      startTime:
-        match.mode === 2
-          ? '03:10'
-          : formatDateTime(Math.floor(Date.now() / 1000) - 600 - index, DEFAULT_PRODUCT_TIME_ZONE),
-    }));
-    const cdp = await page.context().newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-    const served = standIn.arm(changes);
-    await browser.startTracing(page, { categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline'] });
-    await Promise.race([served, page.waitForTimeout(POLL_WAIT_MS)]);
-    await page.waitForTimeout(SETTLE_MS);
-    const longestTask = longestMainThreadTaskMs(await browser.stopTracing());
+    const served = standIn.arm(liveChanges(matches.slice(-CHANGED_ROWS)));
+    const updateLongestMs = await longestTaskDuring(browser, page, async () => {
+      await Promise.race([served, page.waitForTimeout(POLL_WAIT_MS)]);
+      await page.waitForTimeout(SETTLE_MS);
+    });
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
-    const updateShown = await page.locator('.score-row__status', { hasText: '上半场' }).count();
+    const isUpdateShown = (await page.locator('.score-row__status', { hasText: '上半场' }).count()) > 0;
     if (phone.errors.length > 0) throw new Error(phone.errors.join('\n'));
+    return { domElements, loadLongestMs, updateLongestMs, isUpdateShown };
+  } finally {
     await phone.close();
+  }
+}
 
-    return [
-      {
-        name: 'scoreboard DOM elements, 5,000 matches loaded',
-        value: domElements,
-        unit: 'elements',
-        goal: `< ${DOM_GOAL}`,
-        isMet: domElements < DOM_GOAL,
-      },
-      {
-        name: `scoreboard longest task, live update of ${CHANGED_ROWS} rows at ${CPU_SLOWDOWN}× CPU`,
-        value: Math.round(longestTask * 10) / 10,
-        unit: 'ms',
-        goal: `≤ ${LONGEST_TASK_GOAL_MS}`,
-        // An update that never reached the screen measured nothing.
-        isMet: longestTask <= LONGEST_TASK_GOAL_MS && updateShown > 0,
-      },
-    ];
+const roundedMs = (ms: number) => Math.round(ms * 10) / 10;
+
+export async function measureScoreboard(): Promise<Figure[]> {
+  const [server, browser] = await Promise.all([startServer(), launchBrowser()]);
+  try {
+    const figures: Figure[] = [];
+    for (const list of LISTS) {
+      const measured = await measureList(browser, server.baseUrl, list.matches);
+      const size = list.matches.toLocaleString('en-US');
+      const loadGoalMs = 'loadGoalMs' in list ? list.loadGoalMs : undefined;
+      figures.push(
+        {
+          name: `scoreboard DOM elements, ${size} matches loaded`,
+          value: measured.domElements,
+          unit: 'elements',
+          goal: `< ${DOM_GOAL}`,
+          isMet: measured.domElements < DOM_GOAL,
+        },
+        {
+          name: `scoreboard longest task, ${size} matches loaded in ${PAGE_COUNT} pages at ${CPU_SLOWDOWN}× CPU`,
+          value: roundedMs(measured.loadLongestMs),
+          unit: 'ms',
+          goal: loadGoalMs === undefined ? 'reported' : `≤ ${loadGoalMs}`,
+          isMet: loadGoalMs === undefined || measured.loadLongestMs <= loadGoalMs,
+        },
+        {
+          name: `scoreboard longest task, live update of ${CHANGED_ROWS} of ${size} rows at ${CPU_SLOWDOWN}× CPU`,
+          value: roundedMs(measured.updateLongestMs),
+          unit: 'ms',
+          goal: `≤ ${list.updateGoalMs}`,
+          // An update that never reached the screen measured nothing.
+          isMet: measured.updateLongestMs <= list.updateGoalMs && measured.isUpdateShown,
+        },
+      );
+    }
+    return figures;
   } finally {
     await browser.close();
     await server.close();
