@@ -39,12 +39,14 @@ interface StandInMatch {
 export function standInMatches(count: number, firstKickOff: number): StandInMatch[] {
   return Array.from({ length: count }, (_, index) => {
     const mode = index % 5 === 4 ? 2 : 1;
+    const matchState = [0, 1, 3, -1, 2][index % 5]!;
+    const time = firstKickOff + index * 60;
     return {
       matchId: 10_000 + index,
       mode,
-      matchState: [0, 1, 3, -1, 2][index % 5]!,
-      startTime: mode === 2 ? '06:30' : '',
-      time: firstKickOff + index * 60,
+      matchState,
+      startTime: mode === 2 ? '06:30' : footballHalfStart(matchState, time),
+      time,
       homeScore: index % 4,
       awayScore: index % 3,
       homeTeamChs: `主队${index}`,
@@ -58,6 +60,12 @@ export function standInMatches(count: number, firstKickOff: number): StandInMatc
       schedule: mode === 2 ? `media/animation/2/${index}` : '',
     };
   });
+}
+
+/** A football half under way started, as the server writes it, at kick-off or an hour after it; else there is none. */
+function footballHalfStart(matchState: number, kickOff: number): string {
+  const halfStart = { 1: kickOff, 3: kickOff + 3600 }[matchState];
+  return halfStart === undefined ? '' : formatDateTime(halfStart, DEFAULT_PRODUCT_TIME_ZONE);
 }
 
 function envelope(data: unknown): string {
