@@ -127,6 +127,8 @@ async function loadEveryPage(page: Page, standIn: Awaited<ReturnType<typeof serv
     while (standIn.servedPages() === before && Date.now() < deadline) await page.waitForTimeout(25);
     if (standIn.servedPages() === before) throw new Error(`page ${before + 1} was never asked for`);
   }
+  // The last page grew the list below the screen: its end is brought on screen.
+  await scroller.evaluate((element) => (element.scrollTop = element.scrollHeight));
   await page.waitForTimeout(300);
 }
 
@@ -204,14 +206,19 @@ async function measureList(browser: Browser, baseUrl: string, matchCount: number
     });
     const domElements = await page.evaluate(() => document.getElementsByTagName('*').length);
 
-    // The rows on screen are among the changed ones, so the update is drawn as well as merged.
+    // The rows on screen, the list's last, are among the changed ones, so the update is drawn as well as merged.
     const served = standIn.arm(liveChanges(matches.slice(-CHANGED_ROWS)));
     const updateLongestMs = await longestTaskDuring(browser, page, async () => {
       await Promise.race([served, page.waitForTimeout(POLL_WAIT_MS)]);
       await page.waitForTimeout(SETTLE_MS);
     });
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
-    const isUpdateShown = (await page.locator('.score-row__status', { hasText: '上半场' }).count()) > 0;
+    const last = matches.at(-1)!;
+    const lastHomeScore = page
+      .getByRole('button', { name: `${String(last.homeTeamChs)} 对 ${String(last.awayTeamChs)}` })
+      .locator('.score-row__score')
+      .first();
+    const isUpdateShown = (await lastHomeScore.textContent())?.trim() === String(last.homeScore + 1);
     if (phone.errors.length > 0) throw new Error(phone.errors.join('\n'));
     return { domElements, loadLongestMs, updateLongestMs, isUpdateShown };
   } finally {
