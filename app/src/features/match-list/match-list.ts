@@ -6,6 +6,7 @@ import { toCode } from '../../../../contract/code';
 import type { StatusCopy } from '../../../../contract/match-status';
 import { SPORT } from '../../../../contract/vocabulary';
 import type { AsyncResult } from '../../request/result';
+import { prepareServerDateTimes } from '../../utils/date-format';
 import { chooseLeague, clearLeague, type LeagueFilter } from '../../vocabulary/leagues';
 import { addPositions, liveUpdates, type RowPositions } from './live-merge';
 import { shapeMatch, shownLive, withDateRows, type DateRow, type LiveFields, type Shaped } from './match-rows';
@@ -90,6 +91,9 @@ export function createMatchList<Item extends LiveFields>(options: MatchListOptio
         positions = new Map();
         addPositions(positions, rows, 0, options.key);
         options.rows.set(shallowReactive(rows));
+        // A list without a half under way has not read the server's clocks yet: that is done once the page is
+        // drawn, not in the live update that brings the first half's start.
+        setTimeout(prepareServerDateTimes);
       } else {
         const shown = options.rows.get();
         addPositions(positions, rows, shown.length, options.key);
