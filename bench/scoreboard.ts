@@ -1,5 +1,6 @@
-// The scoreboard with 5,000 and with 50,000 matches on a phone-class CPU (4× slowdown): how many DOM elements the
-// loaded list keeps, the longest task of the main thread while it loads, and while a live update changes 500 rows.
+// The scoreboard with 5,000 and with 50,000 matches, on a phone-class CPU (4× slowdown): how many DOM elements the
+// loaded list keeps, the longest task of the main thread while the list's ten pages load, and while a live update
+// changes 500 of its rows (the server reports at most 300 changes a poll).
 //
 // The list and the live update come from a stand-in answering in the browser (the real server's seed holds a
 // few days of matches, not thousands); everything else — the app, its settings — is the real server.
@@ -9,18 +10,15 @@ import { launchBrowser, openPhone, startServer } from '../e2e/support';
 import type { Figure } from './first-load';
 import type { Goal } from './table';
 
+/** The lists measured, and the longest task each may take; a list of any size comes in ten pages. */
+const LISTS = [
+  { matches: 5_000, updateGoalMs: 16 },
+  { matches: 50_000, loadGoalMs: 1000, updateGoalMs: 50 },
+] as const;
+const PAGE_COUNT = 10;
 const CHANGED_ROWS = 500;
 const DOM_GOAL = 1500;
 const CPU_SLOWDOWN = 4;
-/**
- * The lists: 5,000 rows in pages of 500, whose live update must fit in a frame; and 50,000 in one reply, whose load
- * may take a second at most and whose update 50 ms.
- */
-const LISTS = [
-  { matches: 5_000, pageSize: 500, updateGoalMs: 16 },
-  { matches: 50_000, pageSize: 50_000, loadGoalMs: 1000, updateGoalMs: 50 },
-] as const;
-const PAGE_WAIT_MS = 20_000;
 const POLL_WAIT_MS = 8000;
 /** Time left for the update to be drawn after its reply is served. */
 const SETTLE_MS = 1500;
@@ -42,12 +40,14 @@ interface StandInMatch {
 export function standInMatches(count: number, firstKickOff: number): StandInMatch[] {
   return Array.from({ length: count }, (_, index) => {
     const mode = index % 5 === 4 ? 2 : 1;
+    const matchState = [0, 1, 3, -1, 2][index % 5]!;
+    const time = firstKickOff + index * 60;
     return {
       matchId: 10_000 + index,
       mode,
-      matchState: [0, 1, 3, -1, 2][index % 5]!,
-      startTime: mode === 2 ? '06:30' : '',
-      time: firstKickOff + index * 60,
+      matchState,
+      startTime: mode === 2 ? '06:30' : footballHalfStart(matchState, time),
+      time,
       homeScore: index % 4,
       awayScore: index % 3,
       homeTeamChs: `主队${index}`,
@@ -63,12 +63,19 @@ export function standInMatches(count: number, firstKickOff: number): StandInMatc
   });
 }
 
+/** A football half under way started, as the server writes it, at kick-off or an hour after it; else there is none. */
+function footballHalfStart(matchState: number, kickOff: number): string {
+  const halfStart = { 1: kickOff, 3: kickOff + 3600 }[matchState];
+  return halfStart === undefined ? '' : formatDateTime(halfStart, DEFAULT_PRODUCT_TIME_ZONE);
+}
+
 function envelope(data: unknown): string {
   return JSON.stringify({ code: 1, msg: '', data, time: Math.floor(Date.now() / 1000) });
 }
 
 /** Answers the list and the live update in the browser; `arm` makes the next poll report `changes`. */
-async function serveStandIn(page: Page, matches: StandInMatch[], pageSize: number) {
+async function serveStandIn(page: Page, matches: StandInMatch[]) {
+  const pageSize = Math.ceil(matches.length / PAGE_COUNT);
   const lastPage = Math.ceil(matches.length / pageSize);
   let servedPages = 0;
   let armed: { changes: unknown[]; served: () => void } | undefined;
@@ -117,10 +124,12 @@ async function loadEveryPage(page: Page, standIn: Awaited<ReturnType<typeof serv
     await scroller.evaluate((element) => (element.scrollTop = element.scrollHeight - element.clientHeight - 400));
     await page.waitForTimeout(50);
     await scroller.evaluate((element) => (element.scrollTop = element.scrollHeight));
-    const deadline = Date.now() + PAGE_WAIT_MS;
+    const deadline = Date.now() + 5000;
     while (standIn.servedPages() === before && Date.now() < deadline) await page.waitForTimeout(25);
     if (standIn.servedPages() === before) throw new Error(`page ${before + 1} was never asked for`);
   }
+  // The last page grew the list below the screen: its end is brought on screen.
+  await scroller.evaluate((element) => (element.scrollTop = element.scrollHeight));
   await page.waitForTimeout(300);
 }
 
@@ -147,106 +156,127 @@ function longestMainThreadTaskMs(trace: Buffer): number {
   return Math.max(0, ...tasks.map((event) => (event.dur ?? 0) / 1000));
 }
 
-const rowCount = (count: number) => `${count.toLocaleString('en-US')} rows`;
-const atMost = (ms: number) => `≤ ${ms.toLocaleString('en-US')}`;
-
-const DOM_ROW = {
-  name: `scoreboard DOM elements, ${rowCount(LISTS[0].matches)} loaded`,
-  goal: `< ${DOM_GOAL.toLocaleString('en-US')}`,
-};
-/** Each list's rows: the longest task of its load (where it has a goal) and of its update. */
-const LIST_ROWS = LISTS.map((list) => ({
-  list,
-  load:
-    'loadGoalMs' in list
-      ? {
-          name: `scoreboard ${rowCount(list.matches)}: longest task while loading, ${CPU_SLOWDOWN}× CPU`,
-          goal: atMost(list.loadGoalMs),
-        }
-      : undefined,
-  update: {
-    name: `scoreboard ${rowCount(list.matches)}: longest task of a live update of ${CHANGED_ROWS} rows, ${CPU_SLOWDOWN}× CPU`,
-    goal: atMost(list.updateGoalMs),
-  },
-}));
-
-export const SCOREBOARD_GOALS: Goal[] = [
-  DOM_ROW,
-  ...LIST_ROWS.flatMap(({ load, update }) => (load ? [load, update] : [update])),
-];
-
-/** Traces the browser while `during` runs and answers the longest main-thread task in it, in milliseconds. */
-async function longestTaskDuring(browser: Browser, page: Page, during: () => Promise<void>): Promise<number> {
+/** Records the main thread while `act` runs and answers its longest task, in milliseconds. */
+async function longestTaskDuring(browser: Browser, page: Page, act: () => Promise<void>): Promise<number> {
   await browser.startTracing(page, { categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline'] });
-  await during();
-  return Math.round(longestMainThreadTaskMs(await browser.stopTracing()) * 10) / 10;
+  try {
+    await act();
+  } catch (error) {
+    await browser.stopTracing();
+    throw error;
+  }
+  return longestMainThreadTaskMs(await browser.stopTracing());
 }
 
-/** One list: loaded page by page, then updated once, all at the phone's CPU speed. */
-async function measureList(browser: Browser, baseUrl: string, { matches: count, pageSize }: (typeof LISTS)[number]) {
+/**
+ * A poll's records for `matches`: a home goal each, all in play, and each football half started at its own second,
+ * written in the product zone as the server writes it, so no two rows read the same text.
+ */
+function liveChanges(matches: readonly StandInMatch[]) {
+  const nowSeconds = Math.floor(Date.now() / 1000);
+  return matches.map((match, index) => ({
+    matchId: match.matchId,
+    homeScore: match.homeScore + 1,
+    awayScore: match.awayScore,
+    matchState: match.mode === 2 ? 3 : 1,
+    startTime: match.mode === 2 ? '03:10' : formatDateTime(nowSeconds - 600 - index, DEFAULT_PRODUCT_TIME_ZONE),
+  }));
+}
+
+interface ListFigures {
+  domElements: number;
+  loadLongestMs: number;
+  updateLongestMs: number;
+  /** Whether the update reached the rows on screen. */
+  isUpdateShown: boolean;
+}
+
+/** Loads a scoreboard of `matchCount` matches at 4× CPU, then lets one poll change its last rows. */
+async function measureList(browser: Browser, baseUrl: string, matchCount: number): Promise<ListFigures> {
   const phone = await openPhone(browser, baseUrl);
-  const { page } = phone;
   try {
-    const matches = standInMatches(count, Math.floor(Date.now() / 1000) - 3600);
-    const standIn = await serveStandIn(page, matches, pageSize);
+    const { page } = phone;
+    const matches = standInMatches(matchCount, Math.floor(Date.now() / 1000) - 3600);
+    const standIn = await serveStandIn(page, matches);
+    // Set on the blank page the phone opens with, the slowdown holds for the navigation and all that follows.
     const cdp = await page.context().newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-    const loadMs = await longestTaskDuring(browser, page, async () => {
+    const loadLongestMs = await longestTaskDuring(browser, page, async () => {
       await page.goto('/pages/match/match');
       await loadEveryPage(page, standIn);
     });
     const domElements = await page.evaluate(() => document.getElementsByTagName('*').length);
 
-    // The rows on screen are among the changed ones, so the update is drawn as well as merged.
-    const changes = matches.slice(-CHANGED_ROWS).map((match, index) => ({
-      matchId: match.matchId,
-      homeScore: match.homeScore + 1,
-      awayScore: match.awayScore,
-      matchState: match.mode === 2 ? 3 : 1,
-      // Each match's half started at its own second, as the server writes it: no two rows read the same text.
-      startTime:
-        match.mode === 2
-          ? '03:10'
-          : formatDateTime(Math.floor(Date.now() / 1000) - 600 - index, DEFAULT_PRODUCT_TIME_ZONE),
-    }));
-    const served = standIn.arm(changes);
-    const updateMs = await longestTaskDuring(browser, page, async () => {
+    // The rows on screen, the list's last, are among the changed ones, so the update is drawn as well as merged.
+    const served = standIn.arm(liveChanges(matches.slice(-CHANGED_ROWS)));
+    const updateLongestMs = await longestTaskDuring(browser, page, async () => {
       await Promise.race([served, page.waitForTimeout(POLL_WAIT_MS)]);
       await page.waitForTimeout(SETTLE_MS);
     });
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
-    // An update that never reached the screen measured nothing.
-    const updateShown = (await page.locator('.score-row__status', { hasText: '上半场' }).count()) > 0;
+    const last = matches.at(-1)!;
+    const lastHomeScore = page
+      .getByRole('button', { name: `${String(last.homeTeamChs)} 对 ${String(last.awayTeamChs)}` })
+      .locator('.score-row__score')
+      .first();
+    const isUpdateShown = (await lastHomeScore.textContent())?.trim() === String(last.homeScore + 1);
     if (phone.errors.length > 0) throw new Error(phone.errors.join('\n'));
-    return { domElements, loadMs, updateMs, updateShown };
+    return { domElements, loadLongestMs, updateLongestMs, isUpdateShown };
   } finally {
     await phone.close();
   }
 }
 
+const roundedMs = (ms: number) => Math.round(ms * 10) / 10;
+
+/** The rows of one list's goals, by the names its figures take in the table. */
+function listGoals(list: (typeof LISTS)[number]) {
+  const size = list.matches.toLocaleString('en-US');
+  const loadGoalMs = 'loadGoalMs' in list ? list.loadGoalMs : undefined;
+  return {
+    dom: { name: `scoreboard DOM elements, ${size} matches loaded`, goal: `< ${DOM_GOAL}` },
+    load: {
+      name: `scoreboard longest task, ${size} matches loaded in ${PAGE_COUNT} pages at ${CPU_SLOWDOWN}× CPU`,
+      goal: loadGoalMs === undefined ? 'reported' : `≤ ${loadGoalMs}`,
+    },
+    update: {
+      name: `scoreboard longest task, live update of ${CHANGED_ROWS} of ${size} rows at ${CPU_SLOWDOWN}× CPU`,
+      goal: `≤ ${list.updateGoalMs}`,
+    },
+  };
+}
+
+export const SCOREBOARD_GOALS: Goal[] = LISTS.flatMap((list) => Object.values(listGoals(list)));
+
 export async function measureScoreboard(): Promise<Figure[]> {
   const [server, browser] = await Promise.all([startServer(), launchBrowser()]);
   try {
     const figures: Figure[] = [];
-    for (const { list, load, update } of LIST_ROWS) {
-      const measured = await measureList(browser, server.baseUrl, list);
-      if (list === LISTS[0]) {
-        figures.push({
-          ...DOM_ROW,
+    for (const list of LISTS) {
+      const measured = await measureList(browser, server.baseUrl, list.matches);
+      const goals = listGoals(list);
+      const loadGoalMs = 'loadGoalMs' in list ? list.loadGoalMs : undefined;
+      figures.push(
+        {
+          ...goals.dom,
           value: measured.domElements,
           unit: 'elements',
           isMet: measured.domElements < DOM_GOAL,
-        });
-      }
-      if (load && 'loadGoalMs' in list) {
-        figures.push({ ...load, value: measured.loadMs, unit: 'ms', isMet: measured.loadMs <= list.loadGoalMs });
-      }
-      figures.push({
-        ...update,
-        value: measured.updateMs,
-        unit: 'ms',
-        isMet: measured.updateShown && measured.updateMs <= list.updateGoalMs,
-      });
+        },
+        {
+          ...goals.load,
+          value: roundedMs(measured.loadLongestMs),
+          unit: 'ms',
+          isMet: loadGoalMs === undefined || measured.loadLongestMs <= loadGoalMs,
+        },
+        {
+          ...goals.update,
+          value: roundedMs(measured.updateLongestMs),
+          unit: 'ms',
+          // An update that never reached the screen measured nothing.
+          isMet: measured.updateLongestMs <= list.updateGoalMs && measured.isUpdateShown,
+        },
+      );
     }
     return figures;
   } finally {

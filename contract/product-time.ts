@@ -154,17 +154,20 @@ export function parseWallClock(text: string): WallClock | undefined {
 }
 
 // A list reads the same texts again at every live update (the start of a half stays for 45 minutes): each is
-// worked out once. The memory is bounded; a full one starts afresh.
-const parsedTexts = new Map<string, number | undefined>();
+// worked out once, kept per zone. The memory is bounded; a full one starts afresh.
+const parsedTexts = new Map<string, Map<string, number | undefined>>();
 const PARSED_TEXTS_KEPT = 2000;
 
 /** The instant (milliseconds) that a date-time text names on the zone's clocks, or undefined for no date-time. */
 export function parseDateTime(text: string, zone: string): number | undefined {
-  const key = `${zone}|${text}`;
-  if (parsedTexts.has(key)) return parsedTexts.get(key);
+  let parsed = parsedTexts.get(zone);
+  if (parsed?.has(text)) return parsed.get(text);
+  if (!parsed || parsed.size >= PARSED_TEXTS_KEPT) {
+    parsed = new Map();
+    parsedTexts.set(zone, parsed);
+  }
   const wall = parseWallClock(text);
   const instant = wall && instantOf(wall, zone);
-  if (parsedTexts.size >= PARSED_TEXTS_KEPT) parsedTexts.clear();
-  parsedTexts.set(key, instant);
+  parsed.set(text, instant);
   return instant;
 }

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { failure, NetworkFailure, ok, RawReply, settle } from '../platform/fake';
 import { createTestShell } from '../test/harness';
 import { UPLOAD_FAILED_TEXT } from './interface';
-import { NETWORK_FAILURE_TEXT } from './request';
+import { NETWORK_FAILURE_TEXT, parseEnvelope } from './request';
 
 function setup() {
   const harness = createTestShell('/pages/mine/mine');
@@ -143,6 +143,26 @@ describe('the envelope rules', () => {
     const [data] = (await send(harness, harness.shell.api.index)) as [Record<string, unknown>];
     expect(data).toEqual({ time: {}, title: '好球' });
     expect(Number(data.time)).toBeNaN();
+  });
+
+  // The key visit runs only on texts that may hold such a key: one written with an escape, or in any place, must
+  // still be dropped, and the words themselves may stand in a value.
+  it.each([
+    ['an escaped key', String.raw`{"data":{"to\u0053tring":1,"title":"好球"}}`, { title: '好球' }],
+    ['an escaped __proto__', String.raw`{"data":{"\u005f_proto__":{"polluted":1},"title":"好球"}}`, { title: '好球' }],
+    ['constructor deep in a list', '{"data":{"list":[{"id":1,"constructor":{}}]}}', { list: [{ id: 1 }] }],
+    ['__proto__ with spaces around the colon', '{"data":{"__proto__" : {"polluted":1}}}', {}],
+    [
+      'the words as values',
+      '{"data":{"title":"toString","note":"__proto__ valueOf"}}',
+      { title: 'toString', note: '__proto__ valueOf' },
+    ],
+    ['a plain reply', String.raw`{"data":{"list":[{"id":1,"name":"a\"b"}]}}`, { list: [{ id: 1, name: 'a"b' }] }],
+  ])('%s: the data keeps only its own fields', (_case, text, expected) => {
+    const data = parseEnvelope(text)?.data as Record<string, unknown>;
+    expect(data).toEqual(expected);
+    expect(Object.keys(data)).toEqual(Object.keys(expected));
+    expect(Object.getPrototypeOf(data)).toBe(Object.prototype);
   });
 
   it('stores a token from the data of a failure reply', async () => {

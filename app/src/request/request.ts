@@ -55,6 +55,10 @@ export function envelopeCode(body: Envelope): number {
 // A record key such as "toString" or "valueOf" hides the built-in method, and every later conversion of the
 // record to a number or a text would throw; no field of the app's replies has such a name, so it is dropped.
 const SHADOWING_KEYS = new Set(Object.getOwnPropertyNames(Object.prototype));
+// Visiting every value of a long list reply costs several times the parse itself. Such a key can only be in a text
+// that spells it out in quotes or writes it with a \u escape, and a search for both is cheap: only a text that has
+// one (a value alike counts) is parsed with the visit.
+const MAY_HOLD_SHADOWING_KEY = new RegExp(`"(?:${[...SHADOWING_KEYS].join('|')})"|\\\\u`);
 
 function withoutShadowingKeys(key: string, value: unknown): unknown {
   return SHADOWING_KEYS.has(key) ? undefined : value;
@@ -63,7 +67,7 @@ function withoutShadowingKeys(key: string, value: unknown): unknown {
 /** The reply body as an envelope: undefined when it is not JSON, empty when it is JSON but no record. */
 export function parseEnvelope(text: string): Envelope | undefined {
   try {
-    const parsed: unknown = JSON.parse(text, withoutShadowingKeys);
+    const parsed: unknown = JSON.parse(text, MAY_HOLD_SHADOWING_KEY.test(text) ? withoutShadowingKeys : undefined);
     return isRecord(parsed) ? parsed : {};
   } catch {
     return undefined;

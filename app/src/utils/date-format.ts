@@ -61,3 +61,11 @@ export function parseServerDateTime(text: string): Date | undefined {
   const ms = parseDateTime(text, SERVER_TIME_ZONE);
   return ms === undefined ? undefined : new Date(ms);
 }
+
+/**
+ * Reads one server text ahead of need: the first reading builds the zone's formatter, which takes tens of
+ * milliseconds on a phone and would otherwise fall into whatever first reads a server time.
+ */
+export function prepareServerDateTimes(): void {
+  parseServerDateTime('2000-01-01 00:00:00');
+}

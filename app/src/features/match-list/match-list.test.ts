@@ -34,7 +34,8 @@ function heldList() {
   });
   const shownIds = () => rows.flatMap((row) => ('matchId' in row ? [row.matchId] : []));
   const shownRow = (id: number) => rows.find((row) => 'matchId' in row && row.matchId === id);
-  return { list, asked, shownIds, shownRow };
+  const shownRows = (id: number) => rows.filter((row) => 'matchId' in row && row.matchId === id);
+  return { list, asked, shownIds, shownRow, shownRows };
 }
 
 describe('createMatchList', () => {
@@ -76,6 +77,54 @@ describe('createMatchList', () => {
     expect(shownIds()).toEqual([1, 2]);
     expect(shownRow(2)).toMatchObject({ matchState: 1, homeScore: 1, matchStateString: '上半场' });
     expect(shownRow(1)).toBe(untouched);
+  });
+});
+
+describe('mergeLive', () => {
+  const goal = (matchId: number | string, homeScore = 1) => ({
+    matchId,
+    matchState: 1,
+    homeScore,
+    awayScore: 0,
+    startTime: '',
+  });
+
+  it('finds the rows of every page, each match in every place it is shown, however its id is written', () => {
+    const { list, asked, shownIds, shownRow, shownRows } = heldList();
+    list.reload();
+    asked[0]!.complete(page(1, [1, 2]));
+    list.loadMore();
+    // Page 2 begins with a date row of its own, and shows match 2 again.
+    asked[1]!.complete(page(2, [3, 2, 4]));
+    const [one, four] = [shownRow(1), shownRow(4)];
+    list.mergeLive([goal(3), goal('2', 2)]);
+    expect(shownIds()).toEqual([1, 2, 3, 2, 4]);
+    expect(shownRows(3)).toMatchObject([{ homeScore: 1, matchStateString: '上半场' }]);
+    expect(shownRows(2)).toMatchObject([{ homeScore: 2 }, { homeScore: 2 }]);
+    expect(shownRow(1)).toBe(one);
+    expect(shownRow(4)).toBe(four);
+  });
+
+  it("forgets where the old list's rows stood once page 1 is loaded anew", () => {
+    const { list, asked, shownIds, shownRows } = heldList();
+    list.reload();
+    asked[0]!.complete(page(1, [1, 2]));
+    list.reload();
+    asked[1]!.complete(page(1, [7]));
+    const [seven] = shownRows(7);
+    list.mergeLive([goal(1, 5), goal(2, 5)]);
+    expect(shownIds()).toEqual([7]);
+    expect(shownRows(7)[0]).toBe(seven);
+  });
+
+  it('leaves a row alone when its record changes nothing it shows', () => {
+    const { list, asked, shownRows } = heldList();
+    list.reload();
+    asked[0]!.complete(page(1, [1]));
+    list.mergeLive([goal(1)]);
+    const [merged] = shownRows(1);
+    list.mergeLive([goal(1)]);
+    expect(shownRows(1)[0]).toBe(merged);
   });
 });
 

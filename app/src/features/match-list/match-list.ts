@@ -6,9 +6,10 @@ import { toCode } from '../../../../contract/code';
 import type { StatusCopy } from '../../../../contract/match-status';
 import { SPORT } from '../../../../contract/vocabulary';
 import type { AsyncResult } from '../../request/result';
+import { prepareServerDateTimes } from '../../utils/date-format';
 import { chooseLeague, clearLeague, type LeagueFilter } from '../../vocabulary/leagues';
-import { liveUpdates } from './live-merge';
-import { reshapeLive, shapeMatch, withDateRows, type DateRow, type LiveFields, type Shaped } from './match-rows';
+import { addPositions, liveUpdates, type RowPositions } from './live-merge';
+import { shapeMatch, shownLive, withDateRows, type DateRow, type LiveFields, type Shaped } from './match-rows';
 
 /** What a page reply holds, as the screen reads it. */
 export interface MatchPageReply<Item> {
@@ -26,7 +27,7 @@ export interface MatchListOptions<Item extends LiveFields> {
   copy: StatusCopy;
   /** The field a poll record names its match by. */
   key: keyof Item & string;
-  /** The screen's list in its data: read, and replaced whole by page 1. */
+  /** The screen's list in its data: read, and replaced whole by page 1; changed by nothing but this list. */
   rows: { get(): ListEntry<Item>[]; set(rows: ListEntry<Item>[]): void };
   request(page: number): AsyncResult<unknown>;
   /** Reads a page reply; undefined leaves the list as it is. */
@@ -61,6 +62,7 @@ export function createMatchList<Item extends LiveFields>(options: MatchListOptio
   let askedPage = 0;
   let shownPage = 0;
   let lastPage = 0;
+  let positions: RowPositions = new Map();
 
   function load(page: number): void {
     if (page === 1) {
@@ -85,8 +87,18 @@ export function createMatchList<Item extends LiveFields>(options: MatchListOptio
       lastPage = read.lastPage;
       const nowMs = Date.now();
       const rows = withDateRows(read.items.map((item) => shapeMatch(item, options.copy, nowMs)));
-      if (read.page === 1) options.rows.set(shallowReactive(rows));
-      else options.rows.get().push(...rows);
+      if (read.page === 1) {
+        positions = new Map();
+        addPositions(positions, rows, 0, options.key);
+        options.rows.set(shallowReactive(rows));
+        // A list without a half under way has not read the server's clocks yet: that is done once the page is
+        // drawn, not in the live update that brings the first half's start.
+        setTimeout(prepareServerDateTimes);
+      } else {
+        const shown = options.rows.get();
+        addPositions(positions, rows, shown.length, options.key);
+        shown.push(...rows);
+      }
       options.onPage?.(read);
     });
   }
@@ -101,8 +113,8 @@ export function createMatchList<Item extends LiveFields>(options: MatchListOptio
       if (!Array.isArray(reply)) return;
       const nowMs = Date.now();
       const shown = options.rows.get();
-      const updates = liveUpdates(toRaw(shown), reply, options.key, (merged) =>
-        reshapeLive(merged, options.copy, nowMs),
+      const updates = liveUpdates(toRaw(shown), positions, reply, options.key, (fields) =>
+        shownLive(fields, options.copy, nowMs),
       );
       for (const { index, row } of updates) shown[index] = row;
     },
