@@ -1,5 +1,5 @@
 // Lighthouse (mobile, its default simulated throttling) on the home screen, the scoreboard, a match detail and the
-// video library, served with the server's demo data; of three runs of each page the median counts.
+// video library, served with the server's demo data: of three runs of each page, each figure's median counts.
 // It drives the system Chromium over its debugging port; no browser is downloaded.
 import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -10,16 +10,21 @@ import lighthouse from 'lighthouse';
 import { chromiumPath, startServer } from '../e2e/support';
 import type { Figure } from './first-load';
 
-const SCORE_GOAL = 95;
-const FCP_GOAL_MS = 1800;
-const LCP_GOAL_MS = 2500;
 const CHROMIUM_START_MS = 15_000;
 const RUNS = 3;
 
 const CATEGORIES = [
-  ['performance', 'performance'],
-  ['accessibility', 'accessibility'],
-  ['best-practices', 'best practices'],
+  ['performance', 'performance', 98],
+  ['accessibility', 'accessibility', 98],
+  ['best-practices', 'best practices', 100],
+] as const;
+
+/** The paint and stability figures of every audited page, each with its upper bound. */
+const METRICS = [
+  ['first-contentful-paint', 'first contentful paint', 'ms', 1200],
+  ['largest-contentful-paint', 'largest contentful paint', 'ms', 2000],
+  ['total-blocking-time', 'total blocking time', 'ms', 50],
+  ['cumulative-layout-shift', 'cumulative layout shift', '', 0.02],
 ] as const;
 
 function freePort(): Promise<number> {
@@ -73,8 +78,11 @@ async function launchDebuggableChromium() {
   await debuggerReady(port);
   return {
     port,
-    close() {
+    /** Chromium writes to its profile until it has exited: the folder goes only after that. */
+    async close() {
+      const exited = new Promise((resolve) => chromium.once('exit', resolve));
       chromium.kill();
+      await exited;
       rmSync(profile, { recursive: true, force: true });
     },
   };
@@ -90,18 +98,22 @@ async function audit(url: string, port: number): Promise<Report> {
   return result.lhr;
 }
 
-/** Scores move by a few points between runs of one page: the run with the median performance score counts. */
-function medianRun(reports: Report[]): Report {
-  const byPerformance = [...reports].sort(
-    (a, b) => (a.categories.performance?.score ?? 0) - (b.categories.performance?.score ?? 0),
-  );
-  return byPerformance[Math.floor(byPerformance.length / 2)]!;
+/** Figures move between runs of one page: each figure's median of the runs counts. */
+function median(values: number[]): number {
+  return [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
 }
 
 /** The audits that cost a category points, so that a missed goal says where to look. */
 function auditsBelowFullMarks({ categories, audits }: Report): string[] {
   const refs = CATEGORIES.flatMap(([id]) => categories[id]?.auditRefs ?? []);
   return [...new Set(refs.filter((ref) => ref.weight > 0 && (audits[ref.id]?.score ?? 1) < 1).map((ref) => ref.id))];
+}
+
+/** What the page painted last as its largest content, as Lighthouse names it. */
+function largestPaintedElement({ audits }: Report): string {
+  const details = audits['largest-contentful-paint-element']?.details as
+    { items?: Array<{ items?: Array<{ node?: { snippet?: string } }> }> } | undefined;
+  return details?.items?.[0]?.items?.[0]?.node?.snippet ?? 'unknown';
 }
 
 interface AuditedPage {
@@ -120,32 +132,34 @@ async function matchDetailPath(baseUrl: string): Promise<string> {
   return `/pages/match-detail/match-detail?id=${match.live[0]!.id}&mode=${match.mode}&matchId=${match.matchId}`;
 }
 
-/** The median of three runs of one page: its category scores and, for a missed goal, where to look. */
-async function auditPage({ name, path }: AuditedPage, baseUrl: string, port: number): Promise<Report> {
+/** Three runs of one page; for a run that misses a goal, where to look. */
+async function auditPage({ name, path }: AuditedPage, baseUrl: string, port: number): Promise<Report[]> {
   const reports: Report[] = [];
   for (let run = 0; run < RUNS; run += 1) reports.push(await audit(`${baseUrl}${path}`, port));
-  const report = medianRun(reports);
-  const below = auditsBelowFullMarks(report);
-  if (below.length > 0) console.log(`Lighthouse ${name}, audits below full marks: ${below.join(', ')}`);
-  return report;
+  const below = new Set(reports.flatMap(auditsBelowFullMarks));
+  if (below.size > 0) console.log(`Lighthouse ${name}, audits below full marks: ${[...below].join(', ')}`);
+  console.log(`Lighthouse ${name}, largest contentful paint: ${largestPaintedElement(reports[0]!)}`);
+  return reports;
 }
 
-function scores(name: string, report: Report): Figure[] {
-  return CATEGORIES.map(([id, category]): Figure => {
-    const score = Math.round((report.categories[id]?.score ?? 0) * 100);
+function pageFigures(name: string, reports: Report[]): Figure[] {
+  const scores = CATEGORIES.map(([id, category, goal]): Figure => {
+    const score = median(reports.map((report) => Math.round((report.categories[id]?.score ?? 0) * 100)));
     return {
       name: `Lighthouse ${name} ${category}`,
       value: score,
       unit: 'points',
-      goal: `≥ ${SCORE_GOAL}`,
-      isMet: score >= SCORE_GOAL,
+      goal: `≥ ${goal}`,
+      isMet: score >= goal,
     };
   });
-}
-
-function paint(report: Report, id: string, name: string, goalMs: number): Figure {
-  const value = Math.round(report.audits[id]?.numericValue ?? Number.POSITIVE_INFINITY);
-  return { name: `Lighthouse home ${name}`, value, unit: 'ms', goal: `< ${goalMs}`, isMet: value < goalMs };
+  const metrics = METRICS.map(([id, metric, unit, goal]): Figure => {
+    const measured = median(reports.map((report) => report.audits[id]?.numericValue ?? Number.POSITIVE_INFINITY));
+    // Paints in whole milliseconds; the layout shift is a score with its own small decimals.
+    const value = unit === 'ms' ? Math.round(measured) : Math.round(measured * 1000) / 1000;
+    return { name: `Lighthouse ${name} ${metric}`, value, unit, goal: `≤ ${goal}`, isMet: value <= goal };
+  });
+  return [...scores, ...metrics];
 }
 
 export async function measureLighthouse(): Promise<Figure[]> {
@@ -159,19 +173,11 @@ export async function measureLighthouse(): Promise<Figure[]> {
       { name: 'video library', path: '/pages/app-video/app-video' },
     ];
     const figures: Figure[] = [];
-    for (const page of pages) {
-      const report = await auditPage(page, server.baseUrl, chromium.port);
-      figures.push(...scores(page.name, report));
-      if (page.path === '/') {
-        figures.push(
-          paint(report, 'first-contentful-paint', 'first contentful paint', FCP_GOAL_MS),
-          paint(report, 'largest-contentful-paint', 'largest contentful paint', LCP_GOAL_MS),
-        );
-      }
-    }
+    for (const page of pages)
+      figures.push(...pageFigures(page.name, await auditPage(page, server.baseUrl, chromium.port)));
     return figures;
   } finally {
-    chromium.close();
+    await chromium.close();
     await server.close();
   }
 }
