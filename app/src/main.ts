@@ -11,7 +11,9 @@ import {
   watchVisibility,
 } from './platform/browser';
 import { registerOfflineWorker } from './platform/browser/offline';
+import { applyDeferredStyleSheets } from './platform/browser/style-sheets';
 import { attachStream, playAllowingMute } from './platform/browser/stream';
+import type { Platform } from './platform/types';
 import { DEFAULT_TITLE, HOME_PATH, TAB_BAR } from './routes';
 import type { ScreenContext } from './screen-context';
 import { routeDefs } from './screen-chunks';
@@ -23,39 +25,50 @@ function isNativeShell(): boolean {
   return bridge?.isNativePlatform?.() === true;
 }
 
+type NativeShell = typeof import('./platform/native');
+
+async function boot(native: NativeShell | undefined, platform: Platform): Promise<void> {
+  const nav: NavigationStack<ScreenContext> = new NavigationStack<ScreenContext>({
+    routes: routeDefs,
+    homePath: HOME_PATH,
+    history: native ? native.createHistory() : createBrowserHistory(),
+    createContext: (screenKey): ScreenContext => ({
+      ...shell,
+      platform,
+      nav,
+      video: (elementId) => platform.video.context(screenKey, elementId),
+    }),
+    log: (message, cause) => console.error(message, cause ?? ''),
+  });
+  // The screens' context closes over the shell, which in turn needs the navigation.
+  const shell = createShell(platform, nav);
+
+  startShell(shell, platform);
+  watchVisibility(
+    () => nav.appHide(),
+    () => nav.appShow(),
+  );
+
+  // The first screen is opened (its requests under way) before the app replaces the static shell of index.html,
+  // and the style sheets are in: the page goes from the shell to the screen in one step, never through a frame
+  // without a screen or without its styles.
+  await Promise.all([nav.start(), applyDeferredStyleSheets()]);
+  createApp(PageHost, { nav, tabBar: TAB_BAR, defaultTitle: DEFAULT_TITLE })
+    .provide(VIDEO_BACKEND, {
+      register: registerPlayer,
+      unregister: unregisterPlayer,
+      attach: attachStream,
+      play: playAllowingMute,
+    })
+    .mount('#app');
+  // The native shell serves the app from the device: there is no network start to stand in for.
+  if (native) native.watchBackKey(nav);
+  else registerOfflineWorker();
+}
+
 // The native platform is a chunk of its own, loaded only inside the native shell.
-const native = isNativeShell() ? await import('./platform/native') : undefined;
-const platform = native ? await native.createNativePlatform() : createBrowserPlatform();
-const nav: NavigationStack<ScreenContext> = new NavigationStack<ScreenContext>({
-  routes: routeDefs,
-  homePath: HOME_PATH,
-  history: native ? native.createHistory() : createBrowserHistory(),
-  createContext: (screenKey): ScreenContext => ({
-    ...shell,
-    platform,
-    nav,
-    video: (elementId) => platform.video.context(screenKey, elementId),
-  }),
-  log: (message, cause) => console.error(message, cause ?? ''),
-});
-// The screens' context closes over the shell, which in turn needs the navigation.
-const shell = createShell(platform, nav);
-
-startShell(shell, platform);
-watchVisibility(
-  () => nav.appHide(),
-  () => nav.appShow(),
-);
-
-createApp(PageHost, { nav, tabBar: TAB_BAR, defaultTitle: DEFAULT_TITLE })
-  .provide(VIDEO_BACKEND, {
-    register: registerPlayer,
-    unregister: unregisterPlayer,
-    attach: attachStream,
-    play: playAllowingMute,
-  })
-  .mount('#app');
-void nav.start();
-// The native shell serves the app from the device: there is no network start to stand in for.
-if (native) native.watchBackKey(nav);
-else registerOfflineWorker();
+if (isNativeShell()) {
+  void import('./platform/native').then(async (native) => boot(native, await native.createNativePlatform()));
+} else {
+  void boot(undefined, createBrowserPlatform());
+}

@@ -11,7 +11,27 @@ export function toQuery(params: Record<string, unknown>): string {
   return text ? `?${text}` : '';
 }
 
-async function send(url: string, init: RequestInit, timeoutMs: number): Promise<HttpReply> {
+/** Requests on their way; what may wait for the screen's data (a big chunk, the offline cache) looks here. */
+const inFlight = new Set<Promise<unknown>>();
+
+/**
+ * Completes once every request on its way now has ended, or after `maxWaitMs` at most (a reply that hangs keeps
+ * nothing waiting for long); requests sent later are not waited for.
+ */
+export function whenRequestsSettle(maxWaitMs: number): Promise<void> {
+  const limit = new Promise<void>((resolve) => setTimeout(resolve, maxWaitMs));
+  return Promise.race([Promise.allSettled([...inFlight]).then(() => undefined), limit]);
+}
+
+function send(url: string, init: RequestInit, timeoutMs: number): Promise<HttpReply> {
+  const request = sendNow(url, init, timeoutMs);
+  const forget = () => inFlight.delete(request);
+  inFlight.add(request);
+  void request.then(forget, forget);
+  return request;
+}
+
+async function sendNow(url: string, init: RequestInit, timeoutMs: number): Promise<HttpReply> {
   const controller = new AbortController();
   const timer = setTimeout(() => controller.abort(new Error(`request:fail timeout after ${timeoutMs} ms`)), timeoutMs);
   try {

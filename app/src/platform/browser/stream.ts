@@ -1,9 +1,11 @@
 // Puts a stream or clip into a <video> element: MP4/WebM directly, HLS through hls.js wherever Media Source
-// Extensions exist (a chunk of its own, loaded when the first stream plays), natively where they do not.
+// Extensions exist (its light build, which plays everything our streams use: a chunk of its own, loaded when the
+// first stream plays, after the screen's first content), natively where they do not.
 // Native HLS is the last resort because desktop and Android players misbehave on live streams: Chromium's
 // reloads the live playlist over a hundred times a second and fails on some resumes after a pause.
-import type Hls from 'hls.js';
+import type Hls from 'hls.js/light';
 import { MUTED_BY_POLICY_EVENT, STREAM_FAILED_EVENT } from '../../kit/video';
+import { whenScreenSettled } from './screen-settled';
 
 /** A stream attached to a video element; `detach` stops its downloads and frees the element. */
 export interface AttachedStream {
@@ -81,13 +83,24 @@ function watchForStalls(video: HTMLVideoElement, liveEdge: () => number | undefi
   };
 }
 
+let hlsModule: Promise<typeof import('hls.js/light')> | undefined;
+
+/**
+ * hls.js is the largest chunk of the app: the first stream waits with it until the screen's replies are in and
+ * drawn, so that it does not hold up the screen's first content; later streams have it at once.
+ */
+function loadHlsJs(): Promise<typeof import('hls.js/light')> {
+  hlsModule ??= whenScreenSettled().then(() => import('hls.js/light'));
+  return hlsModule;
+}
+
 function attachWithHlsJs(video: HTMLVideoElement, src: string): AttachedStream {
   let hls: Hls | undefined;
   let isDetached = false;
   let retryTimer: ReturnType<typeof setTimeout> | undefined;
   let stopWatching = () => {};
 
-  void import('hls.js').then(({ default: HlsPlayer }) => {
+  void loadHlsJs().then(({ default: HlsPlayer }) => {
     if (isDetached) return;
     if (!HlsPlayer.isSupported()) {
       // No Media Source Extensions: hand the address to the element and let it try.
