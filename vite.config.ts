@@ -13,19 +13,19 @@ const WORKER_SOURCE = 'app/src/platform/browser/offline-worker.ts';
 const WORKER_FILE = 'sw.js';
 const START_PAGE = 'index.html';
 
-/** The build's own files that a page or a style sheet names: `src="/assets/…"`, `href="/…"`, `url(/assets/…)`. */
-function namedFiles(text: string): string[] {
-  const names = [...text.matchAll(/(?:src|href)="\/([^"?#]+)"|url\(\/(assets\/[^)?#]+)\)/g)].map(
-    ([, attribute, url]) => attribute ?? url!,
-  );
-  return [...new Set(names)];
+const PICTURE = /^assets\/.+\.(png|jpe?g|gif|svg|webp)$/;
+
+/** The files that a page names: `src="/…"`, `href="/…"`. */
+function namedFiles(html: string): string[] {
+  return [...html.matchAll(/(?:src|href)="\/([^"?#]+)"/g)].map(([, name]) => name!);
 }
 
 /**
  * Builds the offline worker to /sw.js and writes into it the files of the shell and a version that changes with
  * any file of the build, so that a new build's worker is new. The shell is the start page, what it loads
- * (scripts, style sheets, the start shell's pictures), the pictures those style sheets name and public/; every
- * other chunk and picture is kept by the worker when the app first fetches it.
+ * (the start's script and style sheet), the app's pictures (the first screen may show any of them offline: the
+ * empty list's, a default logo) and public/; the other screens' chunks are kept by the worker when the app
+ * first fetches them.
  */
 function offlineWorker(): Plugin {
   return {
@@ -53,7 +53,7 @@ function offlineWorker(): Plugin {
         if (name !== WORKER_FILE) version.update(name).update(textOf(name));
       }
       const loaded = namedFiles(textOf(START_PAGE)).filter((name) => name in bundle);
-      const pictures = loaded.filter((name) => name.endsWith('.css')).flatMap((name) => namedFiles(textOf(name)));
+      const pictures = Object.keys(bundle).filter((name) => PICTURE.test(name));
       const files = [START_PAGE, ...new Set([...loaded, ...pictures])].map((name) => `/${name}`);
       for (const entry of readdirSync(PUBLIC_DIR, { recursive: true, withFileTypes: true })) {
         if (!entry.isFile()) continue;
@@ -69,17 +69,21 @@ function offlineWorker(): Plugin {
 }
 
 /**
- * The style sheets of the start go into index.html as preloads rather than as style sheets, which would hold
- * back the first paint: the start shell has its styles inline, and the app applies the sheets before it mounts
- * (`applyDeferredStyleSheets`).
+ * The style sheets of the start go to the end of the body, after the start shell: a sheet in the head would hold
+ * back the first paint, one after the shell holds back only what follows it (nothing), and the browser still
+ * reads it as soon as it arrives, before the app's script runs.
  */
-function deferredStyleSheets(): Plugin {
+function styleSheetsAfterShell(): Plugin {
   return {
-    name: 'deferred-style-sheets',
+    name: 'style-sheets-after-shell',
     apply: 'build',
     transformIndexHtml: {
       order: 'post',
-      handler: (html) => html.replace(/<link rel="stylesheet"([^>]*)>/g, '<link rel="preload" as="style"$1>'),
+      handler(html) {
+        const sheets = html.match(/<link rel="stylesheet"[^>]*>/g) ?? [];
+        const withoutSheets = sheets.reduce((page, sheet) => page.replace(sheet, ''), html);
+        return withoutSheets.replace('</body>', `${sheets.join('')}</body>`);
+      },
     },
   };
 }
@@ -93,7 +97,7 @@ if (serverTimeZone && !isTimeZone(serverTimeZone)) {
 export default defineConfig({
   root: 'app',
   publicDir: 'public',
-  plugins: [vue(), deferredStyleSheets(), offlineWorker()],
+  plugins: [vue(), styleSheetsAfterShell(), offlineWorker()],
   build: {
     outDir: 'dist',
     emptyOutDir: true,

@@ -11,7 +11,6 @@ import {
   watchVisibility,
 } from './platform/browser';
 import { registerOfflineWorker } from './platform/browser/offline';
-import { applyDeferredStyleSheets } from './platform/browser/style-sheets';
 import { attachStream, playAllowingMute } from './platform/browser/stream';
 import type { Platform } from './platform/types';
 import { DEFAULT_TITLE, HOME_PATH, TAB_BAR } from './routes';
@@ -49,10 +48,11 @@ async function boot(native: NativeShell | undefined, platform: Platform): Promis
     () => nav.appShow(),
   );
 
-  // The first screen is opened (its requests under way) before the app replaces the static shell of index.html,
-  // and the style sheets are in: the page goes from the shell to the screen in one step, never through a frame
-  // without a screen or without its styles.
-  await Promise.all([nav.start(), applyDeferredStyleSheets()]);
+  // The first screen is opened (its requests under way) before the app replaces the static shell of index.html:
+  // the page goes from the shell to the screen in one step, never through a frame without a screen. Drawing it
+  // is a task of its own, so that the start does not hold the main thread in one long stretch.
+  await nav.start();
+  await new Promise((resolve) => setTimeout(resolve));
   createApp(PageHost, { nav, tabBar: TAB_BAR, defaultTitle: DEFAULT_TITLE })
     .provide(VIDEO_BACKEND, {
       register: registerPlayer,
