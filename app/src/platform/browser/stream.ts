@@ -6,6 +6,9 @@
 import type Hls from 'hls.js/light';
 import { MUTED_BY_POLICY_EVENT, STREAM_FAILED_EVENT } from '../../kit/video';
 import { whenScreenSettled } from './screen-settled';
+// hls.js's module builds turn the stream's segments into playable media on the main thread unless they are told
+// where their worker is: there, a segment never holds up a tap or a frame.
+import hlsWorkerUrl from 'hls.js/dist/hls.worker.js?url';
 
 /** A stream attached to a video element; `detach` stops its downloads and frees the element. */
 export interface AttachedStream {
@@ -107,7 +110,7 @@ function attachWithHlsJs(video: HTMLVideoElement, src: string): AttachedStream {
       video.src = src;
       return;
     }
-    const player = new HlsPlayer({ liveDurationInfinity: true, backBufferLength: 30 });
+    const player = new HlsPlayer({ liveDurationInfinity: true, backBufferLength: 30, workerPath: hlsWorkerUrl });
     hls = player;
     // A fragment in the buffer proves both the network and the decoder: the count of recoveries starts over.
     let recoveries = 0;
