@@ -15,12 +15,13 @@ export function toQuery(params: Record<string, unknown>): string {
 const inFlight = new Set<Promise<unknown>>();
 
 /**
- * Completes once every request on its way now has ended, or after `maxWaitMs` at most (a reply that hangs keeps
- * nothing waiting for long); requests sent later are not waited for.
+ * Completes once every request on its way now has ended, or after `maxWaitMs` if given (a reply that hangs then
+ * keeps nothing waiting for long); requests sent later are not waited for.
  */
-export function whenRequestsSettle(maxWaitMs: number): Promise<void> {
-  const limit = new Promise<void>((resolve) => setTimeout(resolve, maxWaitMs));
-  return Promise.race([Promise.allSettled([...inFlight]).then(() => undefined), limit]);
+export function whenRequestsSettle(maxWaitMs?: number): Promise<void> {
+  const settled = Promise.allSettled([...inFlight]).then(() => undefined);
+  if (maxWaitMs === undefined) return settled;
+  return Promise.race([settled, new Promise<void>((resolve) => setTimeout(resolve, maxWaitMs))]);
 }
 
 function send(url: string, init: RequestInit, timeoutMs: number): Promise<HttpReply> {

@@ -2,8 +2,9 @@ import { whenScreenSettled } from './screen-settled';
 
 /**
  * Registers the offline worker of the build (/sw.js), which keeps the app shell for starts without a network.
- * Only once the page has loaded and its first screen is drawn and idle, so that filling the cache never competes
- * with the first screen. Not in development: Vite serves no worker, and a kept shell would hide every edit.
+ * Only once the page has loaded and its first screen's replies are in (however long they take), drawn and idle, so
+ * that filling the cache never competes with the first screen. Not in development: Vite serves no worker, and a
+ * kept shell would hide every edit.
  */
 export function registerOfflineWorker(): void {
   if (!import.meta.env.PROD || !('serviceWorker' in navigator)) return;
@@ -11,7 +12,17 @@ export function registerOfflineWorker(): void {
     navigator.serviceWorker
       .register(`${import.meta.env.BASE_URL}sw.js`)
       .catch((error: unknown) => console.warn('The offline worker is not available:', error));
-  void loaded().then(whenScreenSettled).then(whenIdle).then(register);
+  void loaded()
+    .then(() => whenScreenSettled())
+    .then(whenIdle)
+    .then(whenOnline)
+    .then(register);
+}
+
+/** A phone without a network cannot fetch the worker: it is registered once the network is back. */
+function whenOnline(): Promise<void> {
+  if (navigator.onLine) return Promise.resolve();
+  return new Promise((resolve) => window.addEventListener('online', () => resolve(), { once: true }));
 }
 
 function loaded(): Promise<void> {

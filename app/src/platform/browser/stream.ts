@@ -86,6 +86,8 @@ function watchForStalls(video: HTMLVideoElement, liveEdge: () => number | undefi
   };
 }
 
+/** A reply that takes longer than this does not hold the stream back. */
+const MAX_WAIT_FOR_REPLIES_MS = 3000;
 let hlsModule: Promise<typeof import('hls.js/light')> | undefined;
 
 /**
@@ -93,7 +95,7 @@ let hlsModule: Promise<typeof import('hls.js/light')> | undefined;
  * drawn, so that it does not hold up the screen's first content; later streams have it at once.
  */
 function loadHlsJs(): Promise<typeof import('hls.js/light')> {
-  hlsModule ??= whenScreenSettled().then(() => import('hls.js/light'));
+  hlsModule ??= whenScreenSettled(MAX_WAIT_FOR_REPLIES_MS).then(() => import('hls.js/light'));
   return hlsModule;
 }
 
