@@ -9,13 +9,23 @@ import { isTimeZone } from './contract/product-time.ts';
 const apiTarget = process.env.DEV_API_TARGET ?? 'http://127.0.0.1:8080';
 
 const PUBLIC_DIR = 'app/public';
+const WORKER_SOURCE = 'app/src/platform/browser/offline-worker.ts';
 const WORKER_FILE = 'sw.js';
-// Only video needs it, and video needs the network anyway: it is kept once it has been fetched.
-const FETCHED_WHEN_NEEDED = /^assets\/hls[-.]/;
+const START_PAGE = 'index.html';
+
+const PICTURE = /^assets\/.+\.(png|jpe?g|gif|svg|webp)$/;
+
+/** The files that a page names: `src="/…"`, `href="/…"`. */
+function namedFiles(html: string): string[] {
+  return [...html.matchAll(/(?:src|href)="\/([^"?#]+)"/g)].map(([, name]) => name!);
+}
 
 /**
- * Builds the offline worker to /sw.js and writes into it the files of the shell (every file of the build
- * and of public/) and a version that changes with any of their contents, so that a new build's worker is new.
+ * Builds the offline worker to /sw.js and writes into it the files of the shell and a version that changes with
+ * any file of the build, so that a new build's worker is new. The shell is the start page, what it loads
+ * (the start's script and style sheet), the app's pictures (the first screen may show any of them offline: the
+ * empty list's, a default logo) and public/; the other screens' chunks are kept by the worker when the app
+ * first fetches them.
  */
 function offlineWorker(): Plugin {
   return {
@@ -25,20 +35,26 @@ function offlineWorker(): Plugin {
     buildStart() {
       this.emitFile({
         type: 'chunk',
-        id: resolve('app/src/platform/browser/offline-worker.ts'),
+        id: resolve(WORKER_SOURCE),
         fileName: WORKER_FILE,
       });
     },
     generateBundle(_options, bundle) {
       const worker = bundle[WORKER_FILE];
+      const startPage = bundle[START_PAGE];
       if (worker?.type !== 'chunk') throw new Error('The offline worker was not built');
+      if (startPage?.type !== 'asset') throw new Error('The start page was not built');
       const version = createHash('sha256');
-      const files: string[] = [];
-      for (const [name, output] of Object.entries(bundle)) {
-        if (name === WORKER_FILE) continue;
-        version.update(name).update(output.type === 'chunk' ? output.code : output.source);
-        if (!FETCHED_WHEN_NEEDED.test(name)) files.push(`/${name}`);
+      const textOf = (name: string) => {
+        const output = bundle[name];
+        return output?.type === 'chunk' ? output.code : String(output?.source ?? '');
+      };
+      for (const name of Object.keys(bundle).sort()) {
+        if (name !== WORKER_FILE) version.update(name).update(textOf(name));
       }
+      const loaded = namedFiles(textOf(START_PAGE)).filter((name) => name in bundle);
+      const pictures = Object.keys(bundle).filter((name) => PICTURE.test(name));
+      const files = [START_PAGE, ...new Set([...loaded, ...pictures])].map((name) => `/${name}`);
       for (const entry of readdirSync(PUBLIC_DIR, { recursive: true, withFileTypes: true })) {
         if (!entry.isFile()) continue;
         const name = relative(PUBLIC_DIR, join(entry.parentPath, entry.name)).split(sep).join('/');
@@ -52,6 +68,26 @@ function offlineWorker(): Plugin {
   };
 }
 
+/**
+ * The style sheets of the start go to the end of the body, after the start shell: a sheet in the head would hold
+ * back the first paint, one after the shell holds back only what follows it (nothing), and the browser still
+ * reads it as soon as it arrives, before the app's script runs.
+ */
+function styleSheetsAfterShell(): Plugin {
+  return {
+    name: 'style-sheets-after-shell',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html) {
+        const sheets = html.match(/<link rel="stylesheet"[^>]*>/g) ?? [];
+        const withoutSheets = sheets.reduce((page, sheet) => page.replace(sheet, ''), html);
+        return withoutSheets.replace('</body>', `${sheets.join('')}</body>`);
+      },
+    },
+  };
+}
+
 // The zone in which the app reads the server's date-time texts; a typo would put every countdown off by hours.
 const serverTimeZone = process.env.VITE_APP_TIME_ZONE;
 if (serverTimeZone && !isTimeZone(serverTimeZone)) {
@@ -61,12 +97,22 @@ if (serverTimeZone && !isTimeZone(serverTimeZone)) {
 export default defineConfig({
   root: 'app',
   publicDir: 'public',
-  plugins: [vue(), offlineWorker()],
+  plugins: [vue(), styleSheetsAfterShell(), offlineWorker()],
   build: {
     outDir: 'dist',
     emptyOutDir: true,
     target: 'es2020',
     assetsInlineLimit: 0,
+    rolldownOptions: {
+      output: {
+        codeSplitting: {
+          groups: [
+            // What the start needs comes as one file instead of a tail of small ones, each a request of its own.
+            { name: 'start', tags: ['$initial'], test: (id) => !id.endsWith(WORKER_SOURCE) },
+          ],
+        },
+      },
+    },
   },
   server: {
     proxy: {

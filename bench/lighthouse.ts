@@ -1,5 +1,5 @@
 // Lighthouse (mobile, its default simulated throttling) on the home screen, the scoreboard, a match detail and the
-// video library, served with the server's demo data; of three runs of each page the median of each figure counts.
+// video library, served with the server's demo data: of three runs of each page, each figure's median counts.
 // It drives the system Chromium over its debugging port; no browser is downloaded.
 import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -15,33 +15,26 @@ const CHROMIUM_START_MS = 15_000;
 const RUNS = 3;
 
 const CATEGORIES = [
-  { id: 'performance', name: 'performance', atLeast: 98 },
-  { id: 'accessibility', name: 'accessibility', atLeast: 98 },
-  { id: 'best-practices', name: 'best practices', atLeast: 100 },
+  ['performance', 'performance', 98],
+  ['accessibility', 'accessibility', 98],
+  ['best-practices', 'best practices', 100],
 ] as const;
 
+/** The paint and stability figures of every audited page, each with its upper bound. */
 const METRICS = [
-  { id: 'first-contentful-paint', name: 'FCP', atMost: 1200, unit: 'ms' },
-  { id: 'largest-contentful-paint', name: 'LCP', atMost: 2000, unit: 'ms' },
-  { id: 'total-blocking-time', name: 'TBT', atMost: 50, unit: 'ms' },
-  { id: 'cumulative-layout-shift', name: 'CLS', atMost: 0.02, unit: '' },
+  ['first-contentful-paint', 'first contentful paint', 'ms', 1200],
+  ['largest-contentful-paint', 'largest contentful paint', 'ms', 2000],
+  ['total-blocking-time', 'total blocking time', 'ms', 50],
+  ['cumulative-layout-shift', 'cumulative layout shift', '', 0.02],
 ] as const;
 
-const SCREENS = ['home', 'scoreboard', 'match detail', 'video library'] as const;
-type Screen = (typeof SCREENS)[number];
+/** The audited pages, by the names their figures take. */
+const PAGE_NAMES = ['home', 'scoreboard', 'match detail', 'video library'] as const;
+type PageName = (typeof PAGE_NAMES)[number];
 
-const categoryRow = (screen: Screen, category: (typeof CATEGORIES)[number]): Goal => ({
-  name: `Lighthouse ${screen} ${category.name}`,
-  goal: `≥ ${category.atLeast}`,
-});
-const metricRow = (screen: Screen, metric: (typeof METRICS)[number]): Goal => ({
-  name: `Lighthouse ${screen} ${metric.name}`,
-  goal: `≤ ${metric.atMost.toLocaleString('en-US')}`,
-});
-
-export const LIGHTHOUSE_GOALS: Goal[] = SCREENS.flatMap((screen) => [
-  ...CATEGORIES.map((category) => categoryRow(screen, category)),
-  ...METRICS.map((metric) => metricRow(screen, metric)),
+export const LIGHTHOUSE_GOALS: Goal[] = PAGE_NAMES.flatMap((name) => [
+  ...CATEGORIES.map(([, category, goal]) => ({ name: `Lighthouse ${name} ${category}`, goal: `≥ ${goal}` })),
+  ...METRICS.map(([, metric, , goal]) => ({ name: `Lighthouse ${name} ${metric}`, goal: `≤ ${goal}` })),
 ]);
 
 function freePort(): Promise<number> {
@@ -92,53 +85,49 @@ async function launchDebuggableChromium() {
     ],
     { stdio: 'ignore' },
   );
-  // A Chromium that could not start at all ends too: its error is the missing debugging port.
-  const exited = new Promise<void>((resolve) => {
-    chromium.once('exit', () => resolve());
-    chromium.once('error', () => resolve());
-  });
-  /** Chromium writes into its profile until it has exited: the folder can only go after that. */
-  const close = async () => {
-    if (chromium.exitCode === null && chromium.signalCode === null) chromium.kill();
-    await exited;
-    rmSync(profile, { recursive: true, force: true, maxRetries: 3 });
+  await debuggerReady(port);
+  return {
+    port,
+    /** Chromium writes to its profile until it has exited: the folder goes only after that. */
+    async close() {
+      const exited = new Promise((resolve) => chromium.once('exit', resolve));
+      chromium.kill();
+      await exited;
+      rmSync(profile, { recursive: true, force: true });
+    },
   };
-  try {
-    await debuggerReady(port);
-  } catch (error) {
-    await close();
-    throw error;
-  }
-  return { port, close };
 }
 
 type Report = NonNullable<Awaited<ReturnType<typeof lighthouse>>>['lhr'];
 
 async function audit(url: string, port: number): Promise<Report> {
-  const result = await lighthouse(url, { port, logLevel: 'error', onlyCategories: CATEGORIES.map(({ id }) => id) });
+  const result = await lighthouse(url, { port, logLevel: 'error', onlyCategories: CATEGORIES.map(([id]) => id) });
   if (!result) throw new Error('Lighthouse gave no result');
   if (result.lhr.runtimeError)
     throw new Error(`Lighthouse: ${result.lhr.runtimeError.code} ${result.lhr.runtimeError.message}`);
   return result.lhr;
 }
 
+/** Figures move between runs of one page: each figure's median of the runs counts. */
 function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)]!;
+  return [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
 }
 
-/** The audits that cost a category points in any run, so that a missed goal says where to look. */
-function auditsBelowFullMarks(reports: Report[]): string[] {
-  const below = reports.flatMap(({ categories, audits }) =>
-    CATEGORIES.flatMap(({ id }) => categories[id]?.auditRefs ?? []).filter(
-      (ref) => ref.weight > 0 && (audits[ref.id]?.score ?? 1) < 1,
-    ),
-  );
-  return [...new Set(below.map((ref) => ref.id))];
+/** The audits that cost a category points, so that a missed goal says where to look. */
+function auditsBelowFullMarks({ categories, audits }: Report): string[] {
+  const refs = CATEGORIES.flatMap(([id]) => categories[id]?.auditRefs ?? []);
+  return [...new Set(refs.filter((ref) => ref.weight > 0 && (audits[ref.id]?.score ?? 1) < 1).map((ref) => ref.id))];
+}
+
+/** What the page painted last as its largest content, as Lighthouse names it. */
+function largestPaintedElement({ audits }: Report): string {
+  const details = audits['largest-contentful-paint-element']?.details as
+    { items?: Array<{ items?: Array<{ node?: { snippet?: string } }> }> } | undefined;
+  return details?.items?.[0]?.items?.[0]?.node?.snippet ?? 'unknown';
 }
 
 interface AuditedPage {
-  name: Screen;
+  name: string;
   path: string;
 }
 
@@ -153,46 +142,49 @@ async function matchDetailPath(baseUrl: string): Promise<string> {
   return `/pages/match-detail/match-detail?id=${match.live[0]!.id}&mode=${match.mode}&matchId=${match.matchId}`;
 }
 
-/** Three runs of one page; each figure is the median of its three values. */
-async function auditPage({ name, path }: AuditedPage, baseUrl: string, port: number): Promise<Figure[]> {
+/** Three runs of one page; for a run that misses a goal, where to look. */
+async function auditPage({ name, path }: AuditedPage, baseUrl: string, port: number): Promise<Report[]> {
   const reports: Report[] = [];
   for (let run = 0; run < RUNS; run += 1) reports.push(await audit(`${baseUrl}${path}`, port));
-  const below = auditsBelowFullMarks(reports);
-  if (below.length > 0) console.log(`Lighthouse ${name}, audits below full marks: ${below.join(', ')}`);
-  const scores = CATEGORIES.map((category): Figure => {
-    const score = median(reports.map((report) => Math.round((report.categories[category.id]?.score ?? 0) * 100)));
-    return { ...categoryRow(name, category), value: score, unit: 'points', isMet: score >= category.atLeast };
+  const below = new Set(reports.flatMap(auditsBelowFullMarks));
+  if (below.size > 0) console.log(`Lighthouse ${name}, audits below full marks: ${[...below].join(', ')}`);
+  console.log(`Lighthouse ${name}, largest contentful paint: ${largestPaintedElement(reports[0]!)}`);
+  return reports;
+}
+
+function pageFigures(name: string, reports: Report[]): Figure[] {
+  const scores = CATEGORIES.map(([id, category, goal]): Figure => {
+    const score = median(reports.map((report) => Math.round((report.categories[id]?.score ?? 0) * 100)));
+    return {
+      name: `Lighthouse ${name} ${category}`,
+      value: score,
+      unit: 'points',
+      goal: `≥ ${goal}`,
+      isMet: score >= goal,
+    };
   });
-  const metrics = METRICS.map((metric): Figure => {
-    const values = reports.map((report) => report.audits[metric.id]?.numericValue ?? Number.POSITIVE_INFINITY);
-    const value = metric.unit === 'ms' ? Math.round(median(values)) : Math.round(median(values) * 1000) / 1000;
-    return { ...metricRow(name, metric), value, unit: metric.unit, isMet: value <= metric.atMost };
+  const metrics = METRICS.map(([id, metric, unit, goal]): Figure => {
+    const measured = median(reports.map((report) => report.audits[id]?.numericValue ?? Number.POSITIVE_INFINITY));
+    // Paints in whole milliseconds; the layout shift is a score with its own small decimals.
+    const value = unit === 'ms' ? Math.round(measured) : Math.round(measured * 1000) / 1000;
+    return { name: `Lighthouse ${name} ${metric}`, value, unit, goal: `≤ ${goal}`, isMet: value <= goal };
   });
   return [...scores, ...metrics];
 }
 
 export async function measureLighthouse(): Promise<Figure[]> {
   const server = await startServer();
-  const chromium = await launchDebuggableChromium().catch(async (error: unknown) => {
-    await server.close();
-    throw error;
-  });
+  const chromium = await launchDebuggableChromium();
   try {
-    const pages: AuditedPage[] = [
+    const pages: (AuditedPage & { name: PageName })[] = [
       { name: 'home', path: '/' },
       { name: 'scoreboard', path: '/pages/match/match' },
       { name: 'match detail', path: await matchDetailPath(server.baseUrl) },
       { name: 'video library', path: '/pages/app-video/app-video' },
     ];
     const figures: Figure[] = [];
-    // A page that cannot be audited leaves its rows unmeasured; the other pages still are.
-    for (const page of pages) {
-      try {
-        figures.push(...(await auditPage(page, server.baseUrl, chromium.port)));
-      } catch (error) {
-        console.error(`Lighthouse ${page.name} failed:`, error);
-      }
-    }
+    for (const page of pages)
+      figures.push(...pageFigures(page.name, await auditPage(page, server.baseUrl, chromium.port)));
     return figures;
   } finally {
     await chromium.close();

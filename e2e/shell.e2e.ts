@@ -18,6 +18,38 @@ describe('the application shell in a phone browser', () => {
     expect(await page.title()).toBe('Quorvant体育');
   });
 
+  it('paints the start shell before any script runs; the app takes its place without moving the tab bar', async () => {
+    phone = await suite.openPhone();
+    const { page } = phone;
+    await page.addInitScript(() => {
+      const shifts: number[] = ((window as { layoutShifts?: number[] }).layoutShifts = []);
+      new PerformanceObserver((list) => {
+        for (const entry of list.getEntries()) shifts.push((entry as PerformanceEntry & { value: number }).value);
+      }).observe({ type: 'layout-shift', buffered: true });
+    });
+    // The app's scripts are held back until the shell has been looked at.
+    let releaseScripts = () => {};
+    const scriptsHeld = new Promise<void>((resolve) => (releaseScripts = resolve));
+    await page.route(/\/assets\/.*\.js$/, async (route) => {
+      await scriptsHeld;
+      await route.continue();
+    });
+    await page.goto('/', { waitUntil: 'commit' });
+    const shellTabs = page.locator('.start-shell__tab');
+    await expect.poll(() => shellTabs.allInnerTexts()).toEqual(['首页', '比分', '主播', '视频', '我的']);
+    const shellTabBar = await page.locator('.start-shell__tabs').boundingBox();
+    expect(shellTabBar?.height).toBeGreaterThan(0);
+    await phone.screenshot('start-shell');
+
+    releaseScripts();
+    await expect.poll(() => tabs(page).allInnerTexts()).toEqual(['首页', '比分', '主播', '视频', '我的']);
+    expect(await page.locator('.start-shell').count()).toBe(0);
+    expect(await page.getByRole('navigation').count()).toBe(1);
+    expect(await page.getByRole('navigation').boundingBox()).toEqual(shellTabBar);
+    await page.locator('.home-row').first().waitFor();
+    expect(await page.evaluate(() => (window as { layoutShifts?: number[] }).layoutShifts)).toEqual([]);
+  });
+
   it('switching tabs keeps each tab screen alive with its scroll position', async () => {
     phone = await suite.openPhone();
     const { page } = phone;

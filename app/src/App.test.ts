@@ -42,16 +42,36 @@ describe('start-up', () => {
     expect(harness.ui.toastTitles).toEqual(['服务维护中']);
   });
 
-  it('setting hands the record to its callback; the last reply wins', async () => {
+  it('asks made while the settings are on their way share the one request; a later ask fetches them anew', async () => {
     const harness = createTestShell();
     const replies = [ok({ clockInMsg: 'first' }), ok({ clockInMsg: 'second' })];
     harness.http.on('GET /v1/setting', () => replies.shift());
     const seen: unknown[] = [];
-    harness.app.setting((setting) => seen.push(setting.clockInMsg));
+    startShell(harness.shell, harness.platform);
+    harness.app.setting((setting) => seen.push(['ready', setting.clockInMsg]));
+    harness.app.setting((setting) => seen.push(['again', setting.clockInMsg]));
+    await settle();
+    expect(harness.http.requests.map((request) => request.path)).toEqual(['/v1/setting']);
+    expect(seen).toEqual([
+      ['ready', 'first'],
+      ['again', 'first'],
+    ]);
+    harness.app.setting((setting) => seen.push(['later', setting.clockInMsg]));
+    await settle();
+    expect(seen.at(-1)).toEqual(['later', 'second']);
+    expect(harness.app.globalData.setting).toEqual({ clockInMsg: 'second' });
+  });
+
+  it('a failed settings fetch lets the next ask try again', async () => {
+    const harness = createTestShell();
+    const replies = [failure(0, '服务维护中'), ok(SETTING)];
+    harness.http.on('GET /v1/setting', () => replies.shift());
+    startShell(harness.shell, harness.platform);
+    await settle();
     harness.app.setting();
     await settle();
-    expect(seen).toEqual(['first']);
-    expect(harness.app.globalData.setting).toEqual({ clockInMsg: 'second' });
+    expect(harness.http.requests.map((request) => request.path)).toEqual(['/v1/setting', '/v1/setting']);
+    expect(harness.app.globalData.setting).toEqual(SETTING);
   });
 });
 

@@ -72,17 +72,27 @@ export function createShell(platform: Platform, nav: Navigation): Shell {
     ui: platform.ui,
   });
 
+  // The callbacks of the settings fetch on its way: start-up and the first screen both ask, and share one request.
+  let settingCallbacks: Array<(setting: Setting) => void> | undefined;
+
   const app: App = {
     globalData,
     reservationEvents: createReservationEvents(),
 
     setting(callback) {
-      cm(api.setting).then((data) => {
-        const setting: Setting = isRecord(data) ? data : {};
-        globalData.setting = setting;
-        store.set('setting', setting);
-        callback?.(setting);
-      });
+      if (settingCallbacks) {
+        if (callback) settingCallbacks.push(callback);
+        return;
+      }
+      const callbacks = (settingCallbacks = callback ? [callback] : []);
+      cm(api.setting)
+        .then((data) => {
+          const setting: Setting = isRecord(data) ? data : {};
+          globalData.setting = setting;
+          store.set('setting', setting);
+          for (const waiting of callbacks) waiting(setting);
+        })
+        .finally(() => (settingCallbacks = undefined));
     },
 
     updateUser(callback) {

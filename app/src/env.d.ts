@@ -12,3 +12,9 @@ interface ImportMetaEnv {
   /** Time zone of the server's date-time texts; Asia/Shanghai when empty. */
   readonly VITE_APP_TIME_ZONE?: string;
 }
+
+// hls.js ships no declarations of its own for its light build, which has the full build's interface.
+declare module 'hls.js/light' {
+  export * from 'hls.js';
+  export { default } from 'hls.js';
+}

@@ -16,6 +16,7 @@ import {
 import { followTheme } from './platform/browser/appearance';
 import { registerOfflineWorker } from './platform/browser/offline';
 import { attachStream, playAllowingMute } from './platform/browser/stream';
+import type { Platform } from './platform/types';
 import { DEFAULT_TITLE, HOME_PATH, TAB_BAR } from './routes';
 import type { ScreenContext } from './screen-context';
 import { routeDefs } from './screen-chunks';
@@ -27,11 +28,9 @@ function isNativeShell(): boolean {
   return bridge?.isNativePlatform?.() === true;
 }
 
-// A function rather than top-level awaits, which the build's target (es2020) cannot express.
-async function start(): Promise<void> {
-  // The native platform is a chunk of its own, loaded only inside the native shell.
-  const native = isNativeShell() ? await import('./platform/native') : undefined;
-  const platform = native ? await native.createNativePlatform() : createBrowserPlatform();
+type NativeShell = typeof import('./platform/native');
+
+async function boot(native: NativeShell | undefined, platform: Platform): Promise<void> {
   const nav: NavigationStack<ScreenContext> = new NavigationStack<ScreenContext>({
     routes: routeDefs,
     homePath: HOME_PATH,
@@ -65,6 +64,11 @@ async function start(): Promise<void> {
     },
   );
 
+  // The first screen is opened (its requests under way) before the app replaces the static shell of index.html:
+  // the page goes from the shell to the screen in one step, never through a frame without a screen. Drawing it
+  // is a task of its own, so that the start does not hold the main thread in one long stretch.
+  await nav.start();
+  await new Promise((resolve) => setTimeout(resolve));
   createApp(PageHost, { nav, tabBar: TAB_BAR, defaultTitle: DEFAULT_TITLE })
     .provide(VIDEO_BACKEND, {
       register: registerPlayer,
@@ -73,7 +77,6 @@ async function start(): Promise<void> {
       play: playAllowingMute,
     })
     .mount('#app');
-  void nav.start();
   mountOverlay(MatchBanners, { alerts });
   alerts.start();
   // The native shell serves the app from the device: there is no network start to stand in for.
@@ -81,4 +84,9 @@ async function start(): Promise<void> {
   else registerOfflineWorker();
 }
 
-void start();
+// The native platform is a chunk of its own, loaded only inside the native shell.
+if (isNativeShell()) {
+  void import('./platform/native').then(async (native) => boot(native, await native.createNativePlatform()));
+} else {
+  void boot(undefined, createBrowserPlatform());
+}

@@ -11,7 +11,28 @@ export function toQuery(params: Record<string, unknown>): string {
   return text ? `?${text}` : '';
 }
 
-async function send(url: string, init: RequestInit, timeoutMs: number): Promise<HttpReply> {
+/** Requests on their way; what may wait for the screen's data (a big chunk, the offline cache) looks here. */
+const inFlight = new Set<Promise<unknown>>();
+
+/**
+ * Completes once every request on its way now has ended, or after `maxWaitMs` if given (a reply that hangs then
+ * keeps nothing waiting for long); requests sent later are not waited for.
+ */
+export function whenRequestsSettle(maxWaitMs?: number): Promise<void> {
+  const settled = Promise.allSettled([...inFlight]).then(() => undefined);
+  if (maxWaitMs === undefined) return settled;
+  return Promise.race([settled, new Promise<void>((resolve) => setTimeout(resolve, maxWaitMs))]);
+}
+
+function send(url: string, init: RequestInit, timeoutMs: number): Promise<HttpReply> {
+  const request = sendNow(url, init, timeoutMs);
+  const forget = () => inFlight.delete(request);
+  inFlight.add(request);
+  void request.then(forget, forget);
+  return request;
+}
+
+async function sendNow(url: string, init: RequestInit, timeoutMs: number): Promise<HttpReply> {
   const controller = new AbortController();
   const timer = setTimeout(() => controller.abort(new Error(`request:fail timeout after ${timeoutMs} ms`)), timeoutMs);
   try {

@@ -1,9 +1,14 @@
 // Puts a stream or clip into a <video> element: MP4/WebM directly, HLS through hls.js wherever Media Source
-// Extensions exist (a chunk of its own, loaded when the first stream plays), natively where they do not.
+// Extensions exist (its light build, which plays everything our streams use: a chunk of its own, loaded when the
+// first stream plays, after the screen's first content), natively where they do not.
 // Native HLS is the last resort because desktop and Android players misbehave on live streams: Chromium's
 // reloads the live playlist over a hundred times a second and fails on some resumes after a pause.
-import type Hls from 'hls.js';
+import type Hls from 'hls.js/light';
 import { MUTED_BY_POLICY_EVENT, STREAM_FAILED_EVENT } from '../../kit/video';
+import { whenScreenSettled } from './screen-settled';
+// hls.js's module builds turn the stream's segments into playable media on the main thread unless they are told
+// where their worker is: there, a segment never holds up a tap or a frame.
+import hlsWorkerUrl from 'hls.js/dist/hls.worker.js?url';
 
 /** A stream attached to a video element; `detach` stops its downloads and frees the element. */
 export interface AttachedStream {
@@ -81,20 +86,33 @@ function watchForStalls(video: HTMLVideoElement, liveEdge: () => number | undefi
   };
 }
 
+/** A reply that takes longer than this does not hold the stream back. */
+const MAX_WAIT_FOR_REPLIES_MS = 3000;
+let hlsModule: Promise<typeof import('hls.js/light')> | undefined;
+
+/**
+ * hls.js is the largest chunk of the app: the first stream waits with it until the screen's replies are in and
+ * drawn, so that it does not hold up the screen's first content; later streams have it at once.
+ */
+function loadHlsJs(): Promise<typeof import('hls.js/light')> {
+  hlsModule ??= whenScreenSettled(MAX_WAIT_FOR_REPLIES_MS).then(() => import('hls.js/light'));
+  return hlsModule;
+}
+
 function attachWithHlsJs(video: HTMLVideoElement, src: string): AttachedStream {
   let hls: Hls | undefined;
   let isDetached = false;
   let retryTimer: ReturnType<typeof setTimeout> | undefined;
   let stopWatching = () => {};
 
-  void import('hls.js').then(({ default: HlsPlayer }) => {
+  void loadHlsJs().then(({ default: HlsPlayer }) => {
     if (isDetached) return;
     if (!HlsPlayer.isSupported()) {
       // No Media Source Extensions: hand the address to the element and let it try.
       video.src = src;
       return;
     }
-    const player = new HlsPlayer({ liveDurationInfinity: true, backBufferLength: 30 });
+    const player = new HlsPlayer({ liveDurationInfinity: true, backBufferLength: 30, workerPath: hlsWorkerUrl });
     hls = player;
     // A fragment in the buffer proves both the network and the decoder: the count of recoveries starts over.
     let recoveries = 0;
