@@ -96,7 +96,10 @@ let hlsModule: Promise<typeof import('hls.js/light')> | undefined;
  */
 function loadHlsJs(): Promise<typeof import('hls.js/light')> {
   hlsModule ??= whenScreenSettled(MAX_WAIT_FOR_REPLIES_MS).then(() => import('hls.js/light'));
-  return hlsModule;
+  // Even once it is loaded, a player starts in a task of its own: a stream that replaces another on the same
+  // element (a retry, another source) would otherwise attach before the old player's teardown has emptied the
+  // element, and lose its source to it.
+  return hlsModule.then((module) => new Promise((resolve) => setTimeout(() => resolve(module))));
 }
 
 function attachWithHlsJs(video: HTMLVideoElement, src: string): AttachedStream {
