@@ -6,6 +6,8 @@ import { liveSimulatorOf } from '../server/src/live/plugin';
 import { LEAGUES } from '../server/src/matches/catalog';
 import { insertMatch } from '../server/src/matches/schedule';
 import { FOOTBALL } from '../contract/vocabulary';
+import { sql } from 'kysely';
+import { rowsOf } from '../server/src/test-support';
 import { type Phone, browserSuite } from './support';
 
 const suite = browserSuite();
@@ -40,9 +42,9 @@ async function scrollUntil(page: Page, found: () => Promise<boolean>): Promise<v
 }
 
 /** Puts a football match into the schedule, in play for 20 minutes, whose script scores a home goal shortly. */
-function addMatchAboutToScore(secondsToGoal: number) {
+async function addMatchAboutToScore(secondsToGoal: number) {
   const league = LEAGUES[0]!;
-  const [home, away] = suite.server.pairWithoutMatch(league.teams);
+  const [home, away] = await suite.server.pairWithoutMatch(league.teams);
   const nowSeconds = Math.floor(Date.now() / 1000);
   const kickoff = nowSeconds - 20 * 60;
   const halfEnd = 47 * 60;
@@ -57,7 +59,7 @@ function addMatchAboutToScore(secondsToGoal: number) {
   };
   const plan = { league, home, away, kickoff, isHot: true, timeline, fixedState: 0, sourceCount: 1 };
   const { db, config } = suite.server.app.ctx;
-  const matchId = insertMatch(db, plan, Date.now(), config.timeZone);
+  const matchId = await insertMatch(db, plan, Date.now(), config.timeZone);
   return { matchId, home, away };
 }
 
@@ -86,7 +88,7 @@ describe('the scoreboard against the real server', () => {
   });
 
   it('a goal scored on the server shows within one poll, and the started match opens its detail', async () => {
-    const { matchId, home, away } = addMatchAboutToScore(8);
+    const { matchId, home, away } = await addMatchAboutToScore(8);
     const page = await openScoreboard();
     await page.getByRole('searchbox', { name: '输入比赛名称搜索' }).fill(home);
     await page.getByRole('button', { name: '搜索' }).tap();
@@ -97,10 +99,11 @@ describe('the scoreboard against the real server', () => {
     expect(await scoreboard(page).getByRole('tab', { selected: true }).innerText()).toBe('热门');
 
     // The simulator scores the goal by the match's script, on its own tick or on this one.
-    const homeScore = suite.server.app.ctx.db.prepare('SELECT home_score FROM matches WHERE id = ?');
-    await expect
-      .poll(() => (liveSimulatorOf(suite.server.app).step(), homeScore.get(matchId)), { timeout: 20_000 })
-      .toEqual({ home_score: 1 });
+    const homeScore = async () => {
+      await liveSimulatorOf(suite.server.app).step();
+      return rowsOf(suite.server.app.ctx.db, sql`SELECT home_score FROM matches WHERE id = ${matchId}`);
+    };
+    await expect.poll(homeScore, { timeout: 20_000 }).toEqual([{ home_score: 1 }]);
     await expect
       .poll(() => row.locator('.score-row__score').allInnerTexts(), { timeout: POLL_INTERVAL_MS + 1500 })
       .toEqual(['1', '0']);

@@ -8,7 +8,8 @@ import { chatPlugin } from './chat/plugin';
 import { DEFAULT_PRODUCT_TIME_ZONE } from '../../contract/product-time';
 import type { AppContext } from './context';
 import { allowCrossOrigin } from './cors';
-import { openDatabase } from './db/database';
+import { connect, type DatabaseTarget } from './db/connection';
+import { prepareDatabase } from './db/database';
 import { seedDemoData } from './db/seed';
 import { storedSecret } from './db/secrets';
 import { answerClientError, handleError } from './errors';
@@ -30,7 +31,12 @@ export const DEFAULT_STATIC_DIR = fileURLToPath(new URL('../../app/dist', import
 
 /** How to build one server; only the database is required (":memory:" in tests). */
 export interface ServerOptions {
+  /** The SQLite file, unless `databaseUrl` names a PostgreSQL server; it also places the default upload folder. */
   databasePath: string;
+  /** A PostgreSQL server (postgres://…), which then holds everything instead of the file. */
+  databaseUrl?: string;
+  /** The PostgreSQL schema the tables live in, made when missing (default the connection's own). */
+  databaseSchema?: string;
   /** The built app to serve (default app/dist); null, or a folder without index.html, serves only the API. */
   staticDir?: string | null;
   publicUrl?: string;
@@ -71,7 +77,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   const sms = options.sms ?? smsProviderNamed(options.smsProvider);
   const timeZone = options.timeZone ?? DEFAULT_PRODUCT_TIME_ZONE;
   const seed = { nowMs: now(), demoPassword: options.demoPassword ?? DEFAULT_DEMO_PASSWORD, timeZone };
-  const db = openDatabase(options.databasePath, (created) => seedDemoData(created, seed));
+  const db = connect(databaseTarget(options));
   const ctx: AppContext = {
     db,
     now,
@@ -81,7 +87,8 @@ export function buildServer(options: ServerOptions): FastifyInstance {
       redisUrl: options.redisUrl,
       uploadDir: options.uploadDir ?? defaultUploadDir(options.databasePath),
       imAppKey: options.imAppKey ?? DEFAULT_IM_APP_KEY,
-      imSecret: options.imSecret ?? storedSecret(db, 'im'),
+      // The server's own secret is read once the database is ready, before any request is served.
+      imSecret: options.imSecret ?? '',
       sessionTtlSeconds: SESSION_TTL_SECONDS,
       timeZone,
     },
@@ -100,7 +107,12 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     ...requestTimeoutOptions(options.timeouts),
   });
   app.decorate('ctx', ctx);
-  app.addHook('onClose', async () => db.close());
+  // First of all plugins: everything after it finds the schema up to date and the demo data in place.
+  app.register(async () => {
+    await prepareDatabase(db, (created) => seedDemoData(created, seed));
+    if (options.imSecret === undefined) ctx.config.imSecret = await storedSecret(db, 'im');
+  });
+  app.addHook('onClose', async () => db.destroy());
   app.setErrorHandler(handleError);
   allowCrossOrigin(app, { listedOrigins: options.corsOrigins, ownAddresses: [options.publicUrl, options.appApiBase] });
   app.addHook('preHandler', refuseEndlessNumbers);
@@ -119,6 +131,10 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   app.register(imServicePlugin);
   app.register(chatPlugin);
   return app;
+}
+
+function databaseTarget({ databasePath, databaseUrl, databaseSchema }: ServerOptions): DatabaseTarget {
+  return databaseUrl ? { postgresUrl: databaseUrl, schema: databaseSchema } : { sqlitePath: databasePath };
 }
 
 function defaultUploadDir(databasePath: string): string {

@@ -143,14 +143,14 @@ function fuzzedRequest(endpoint: Endpoint, names: string[]) {
     });
 }
 
-function authorizationHeader(authorization: Authorization): Record<string, string> {
+async function authorizationHeader(authorization: Authorization): Promise<Record<string, string>> {
   if (authorization === 'none') return {};
-  return { authorization: authorization === 'session' ? `Bearer ${newDemoSession()}` : authorization };
+  return { authorization: authorization === 'session' ? `Bearer ${await newDemoSession()}` : authorization };
 }
 
 // A fresh session for each request: a fuzzed logout ends the one it was sent with.
-function newDemoSession(): string {
-  const demo = findUserByTelephone(app.ctx.db, DEMO_TELEPHONE);
+async function newDemoSession(): Promise<string> {
+  const demo = await findUserByTelephone(app.ctx.db, DEMO_TELEPHONE);
   if (!demo) throw new Error('the seed has no demo account');
   return createSession(app.ctx, demo.id);
 }
@@ -221,7 +221,10 @@ describe('bad input on every endpoint', () => {
       );
     await fc.assert(
       fc.asyncProperty(cases, async ({ endpoint, request, authorization }) => {
-        const headers = { ...(request.headers as Record<string, string>), ...authorizationHeader(authorization) };
+        const headers = {
+          ...(request.headers as Record<string, string>),
+          ...(await authorizationHeader(authorization)),
+        };
         const reply = await app.inject({ ...request, headers });
         const shown = `${request.method} ${String(request.url).slice(0, 200)} → ${reply.statusCode} ${reply.body.slice(0, 200)}`;
         expect(reply.statusCode, shown).toBeLessThan(500);

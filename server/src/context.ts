@@ -1,4 +1,4 @@
-import type { Db } from './db/statement';
+import type { Db } from './db/connection';
 import type { SmsProvider } from './sms';
 
 /** Operator settings that routes read; later features (SMS, chat fan-out) take theirs from here. */

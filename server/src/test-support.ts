@@ -1,4 +1,6 @@
 import type { FastifyInstance } from 'fastify';
+import type { RawBuilder } from 'kysely';
+import type { Db, Queryable } from './db/connection';
 import { buildServer, type ServerOptions } from './app';
 import { DEFAULT_DEMO_PASSWORD, DEMO_TELEPHONE } from './settings';
 
@@ -27,4 +29,18 @@ export function login(app: FastifyInstance, telephone: string, password: string,
 export async function demoToken(app: FastifyInstance): Promise<string> {
   const reply = await login(app, DEMO_TELEPHONE, DEFAULT_DEMO_PASSWORD);
   return (reply.json() as { data: { token: string } }).data.token;
+}
+
+/**
+ * The rows of a query written as SQL (Kysely's `sql` tag, whose values are bound), for tests that look at or
+ * arrange what is stored. Unquoted names come back in lower case from PostgreSQL: aliases stay lower case.
+ */
+export async function rowsOf<Row>(db: Queryable, query: RawBuilder<Row>): Promise<Row[]> {
+  return (await query.execute(db)).rows;
+}
+
+/** The database of a server once it is ready: its schema and demo data in place. */
+export async function readyDatabase(app: FastifyInstance): Promise<Db> {
+  await app.ready();
+  return app.ctx.db;
 }

@@ -1,5 +1,4 @@
-import { statement } from '../db/statement';
-import type { Db } from '../db/statement';
+import type { Queryable } from '../db/connection';
 
 /** An anchor as a match room lists it. */
 export interface MatchRoomAnchor {
@@ -14,10 +13,13 @@ export interface MatchRoomAnchor {
 }
 
 /** The anchors who cover a match, those on air first. */
-export function anchorsOfMatch(db: Db, matchId: number): MatchRoomAnchor[] {
-  return statement(
-    db,
-    `SELECT id, avatar_url AS avatarUrl, title, is_live AS isLive, live_mode AS liveMode
-     FROM anchors WHERE match_id = ? ORDER BY is_live DESC, id`,
-  ).all(matchId) as MatchRoomAnchor[];
+export async function anchorsOfMatch(db: Queryable, matchId: number): Promise<MatchRoomAnchor[]> {
+  const rows = await db
+    .selectFrom('anchors')
+    .select(['id', 'avatar_url as avatarUrl', 'title', 'is_live', 'live_mode as liveMode'])
+    .where('match_id', '=', matchId)
+    .orderBy('is_live', 'desc')
+    .orderBy('id')
+    .execute();
+  return rows.map(({ is_live, ...row }) => ({ ...row, isLive: is_live ? 1 : 0 }));
 }

@@ -1,4 +1,4 @@
-import { statement, type Db } from './statement';
+import type { Queryable } from './connection';
 
 /** One entry of a category list of the settings; its position (from 1) is the number the app sends. */
 export interface CategoryEntry {
@@ -15,15 +15,17 @@ export interface Setting {
   privacyAgreement: string;
 }
 
-export function readSetting(db: Db): Partial<Setting> {
-  const rows = statement(db, 'SELECT name, value FROM setting').all() as { name: string; value: string }[];
+export async function readSetting(db: Queryable): Promise<Partial<Setting>> {
+  const rows = await db.selectFrom('setting').select(['name', 'value']).execute();
   return Object.fromEntries(rows.map((row) => [row.name, JSON.parse(row.value) as unknown]));
 }
 
-export function writeSetting(db: Db, setting: Setting): void {
-  const upsert = statement(
-    db,
-    'INSERT INTO setting (name, value) VALUES (?, ?) ON CONFLICT (name) DO UPDATE SET value = excluded.value',
-  );
-  for (const [name, value] of Object.entries(setting)) upsert.run(name, JSON.stringify(value));
+export async function writeSetting(db: Queryable, setting: Partial<Setting>): Promise<void> {
+  for (const [name, value] of Object.entries(setting)) {
+    await db
+      .insertInto('setting')
+      .values({ name, value: JSON.stringify(value) })
+      .onConflict((conflict) => conflict.column('name').doUpdateSet((eb) => ({ value: eb.ref('excluded.value') })))
+      .execute();
+  }
 }

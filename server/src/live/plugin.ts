@@ -29,18 +29,14 @@ export const liveSimulatorPlugin: FastifyPluginAsync = async (app) => {
   simulators.set(app.ctx, simulator);
   // At once: a server that starts on a later day tops up its schedule and catches its matches up. The scores
   // it catches up on are old news: the fans' history tells of them.
-  simulator.step();
+  await simulator.step();
   app.addHook('onReady', async () => {
     const rooms = chatRoomsOf(app.ctx);
     await writeFanHistory(rooms, app.ctx);
     chatter = createScoreChatter(rooms, app.ctx);
   });
   const timer = setInterval(() => {
-    try {
-      simulator.step();
-    } catch (error) {
-      app.log.error(error, 'live simulator step failed');
-    }
+    simulator.step().catch((error: unknown) => app.log.error(error, 'live simulator step failed'));
   }, SIMULATOR_TICK_MS);
   timer.unref();
   app.addHook('onClose', async () => clearInterval(timer));

@@ -1,4 +1,4 @@
-import type { Db } from '../db/statement';
+import type { Queryable } from '../db/connection';
 import { ok } from '../envelope';
 import { unixSeconds } from '../time';
 
@@ -8,11 +8,11 @@ import { unixSeconds } from '../time';
 
 const MAX_ENTRIES = 500;
 
-const versions = new WeakMap<Db, number>();
-const caches = new WeakMap<Db, Map<string, { stamp: string; body: string }>>();
+const versions = new WeakMap<Queryable, number>();
+const caches = new WeakMap<Queryable, Map<string, { stamp: string; body: string }>>();
 
 /** Called by whatever writes matches, so that the next request reads them. */
-export function noteMatchesChanged(db: Db): void {
+export function noteMatchesChanged(db: Queryable): void {
   versions.set(db, (versions.get(db) ?? 0) + 1);
 }
 
@@ -20,7 +20,12 @@ export function noteMatchesChanged(db: Db): void {
  * The success envelope of `build()` as JSON text, built at most once per second for one `key` while no match
  * changes. `key` must hold everything the reply depends on besides the matches and the clock.
  */
-export function cachedEnvelope(db: Db, key: string, nowMs: number, build: () => unknown): string {
+export async function cachedEnvelope(
+  db: Queryable,
+  key: string,
+  nowMs: number,
+  build: () => Promise<unknown>,
+): Promise<string> {
   const stamp = `${versions.get(db) ?? 0} ${unixSeconds(nowMs)}`;
   let cache = caches.get(db);
   if (!cache) {
@@ -29,7 +34,7 @@ export function cachedEnvelope(db: Db, key: string, nowMs: number, build: () => 
   }
   const hit = cache.get(key);
   if (hit?.stamp === stamp) return hit.body;
-  const body = JSON.stringify(ok(build(), nowMs));
+  const body = JSON.stringify(ok(await build(), nowMs));
   // Searches can ask many different questions; a full cache starts over rather than growing.
   if (cache.size >= MAX_ENTRIES) cache.clear();
   cache.set(key, { stamp, body });

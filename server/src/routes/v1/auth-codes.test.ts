@@ -1,9 +1,9 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { buildServer } from '../../app';
-import { statement } from '../../db/statement';
+import { sql } from 'kysely';
 import { DEFAULT_DEMO_PASSWORD, DEMO_TELEPHONE, SMS_LIMITS } from '../../settings';
 import { createDevSmsProvider, type DevSmsProvider } from '../../sms/dev-provider';
-import { createTestServer, login, type TestServer } from '../../test-support';
+import { createTestServer, login, rowsOf, type TestServer } from '../../test-support';
 
 const NEW_TELEPHONE = '13912345678';
 const REGISTER = '10';
@@ -56,7 +56,7 @@ describe('GET /v1/auth/sms', () => {
     expect(code).toMatch(/^[0-9]{6}$/);
     expect(reply.json()).toMatchObject({ code: 1, data: { status: 1 } });
     expect(reply.body).not.toContain(String(code));
-    const rows = statement(server.app.ctx.db, 'SELECT * FROM sms_codes').all() as Record<string, unknown>[];
+    const rows = await rowsOf<Record<string, unknown>>(server.app.ctx.db, sql`SELECT * FROM sms_codes`);
     expect(rows).toHaveLength(1);
     expect(Object.values(rows[0] ?? {})).not.toContain(code);
   });

@@ -98,7 +98,7 @@ export const authRoutes: FastifyPluginAsync = async (app) => {
     attemptsByPair.clear(pair);
     attemptsByTelephone.giveBack(telephone);
     attemptsByAddress.giveBack(request.ip);
-    return ok({ token: createSession(ctx, user.id) }, ctx.now());
+    return ok({ token: await createSession(ctx, user.id) }, ctx.now());
   });
 
   app.get<{ Querystring: SmsQuery }>('/auth/sms', { schema: smsSchema }, async (request) => {

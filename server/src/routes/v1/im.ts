@@ -43,7 +43,7 @@ export const imRoutes: FastifyPluginAsync = async (app) => {
     '/auth/im',
     { schema: { querystring: credentialsQuery } },
     async (request) => {
-      const user = optionalUser(request);
+      const user = await optionalUser(request);
       if (!user) {
         if (!guestTokensByAddress.check(request.ip).allowed) {
           throw new ApiFailure(ResultCode.failure, '游客进入聊天室过于频繁，请稍后再试或先登录', 429);

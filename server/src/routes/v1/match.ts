@@ -49,8 +49,8 @@ interface ListQuery {
 }
 
 /** The home list's rows: scoreboard rows with the match id as `liveId` and the half-time scores. */
-function homeRows(request: FastifyRequest, rows: MatchRow[]) {
-  const sources = liveSourcesOf(request, rows);
+async function homeRows(request: FastifyRequest, rows: MatchRow[]) {
+  const sources = await liveSourcesOf(request, rows);
   return rows.map((row) => ({
     ...toMatchItem(request, row, sources.get(row.id) ?? []),
     liveId: row.id,
@@ -63,8 +63,8 @@ function sendJson(reply: FastifyReply, body: string) {
   return reply.type('application/json; charset=utf-8').send(body);
 }
 
-function matchOfRoom(request: FastifyRequest<{ Params: { id: number } }>): MatchRow {
-  const match = findMatchByRoomId(request.server.ctx.db, request.params.id);
+async function matchOfRoom(request: FastifyRequest<{ Params: { id: number } }>): Promise<MatchRow> {
+  const match = await findMatchByRoomId(request.server.ctx.db, request.params.id);
   if (!match) throw new ApiFailure(ResultCode.failure, '比赛不存在');
   return match;
 }
@@ -85,12 +85,12 @@ export const matchRoutes: FastifyPluginAsync = async (app) => {
       query.keyword,
       query.hotKeyword,
     ]);
-    const body = cachedEnvelope(db, key, nowMs, () => {
+    const body = await cachedEnvelope(db, key, nowMs, async () => {
       const window = scheduleWindow(nowMs, timeZone);
-      const { rows, ...paging } = matchPage(db, filterOf(db, query, 'mode', false), query.page, window);
-      const sources = liveSourcesOf(request, rows);
+      const { rows, ...paging } = await matchPage(db, await filterOf(db, query, 'mode', false), query.page, window);
+      const sources = await liveSourcesOf(request, rows);
       const data = rows.map((row) => toMatchItem(request, row, sources.get(row.id) ?? []));
-      return { data, ...paging, hotArr: leaguesPresent(db, window) };
+      return { data, ...paging, hotArr: await leaguesPresent(db, window) };
     });
     return sendJson(reply, body);
   });
@@ -111,34 +111,34 @@ export const matchRoutes: FastifyPluginAsync = async (app) => {
         query.keyword,
         query.hotKeyword,
       ]);
-      const body = cachedEnvelope(db, key, nowMs, () => {
-        const filter = filterOf(db, query, 'liveMode', true);
+      const body = await cachedEnvelope(db, key, nowMs, async () => {
+        const filter = await filterOf(db, query, 'liveMode', true);
         const window = scheduleWindow(nowMs, timeZone);
-        if (query.refresh === 1) return homeRows(request, allMatchRows(db, filter, window));
-        const { rows, ...paging } = matchPage(db, filter, query.page, window);
-        return { data: homeRows(request, rows), ...paging, hotArr: leaguesPresent(db, window) };
+        if (query.refresh === 1) return homeRows(request, await allMatchRows(db, filter, window));
+        const { rows, ...paging } = await matchPage(db, filter, query.page, window);
+        return { data: await homeRows(request, rows), ...paging, hotArr: await leaguesPresent(db, window) };
       });
       return sendJson(reply, body);
     },
   );
 
   // Every scoreboard polls this every 5 s with the same question: the reply comes ready-made.
-  app.get('/match/change', async (_request, reply) => sendJson(reply, recentChangesReply(db, app.ctx.now())));
+  app.get('/match/change', async (_request, reply) => sendJson(reply, await recentChangesReply(db, app.ctx.now())));
 
   app.get<{ Params: { id: number } }>('/match/lineup/:id', { schema: byId }, async (request) => {
     const nowMs = app.ctx.now();
-    return ok(lineupOf(db, matchOfRoom(request), unixSeconds(nowMs)), nowMs);
+    return ok(await lineupOf(db, await matchOfRoom(request), unixSeconds(nowMs)), nowMs);
   });
 
   app.get<{ Params: { id: number } }>('/match/detail/:id', { schema: byId }, async (request) =>
-    ok(statsOf(db, matchOfRoom(request)), app.ctx.now()),
+    ok(await statsOf(db, await matchOfRoom(request)), app.ctx.now()),
   );
 
   app.get<{ Params: { id: number } }>('/match/info/:id', { schema: byId }, async (request) =>
-    ok(toMatchInfo(request, matchOfRoom(request)), app.ctx.now()),
+    ok(await toMatchInfo(request, await matchOfRoom(request)), app.ctx.now()),
   );
 
   app.get<{ Params: { id: number } }>('/match/:id', { schema: byId }, async (request) =>
-    ok(toMatchRoom(request, matchOfRoom(request)), app.ctx.now()),
+    ok(await toMatchRoom(request, await matchOfRoom(request)), app.ctx.now()),
   );
 };
