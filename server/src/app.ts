@@ -26,6 +26,9 @@ import { DEFAULT_DEMO_PASSWORD, DEFAULT_IM_APP_KEY, SESSION_TTL_SECONDS } from '
 import { uploadsPlugin } from './uploads/plugin';
 import { serveWebApp } from './web-app';
 
+/** How long a starting server waits for its database to be ready, another process's migration included. */
+const DATABASE_READY_TIMEOUT_MS = 120_000;
+
 /** Where the app's build lands; other tools rely on this path. */
 export const DEFAULT_STATIC_DIR = fileURLToPath(new URL('../../app/dist', import.meta.url));
 
@@ -104,6 +107,8 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     frameworkErrors: handleError,
     trustProxy: options.trustProxy ?? false,
     clientErrorHandler: (error, socket) => answerClientError(error, socket, now()),
+    // The database's preparation may wait for another process's migration and seed.
+    pluginTimeout: DATABASE_READY_TIMEOUT_MS,
     ...requestTimeoutOptions(options.timeouts),
   });
   app.decorate('ctx', ctx);

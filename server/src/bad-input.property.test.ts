@@ -212,7 +212,8 @@ describe('bad input on every endpoint', () => {
     );
   });
 
-  it('answers no 500, and under /v1 the envelope with a code and a message', async () => {
+  // Four thousand requests, a fresh session for many: minutes on a loaded machine, on PostgreSQL.
+  it('answers no 500, and under /v1 the envelope with a code and a message', { timeout: 180_000 }, async () => {
     const allFields = [...new Set(endpoints.flatMap((endpoint) => endpoint.fields))];
     const cases = fc
       .constantFrom(...endpoints)

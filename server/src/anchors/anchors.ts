@@ -188,7 +188,7 @@ export async function anchorExists(db: Queryable, id: number): Promise<boolean> 
 
 /** Follows the anchor, or unfollows one already followed; answers whether the user follows it afterwards. */
 export async function toggleFollow(db: Db, userId: number, anchorId: number, nowSeconds: number): Promise<boolean> {
-  return toggleMark(db, {
+  return toggleMark(db, `follow ${userId} ${anchorId}`, {
     async insertIfAbsent(trx) {
       const inserted = await trx
         .insertInto('follows')

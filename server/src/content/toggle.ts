@@ -1,4 +1,4 @@
-import type { Db, Queryable } from '../db/connection';
+import { exclusiveTransaction, type Db, type Queryable } from '../db/connection';
 
 /** The two steps of a per-user mark such as a follow or a praise. */
 export interface MarkSteps {
@@ -9,11 +9,11 @@ export interface MarkSteps {
 
 /**
  * Flips a user's mark on an item: sets it when absent, clears it when present, and answers whether it is
- * set afterwards. A user's mark counts once however often the same state is asked for, from however many
- * processes: the pair's key decides which insert stands.
+ * set afterwards. Toggles of one mark (`markName`) run one after another, from however many processes, so taps
+ * in quick succession alternate; the pair's key keeps the mark counted once whatever happens.
  */
-export async function toggleMark(db: Db, steps: MarkSteps): Promise<boolean> {
-  return db.transaction().execute(async (trx) => {
+export async function toggleMark(db: Db, markName: string, steps: MarkSteps): Promise<boolean> {
+  return exclusiveTransaction(db, markName, async (trx) => {
     const added = await steps.insertIfAbsent(trx);
     if (!added) await steps.remove(trx);
     return added;

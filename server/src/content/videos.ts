@@ -132,7 +132,7 @@ export async function videoExists(db: Queryable, id: number): Promise<boolean> {
 
 /** Praises the video, or takes back an earlier praise; answers whether the user praises it afterwards. */
 export async function togglePraise(db: Db, userId: number, videoId: number, nowSeconds: number): Promise<boolean> {
-  return toggleMark(db, {
+  return toggleMark(db, `praise ${userId} ${videoId}`, {
     async insertIfAbsent(trx) {
       const inserted = await trx
         .insertInto('praises')

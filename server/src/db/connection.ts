@@ -129,7 +129,8 @@ export async function exclusiveTransaction<Result>(
 ): Promise<Result> {
   if (engineOf(db) === 'postgres') {
     return db.transaction().execute(async (trx) => {
-      await sql`SELECT pg_advisory_xact_lock(hashtext(${lockName}))`.execute(trx);
+      // Advisory locks are the database's, not a schema's: the schema is part of the name.
+      await sql`SELECT pg_advisory_xact_lock(hashtext(current_schema() || ${`/${lockName}`}))`.execute(trx);
       return work(trx);
     });
   }

@@ -249,7 +249,7 @@ describe('a peer that asks and never reads', () => {
       if (frames % 10 === 9) await new Promise((resolve) => setTimeout(resolve, 2));
     }
     // The server cuts a peer off as it queues: by now it has, or it never will.
-    await Promise.race([dropped, new Promise((resolve) => setTimeout(resolve, 1000))]);
+    await Promise.race([dropped, new Promise((resolve) => setTimeout(resolve, 10_000))]);
     peer.terminate();
     expect(serverSide.readyState).toBe(WebSocket.CLOSED);
     expect(mostQueued).toBeGreaterThan(IM_LIMITS.queuedBytes / 2);

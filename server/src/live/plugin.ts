@@ -22,9 +22,9 @@ export function liveSimulatorOf(app: FastifyInstance): LiveSimulator {
  */
 export const liveSimulatorPlugin: FastifyPluginAsync = async (app) => {
   let chatter: ((changes: ScoreChange[]) => Promise<void>) | undefined;
-  const simulator = createLiveSimulator(app.ctx, (changes) => {
+  const simulator = createLiveSimulator(app.ctx, async (changes) => {
     // A line the fans could not post is only a line less.
-    chatter?.(changes).catch((error: unknown) => app.log.warn({ err: error }, 'demo fans could not chat'));
+    await chatter?.(changes).catch((error: unknown) => app.log.warn({ err: error }, 'demo fans could not chat'));
   });
   simulators.set(app.ctx, simulator);
   // At once: a server that starts on a later day tops up its schedule and catches its matches up. The scores

@@ -30,8 +30,8 @@ export interface ScoreChange {
   awayScoreBefore: number;
 }
 
-/** Told of the matches whose score changed in a step, after the step has written them. */
-export type ScoreListener = (changes: ScoreChange[]) => void;
+/** Told of the matches whose score changed in a step, after the step has written them; the step waits for it. */
+export type ScoreListener = (changes: ScoreChange[]) => Promise<void>;
 
 export function createLiveSimulator({ db, now, config }: AppContext, onScores?: ScoreListener): LiveSimulator {
   const { timeZone } = config;
@@ -109,7 +109,7 @@ export function createLiveSimulator({ db, now, config }: AppContext, onScores?: 
         }
       });
       if (moved.length > 0) noteMatchesChanged(db);
-      if (scored.length > 0) onScores?.(scored);
+      if (scored.length > 0) await onScores?.(scored);
       return moved;
     },
   };

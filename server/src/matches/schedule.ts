@@ -162,20 +162,24 @@ export async function insertMatch(db: Queryable, plan: MatchPlan, nowMs: number,
       .values({ match_id: matchId, timeline: JSON.stringify(plan.timeline) })
       .execute();
   }
-  // The third line is a spare that has lost its signal.
-  for (const [position, name] of SOURCE_NAMES.slice(0, plan.sourceCount).entries()) {
-    await db
-      .insertInto('live_sources')
-      .values((eb) => ({
-        id: eb
-          .selectFrom('live_sources')
-          .select(sql<number>`coalesce(max(id) + 1, ${sql.lit(FIRST_LIVE_SOURCE_ID)})`.as('next')),
+  if (plan.sourceCount === 0) return matchId;
+  // Source ids follow the highest so far; whoever adds matches holds the schedule's write (a day's claim, the seed).
+  const { last } = await db
+    .selectFrom('live_sources')
+    .select(sql<number>`coalesce(max(id), ${sql.lit(FIRST_LIVE_SOURCE_ID - 1)})`.as('last'))
+    .executeTakeFirstOrThrow();
+  await db
+    .insertInto('live_sources')
+    .values(
+      SOURCE_NAMES.slice(0, plan.sourceCount).map((name, position) => ({
+        id: last + 1 + position,
         match_id: matchId,
         position,
         name,
+        // The third line is a spare that has lost its signal.
         has_signal: position < 2 ? 1 : 0,
-      }))
-      .execute();
-  }
+      })),
+    )
+    .execute();
   return matchId;
 }

@@ -54,19 +54,19 @@ export async function seedContent(db: Queryable, { nowMs }: SeedInput): Promise<
       .execute();
   }
 
-  for (const video of demoVideos(nowSeconds)) {
-    await db
-      .insertInto('videos')
-      .values({
+  await db
+    .insertInto('videos')
+    .values(
+      demoVideos(nowSeconds).map((video) => ({
         title: video.title,
         cover_url: video.coverUrl,
         play_paths: JSON.stringify(video.playPaths),
         browse: video.browse,
         praise_base: video.praiseBase,
         create_time: video.createTime,
-      })
-      .execute();
-  }
+      })),
+    )
+    .execute();
 
   const typeIds: number[] = [];
   for (const [index, name] of DEMO_NEWS_TYPES.entries()) {
@@ -77,19 +77,21 @@ export async function seedContent(db: Queryable, { nowMs }: SeedInput): Promise<
       .executeTakeFirstOrThrow();
     typeIds.push(id);
   }
-  for (const { typeIndex, ...article } of demoArticles(nowSeconds)) {
-    const typeId = typeIds[typeIndex];
-    if (typeId === undefined) throw new Error(`No news type ${typeIndex}`);
-    await db
-      .insertInto('news')
-      .values({
-        type_id: typeId,
-        title: article.title,
-        cover_url: article.coverUrl,
-        txt: article.txt,
-        browse: article.browse,
-        create_time: article.createTime,
-      })
-      .execute();
-  }
+  await db
+    .insertInto('news')
+    .values(
+      demoArticles(nowSeconds).map(({ typeIndex, ...article }) => {
+        const typeId = typeIds[typeIndex];
+        if (typeId === undefined) throw new Error(`No news type ${typeIndex}`);
+        return {
+          type_id: typeId,
+          title: article.title,
+          cover_url: article.coverUrl,
+          txt: article.txt,
+          browse: article.browse,
+          create_time: article.createTime,
+        };
+      }),
+    )
+    .execute();
 }

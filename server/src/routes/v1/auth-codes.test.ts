@@ -102,9 +102,10 @@ describe('GET /v1/auth/sms', () => {
     start();
     const asker = '203.0.113.9';
     const numbers = Array.from({ length: SMS_LIMITS.sendsPerAddressPerHour + 1 }, (_, n) => `1370000${1000 + n}`);
+    // Asked all at once: which one comes last is the database's affair, but only one may be refused.
     const replies = await Promise.all(numbers.map((telephone) => askCode(telephone, REGISTER, asker)));
-    expect(replies.map((reply) => reply.json().code)).toEqual([...Array(numbers.length - 1).fill(1), 0]);
-    expect(replies.at(-1)?.json().msg).toBe('获取验证码过于频繁，请60分钟后再试');
+    const refused = replies.map((reply) => reply.json()).filter((body) => body.code !== 1);
+    expect(refused).toEqual([expect.objectContaining({ code: 0, msg: '获取验证码过于频繁，请60分钟后再试' })]);
     expect((await askCode(NEW_TELEPHONE, REGISTER, '198.51.100.2')).json().code).toBe(1);
   });
 

@@ -70,7 +70,7 @@ export const reserveRoutes: FastifyPluginAsync = async (app) => {
       throw new ApiFailure(ResultCode.failure, '比赛不存在');
     }
     const nowMs = app.ctx.now();
-    const status = await toggleMark(db, {
+    const status = await toggleMark(db, `reservation ${user.id} ${matchId}`, {
       async insertIfAbsent(trx) {
         const inserted = await trx
           .insertInto('reservations')
