@@ -1,11 +1,15 @@
 import type { FastifyInstance, FastifyPluginAsync } from 'fastify';
 import type { AppContext } from '../context';
 import { chatRoomsOf } from '../im/registry';
+import { noteMatchesChanged } from '../matches/reply-cache';
+import { coordinate } from './coordination';
 import { createScoreChatter, writeFanHistory } from './fan-chat';
 import { createLiveSimulator, type LiveSimulator, type ScoreChange } from './simulator';
 
 /** How often the simulator moves the matches; the app polls every 5 s. */
 export const SIMULATOR_TICK_MS = 5000;
+/** A simulator's lease outlives two missed ticks: another process takes over within this long of its death. */
+export const SIMULATOR_LEASE_MS = 3 * SIMULATOR_TICK_MS;
 
 const simulators = new WeakMap<AppContext, LiveSimulator>();
 
@@ -35,9 +39,24 @@ export const liveSimulatorPlugin: FastifyPluginAsync = async (app) => {
     await writeFanHistory(rooms, app.ctx);
     chatter = createScoreChatter(rooms, app.ctx);
   });
+  // With several processes, one steps and tells the others; each drops its replies when told.
+  const coordination = coordinate(
+    app.ctx.config.redisUrl,
+    SIMULATOR_LEASE_MS,
+    () => noteMatchesChanged(app.ctx.db),
+    app.log,
+  );
+  const tick = async () => {
+    if (!(await coordination.mayStep())) return;
+    const moved = await simulator.step();
+    if (moved.length > 0) await coordination.announceChanges();
+  };
   const timer = setInterval(() => {
-    simulator.step().catch((error: unknown) => app.log.error(error, 'live simulator step failed'));
+    tick().catch((error: unknown) => app.log.error(error, 'live simulator step failed'));
   }, SIMULATOR_TICK_MS);
   timer.unref();
-  app.addHook('onClose', async () => clearInterval(timer));
+  app.addHook('onClose', async () => {
+    clearInterval(timer);
+    await coordination.close();
+  });
 };
