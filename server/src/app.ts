@@ -17,6 +17,7 @@ import { faultsPlugin, type FaultSettings } from './faults/plugin';
 import { refuseEndlessNumbers } from './finite-numbers';
 import { IM_LIMITS } from './im/limits';
 import { imServicePlugin } from './im/plugin';
+import { memoryCounters, redisCounters } from './limits/counters';
 import { liveSimulatorPlugin } from './live/plugin';
 import { mediaPlugin } from './media/plugin';
 import { requestTimeoutOptions, type RequestTimeouts } from './request-timeouts';
@@ -28,6 +29,8 @@ import { serveWebApp } from './web-app';
 
 /** How long a starting server waits for its database to be ready, another process's migration included. */
 const DATABASE_READY_TIMEOUT_MS = 120_000;
+/** How long a starting server waits for Redis to answer before it serves with counters of its own meanwhile. */
+const REDIS_READY_WAIT_MS = 2000;
 
 /** Where the app's build lands; other tools rely on this path. */
 export const DEFAULT_STATIC_DIR = fileURLToPath(new URL('../../app/dist', import.meta.url));
@@ -96,6 +99,11 @@ export function buildServer(options: ServerOptions): FastifyInstance {
       timeZone,
     },
     sms,
+    counters: options.redisUrl
+      ? redisCounters(options.redisUrl, now, (error) =>
+          app.log.warn({ err: error }, 'limits: Redis connection problem'),
+        )
+      : memoryCounters(now),
   };
 
   // Verbose validation errors carry the failing schema, whose description names the field in the message.
@@ -116,8 +124,18 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   app.register(async () => {
     await prepareDatabase(db, (created) => seedDemoData(created, seed));
     if (options.imSecret === undefined) ctx.config.imSecret = await storedSecret(db, 'im');
+    // A Redis that answers is used from the first request; one that does not is not waited for long.
+    let waited: NodeJS.Timeout | undefined;
+    await Promise.race([
+      ctx.counters.ready(),
+      new Promise((resolve) => (waited = setTimeout(resolve, REDIS_READY_WAIT_MS))),
+    ]);
+    clearTimeout(waited);
   });
-  app.addHook('onClose', async () => db.destroy());
+  app.addHook('onClose', async () => {
+    await ctx.counters.close();
+    await db.destroy();
+  });
   app.setErrorHandler(handleError);
   allowCrossOrigin(app, { listedOrigins: options.corsOrigins, ownAddresses: [options.publicUrl, options.appApiBase] });
   app.addHook('preHandler', refuseEndlessNumbers);

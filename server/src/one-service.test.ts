@@ -1,10 +1,10 @@
 import { spawn, type ChildProcess } from 'node:child_process';
-import { randomBytes } from 'node:crypto';
+import { randomBytes, randomInt } from 'node:crypto';
 import { once } from 'node:events';
 import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { openTestSocket, type TestSocket } from './im/test-socket';
-import { CLOCK_IN_REWARD_COINS, DEFAULT_DEMO_PASSWORD, DEMO_TELEPHONE } from './settings';
+import { CLOCK_IN_REWARD_COINS, DEFAULT_DEMO_PASSWORD, DEMO_TELEPHONE, LOGIN_LIMITS } from './settings';
 
 // CI starts a throw-away PostgreSQL and Redis on loopback ports and sets these; without them this is skipped.
 const postgresUrl = process.env.POSTGRES_TEST_URL;
@@ -92,6 +92,24 @@ describe.skipIf(!postgresUrl || !redisUrl)('two processes on one PostgreSQL and 
     expect(replies.filter((reply) => reply.code !== 1).every((reply) => reply.msg === '今日已签到')).toBe(true);
     expect(paid[0]?.data.gold_coin).toBe(before + CLOCK_IN_REWARD_COINS);
     expect((await api(second.base, 'GET', '/v1/users', token)).data.gold_coin).toBe(before + CLOCK_IN_REWARD_COINS);
+  });
+
+  it('count failed logins against one bound whichever process they reach', async () => {
+    // Redis outlives a run: a number and an address of this run's own.
+    const telephone = `139${String(randomInt(0, 1e8)).padStart(8, '0')}`;
+    const address = `198.51.100.${randomInt(1, 255)}`;
+    const guess = (base: string) =>
+      fetch(`${base}/v1/auth/login`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json', 'x-forwarded-for': address },
+        body: JSON.stringify({ telephone, password: 'wrong-guess' }),
+      }).then(async (reply) => ((await reply.json()) as { msg: string }).msg);
+    const messages = [];
+    for (let index = 0; index <= LOGIN_LIMITS.failuresPerTelephoneAndAddress; index += 1) {
+      messages.push(await guess(index % 2 ? second.base : first.base));
+    }
+    expect(messages.slice(0, -1).every((msg) => msg === '手机号或密码错误')).toBe(true);
+    expect(messages.at(-1)).toMatch(/^登录尝试过于频繁/);
   });
 
   it('list on one a follow made on the other', async () => {

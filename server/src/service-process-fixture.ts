@@ -8,7 +8,15 @@ if (!databaseUrl || !databaseSchema || !redisUrl) {
   throw new Error('usage: service-process-fixture <postgres url> <schema> <redis url>');
 }
 
-const app = buildServer({ databasePath: ':memory:', databaseUrl, databaseSchema, redisUrl, staticDir: null });
+// Behind the test as its proxy: a test names the client address it speaks for.
+const app = buildServer({
+  databasePath: ':memory:',
+  databaseUrl,
+  databaseSchema,
+  redisUrl,
+  staticDir: null,
+  trustProxy: ['127.0.0.1'],
+});
 const address = await app.listen({ port: 0, host: '127.0.0.1' });
 process.stdout.write(`${address}\n`);
 process.stdin.resume();

@@ -16,7 +16,7 @@ export async function openChatRooms(ctx: AppContext, log: FastifyBaseLogger): Pr
         log.warn({ err: error }, 'chat fan-out: Redis connection problem'),
       )
     : new DatabaseBackend(ctx.db, ctx.now);
-  const rooms = new ChatRooms(backend, ctx.now);
+  const rooms = new ChatRooms(backend, ctx.now, (senderId) => ctx.counters.takeSend(senderId));
   roomsOfServer.set(ctx, rooms);
   return rooms;
 }

@@ -9,7 +9,7 @@ import { historyForJoin } from './protocol';
 import { RedisBackend } from './redis-backend';
 import { ChatRefusal, ImCode } from './refusal';
 import { ChatRooms, type Member } from './rooms';
-import { SendRate } from './send-rate';
+import { SendRate } from '../limits/send-bucket';
 import { DatabaseBackend } from './database-backend';
 import type { ChatIdentity } from './tokens';
 
