@@ -3,6 +3,7 @@ import { measureChatAppend } from './chat-append';
 import { measureChatFanout } from './chat-fanout';
 import { measureFirstLoad, type Figure } from './first-load';
 import { measureLighthouse } from './lighthouse';
+import { measureScaleOut } from './scale-out';
 import { measureScoreboard } from './scoreboard';
 import { measureServerThroughput } from './server-throughput';
 import { measureSoak } from './soak';
@@ -14,6 +15,7 @@ const figures: Figure[] = [
   ...(await measureChatFanout()),
   ...(await measureScoreboard()),
   ...(await measureServerThroughput()),
+  ...(await measureScaleOut()),
   // Ten minutes unless SOAK_SECONDS says otherwise (60 for a quick run).
   ...(await measureSoak()),
 ];
