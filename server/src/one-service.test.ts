@@ -53,7 +53,7 @@ describe.skipIf(!postgresUrl || !redisUrl)('two processes on one PostgreSQL and 
     for (const socket of sockets) socket.close();
     await Promise.all(
       [first, second].map(async (process) => {
-        if (!process) return;
+        if (!process || process.child.exitCode !== null || process.child.signalCode !== null) return;
         process.child.stdin?.end();
         await once(process.child, 'exit');
       }),
@@ -158,5 +158,20 @@ describe.skipIf(!postgresUrl || !redisUrl)('two processes on one PostgreSQL and 
       await new Promise((resolve) => setTimeout(resolve, 1100));
     }
     throw new Error('the two processes kept answering different scores');
+  });
+
+  // Last: it ends the first process.
+  it('keep serving, with every acknowledged write, when one process is killed', async () => {
+    const token = await signIn(second.base);
+    const anchors = (await api(first.base, 'GET', '/v1/anchor?mode=0&page=1')).data.data as Array<{ id: number }>;
+    const anchor = anchors.at(-2)!;
+    expect((await api(first.base, 'PUT', `/v1/collect/${anchor.id}`, token)).data.collect_status).toBe(1);
+    first.child.kill('SIGKILL');
+    await once(first.child, 'exit');
+    const followed = (await api(second.base, 'GET', '/v1/anchor?mode=-2&page=1', token)).data.data as Array<{
+      id: number;
+    }>;
+    expect(followed.map((item) => item.id)).toContain(anchor.id);
+    expect((await api(second.base, 'GET', '/v1/match/change')).code).toBe(1);
   });
 });

@@ -45,12 +45,14 @@ export function connect(target: DatabaseTarget): Db {
       connectionTimeoutMillis: CONNECT_TIMEOUT_MS,
       types: pgTypes,
     });
-    // A connection that PostgreSQL drops while idle (a restart) is only a connection less; the pool makes a new one.
+    // A connection that PostgreSQL drops (a restart, a fail-over) is only a connection less: the query on it fails
+    // with the envelope, the pool leaves it out and connects anew. Unheard, the drop would end the process.
     pool.on('error', () => {});
-    if (target.schema) {
-      const create = `CREATE SCHEMA IF NOT EXISTS ${schemaName(target.schema)}`;
-      pool.on('connect', (client) => void client.query(create).catch(() => {}));
-    }
+    const createSchema = target.schema ? `CREATE SCHEMA IF NOT EXISTS ${schemaName(target.schema)}` : undefined;
+    pool.on('connect', (client) => {
+      client.on('error', () => {});
+      if (createSchema) client.query(createSchema).catch(() => {});
+    });
     return new Kysely<Tables>({ dialect: new PostgresDialect({ pool }) });
   }
   return new Kysely<Tables>({ dialect: new SqliteDialect({ database: openSqliteFile(target.sqlitePath) }) });
