@@ -49,26 +49,25 @@ export async function featuredLiveStreams(request: FastifyRequest, limit: number
     .selectFrom(onAir.as('on_air'))
     .selectAll()
     .where('source_id', 'is not', null)
+    .$narrowType<{ source_id: number }>()
     .orderBy('is_hot', 'desc')
     .orderBy('match_time')
     .orderBy('id')
     .limit(limit)
     .execute();
-  return rows
-    .flatMap(({ source_id, ...row }) => (source_id === null ? [] : [{ ...row, source_id }]))
-    .map((row) => ({
-      id: row.source_id,
-      matchId: row.id,
-      mode: row.mode,
-      matchState: row.match_state,
-      time: row.match_time,
-      mobileUrl: fullUrl(request, mediaPaths.liveStream(row.source_id)),
-      leagueChs: row.league_name,
-      homeTeamChs: row.home_name,
-      awayTeamChs: row.away_name,
-      homeScore: row.home_score,
-      awayScore: row.away_score,
-      homeTeamLogo: fullUrl(request, mediaPaths.teamLogo(row.home_team_id)),
-      awayTeamLogo: fullUrl(request, mediaPaths.teamLogo(row.away_team_id)),
-    }));
+  return rows.map((row) => ({
+    id: row.source_id,
+    matchId: row.id,
+    mode: row.mode,
+    matchState: row.match_state,
+    time: row.match_time,
+    mobileUrl: fullUrl(request, mediaPaths.liveStream(row.source_id)),
+    leagueChs: row.league_name,
+    homeTeamChs: row.home_name,
+    awayTeamChs: row.away_name,
+    homeScore: row.home_score,
+    awayScore: row.away_score,
+    homeTeamLogo: fullUrl(request, mediaPaths.teamLogo(row.home_team_id)),
+    awayTeamLogo: fullUrl(request, mediaPaths.teamLogo(row.away_team_id)),
+  }));
 }
