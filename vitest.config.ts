@@ -11,6 +11,7 @@ export default defineConfig({
     // Real scrypt hashes, servers and fuzz runs share the cores with every other file: a loaded machine takes
     // seconds where an idle one takes milliseconds. The limit catches a hang, not slowness.
     testTimeout: 30_000,
+    hookTimeout: 30_000,
     restoreMocks: true,
     unstubEnvs: true,
   },

@@ -25,8 +25,23 @@ function percentile(sorted: number[], fraction: number): number {
 export async function measureChatFanout(): Promise<Figure[]> {
   const app = buildServer({ databasePath: ':memory:', staticDir: null });
   const address = await app.listen({ port: 0, host: '127.0.0.1' });
+  try {
+    return await measureFanoutAt(address, app.ctx.config, '');
+  } finally {
+    await app.close();
+  }
+}
+
+/**
+ * The same room on the server at `address`, one process or a service of several behind one port (`where` says
+ * which in the figures' names); the chat tokens are signed as that server signs them.
+ */
+export async function measureFanoutAt(
+  address: string,
+  { imAppKey, imSecret }: { imAppKey: string; imSecret: string },
+  where: string,
+): Promise<Figure[]> {
   const im = createBrowserIm({ url: `${address.replace(/^http/, 'ws')}${IM_SERVICE_PATH}`, WebSocket });
-  const { imAppKey, imSecret } = app.ctx.config;
   const latencies: number[] = [];
   let round = { text: '', sentAt: 0, received: 0 };
   const rooms: ImChatRoom[] = [];
@@ -73,7 +88,7 @@ export async function measureChatFanout(): Promise<Figure[]> {
     const sorted = [...latencies].sort((a, b) => a - b);
     const p50 = percentile(sorted, 0.5);
     const p99 = percentile(sorted, 0.99);
-    const name = `chat message to ${MEMBERS.toLocaleString('en-US')} members`;
+    const name = `chat message to ${MEMBERS.toLocaleString('en-US')} members${where}`;
     return [
       { name: `${name}, p50 delivery`, value: Math.round(p50 * 10) / 10, unit: 'ms', goal: 'reported', isMet: true },
       {
@@ -87,6 +102,5 @@ export async function measureChatFanout(): Promise<Figure[]> {
     ];
   } finally {
     await Promise.all(clients.map((client) => client.disconnect()));
-    await app.close();
   }
 }

@@ -7,6 +7,7 @@ import { FIRST_LOAD_GOALS, measureFirstLoad } from './first-load';
 import { LIGHTHOUSE_GOALS, measureLighthouse } from './lighthouse';
 import { measureScoreboard, SCOREBOARD_GOALS } from './scoreboard';
 import { measureServerThroughput, SERVER_GOALS } from './server-throughput';
+import { measureScaleOut } from './scale-out';
 import { measureSoak } from './soak';
 import { formatTable, runStage, type Row, type Stage } from './table';
 
@@ -20,6 +21,7 @@ const stages: Stage[] = [
   { title: 'chat append', goals: [], measure: measureChatAppend },
   { title: 'chat fan-out', goals: [], measure: measureChatFanout },
   { title: 'server throughput', goals: SERVER_GOALS, measure: measureServerThroughput },
+  { title: 'scale-out', goals: [], measure: measureScaleOut },
 ];
 // Ten minutes unless SOAK_SECONDS says otherwise (60 for a quick run); it is not part of the bench's own time goal.
 const soak: Stage = { title: 'soak', goals: [], measure: measureSoak };

@@ -21,12 +21,14 @@ await app.ready();
 // Members of the chat are accounts of their own: the send rate is counted per user.
 // They never log in, so the password hash is one that no password matches.
 const createTime = Math.floor(Date.now() / 1000);
-const sessions = Array.from({ length: members }, (_, index) => {
+await app.ready();
+const sessions: string[] = [];
+for (let index = 0; index < members; index += 1) {
   const nickname = `球迷${index}`;
   const telephone = `170${String(index).padStart(8, '0')}`;
-  const userId = insertUser(app.ctx.db, { telephone, passwordHash: '!', nickname, createTime });
-  return createSession(app.ctx, userId);
-});
+  const userId = await insertUser(app.ctx.db, { telephone, passwordHash: '!', nickname, createTime });
+  sessions.push(await createSession(app.ctx, userId));
+}
 
 const address = await app.listen({ port: 0, host: '127.0.0.1' });
 send({ type: 'ready', address, sessions });

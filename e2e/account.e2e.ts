@@ -81,7 +81,7 @@ describe('accounts in a phone browser', () => {
   });
 
   it('a forgotten password is reset with a texted code; the old one is refused afterwards', async () => {
-    suite.server.addUser({ telephone: '13900000002', password: 'oldpass1', nickname: '老球迷' });
+    await suite.server.addUser({ telephone: '13900000002', password: 'oldpass1', nickname: '老球迷' });
     const page = await newPhone();
     await openLogin(page);
     await frontScreen(page).getByRole('button', { name: '忘记密码？' }).tap();

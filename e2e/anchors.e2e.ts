@@ -10,8 +10,8 @@ const ROOM_ROUTE = 'pages/anchor-detail/anchor-detail';
 const suite = browserSuite();
 let phone: Phone;
 
-beforeAll(() => {
-  suite.server.addUser(FAN);
+beforeAll(async () => {
+  await suite.server.addUser(FAN);
 });
 
 async function api(path: string, init: RequestInit = {}): Promise<unknown> {

@@ -22,7 +22,7 @@ const phones: Array<Awaited<ReturnType<typeof openPhone>>> = [];
 
 beforeAll(async () => {
   [server, browser] = await Promise.all([startServer(), launchBrowser()]);
-  for (const fan of [FAN, ...OUTAGE_FANS]) server.addUser(fan);
+  for (const fan of [FAN, ...OUTAGE_FANS]) await server.addUser(fan);
 });
 afterAll(async () => {
   await browser?.close();

@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
+import { sql } from 'kysely';
+import { rowsOf } from '../server/src/test-support';
 import { type Phone, browserSuite } from './support';
 
 // The committed demo media as a new user meets them: the home stream, a match room and the video library play
@@ -31,16 +33,15 @@ async function expectRenderedPictureMoving(video: Locator) {
 }
 
 /** A basketball match under way whose first source has a signal, as the match room's address names it. */
-function basketballRoom(): string {
-  const row = suite.server.app.ctx.db
-    .prepare(
-      `SELECT m.id AS matchId, MIN(s.id) AS sourceId FROM matches m JOIN live_sources s ON s.match_id = m.id
-       WHERE m.mode = 2 AND m.match_time * 1000 < ? AND m.settled = 0 AND s.has_signal = 1
+async function basketballRoom(): Promise<string> {
+  const [row] = await rowsOf<{ match_id: number; source_id: number }>(
+    suite.server.app.ctx.db,
+    sql`SELECT m.id AS match_id, MIN(s.id) AS source_id FROM matches m JOIN live_sources s ON s.match_id = m.id
+       WHERE m.mode = 2 AND m.match_time * 1000 < ${Date.now()} AND m.settled = 0 AND s.has_signal = 1
        GROUP BY m.id ORDER BY m.id LIMIT 1`,
-    )
-    .get(Date.now()) as { matchId: number; sourceId: number } | undefined;
+  );
   if (!row) throw new Error('the demo should have a basketball match under way with a signal');
-  return `/pages/match-detail/match-detail?id=${row.sourceId}&mode=2&matchId=${row.matchId}`;
+  return `/pages/match-detail/match-detail?id=${row.source_id}&mode=2&matchId=${row.match_id}`;
 }
 
 describe('the demo media in a phone browser', () => {
@@ -53,7 +54,7 @@ describe('the demo media in a phone browser', () => {
 
   it('plays the rendered basketball picture in a basketball match room', async () => {
     phone = await suite.openPhone();
-    await phone.page.goto(basketballRoom());
+    await phone.page.goto(await basketballRoom());
     await expectRenderedPictureMoving(screen(phone.page, 'pages/match-detail/match-detail').locator('video#myVideo'));
     await phone.screenshot('demo-match-room');
   });

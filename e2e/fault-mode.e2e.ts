@@ -46,7 +46,7 @@ const frontScreen = (page: Page) => page.locator('section.screen:visible');
 /** A session of a fresh account, taken while the server still answers properly. */
 async function signedInSession(): Promise<string> {
   const account = { telephone: '13900000077', password: 'fault123', nickname: '坏网测试' };
-  server.addUser(account);
+  await server.addUser(account);
   const reply = await fetch(`${server.baseUrl}/v1/auth/login`, {
     method: 'POST',
     headers: { 'content-type': 'application/json' },

@@ -15,7 +15,7 @@ async function api<T>(path: string): Promise<T> {
 }
 
 beforeAll(async () => {
-  suite.server.addUser(FAN);
+  await suite.server.addUser(FAN);
   token = await suite.server.signIn(FAN.telephone, FAN.password);
 });
 

@@ -11,8 +11,8 @@ const FAN = { telephone: '13900139011', password: 'home-pass-2025', nickname: '�
 const suite = browserSuite();
 let phone: Phone;
 
-beforeAll(() => {
-  suite.server.addUser(FAN);
+beforeAll(async () => {
+  await suite.server.addUser(FAN);
 });
 
 async function api<T>(path: string, init: RequestInit = {}): Promise<T> {
@@ -146,14 +146,10 @@ describe('the home screen in a phone browser', () => {
       '<a href="javascript:window.__ran = \'link\'">链接</a>',
       '<a href="https://news.test/1">原文</a>',
     ].join('');
-    const { db } = suite.server.app.ctx;
-    const type = db.prepare('SELECT id FROM news_types LIMIT 1').get() as { id: number };
-    const { lastInsertRowid } = db
-      .prepare('INSERT INTO news (type_id, title, cover_url, txt, browse, create_time) VALUES (?, ?, ?, ?, 0, ?)')
-      .run(type.id, '测试文章', '', hostile, Math.floor(Date.now() / 1000));
+    const articleId = await suite.server.addArticle(hostile);
     phone = await suite.openPhone();
     const { page } = phone;
-    await page.goto(`/pages/hot-detail/hot-detail?id=${lastInsertRowid}`);
+    await page.goto(`/pages/hot-detail/hot-detail?id=${articleId}`);
     const body = page.locator('section.screen[data-route="pages/hot-detail/hot-detail"] .rich-text');
     // The sanitizer is a chunk of its own, fetched on first use.
     await expect.poll(() => body.innerText(), { timeout: 10_000 }).toContain('正文');

@@ -5,6 +5,7 @@ import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { writeSetting } from '../server/src/db/setting';
 import { launchBrowser, startServer } from './support';
 
 /** Every script that manages to run calls this with its case number; the binding reaches every frame. */
@@ -296,21 +297,14 @@ const SCREENS = {
   article: {
     route: 'pages/hot-detail/hot-detail',
     open: async (page: Page, html: string) => {
-      const { db } = server.app.ctx;
-      const type = db.prepare('SELECT id FROM news_types LIMIT 1').get() as { id: number };
-      const { lastInsertRowid } = db
-        .prepare('INSERT INTO news (type_id, title, cover_url, txt, browse, create_time) VALUES (?, ?, ?, ?, 0, ?)')
-        .run(type.id, '测试文章', '', html, Math.floor(Date.now() / 1000));
-      await page.goto(`/pages/hot-detail/hot-detail?id=${lastInsertRowid}`);
+      const articleId = await server.addArticle(html);
+      await page.goto(`/pages/hot-detail/hot-detail?id=${articleId}`);
     },
   },
   agreement: {
     route: 'pages/agreement/agreement',
     open: async (page: Page, html: string) => {
-      const upsert = server.app.ctx.db.prepare(
-        'INSERT INTO setting (name, value) VALUES (?, ?) ON CONFLICT (name) DO UPDATE SET value = excluded.value',
-      );
-      upsert.run('userAgreement', JSON.stringify(html));
+      await writeSetting(server.app.ctx.db, { userAgreement: html });
       // The screen reads the stored settings as it loads, before the start-up fetch brings the same text.
       await page.evaluate(async () => {
         const reply = await fetch('/v1/setting');

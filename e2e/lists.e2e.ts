@@ -19,7 +19,7 @@ async function api<T>(method: string, path: string): Promise<T> {
 }
 
 beforeAll(async () => {
-  suite.server.addUser(FAN);
+  await suite.server.addUser(FAN);
   token = await suite.server.signIn(FAN.telephone, FAN.password);
   const { data: anchors } = await api<{ data: Array<{ id: number }> }>('GET', '/v1/anchor?mode=0&page=1');
   for (const anchor of anchors.slice(0, FOLLOWED_ANCHORS)) await api('PUT', `/v1/collect/${anchor.id}`);

@@ -16,12 +16,12 @@ const MINUTE = 60;
 const PASSWORD = 'alerts-pass-2026';
 let nextTelephone = 13_900_139_000;
 
-function addMatch(kickoff: number, timeline: MatchPlan['timeline'], leagueIndex: number) {
+async function addMatch(kickoff: number, timeline: MatchPlan['timeline'], leagueIndex: number) {
   const league = LEAGUES[leagueIndex]!;
-  const [home, away] = suite.server.pairWithoutMatch(league.teams);
+  const [home, away] = await suite.server.pairWithoutMatch(league.teams);
   const plan = { league, home, away, kickoff, isHot: false, timeline, fixedState: 0, sourceCount: 1 };
   const { db, config } = suite.server.app.ctx;
-  return { matchId: insertMatch(db, plan, serverNowMs(), config.timeZone), home, away, mode: league.mode };
+  return { matchId: await insertMatch(db, plan, serverNowMs(), config.timeZone), home, away, mode: league.mode };
 }
 
 /** A phone signed in as a fan of its own, whose reservations no other test shares. */
@@ -52,7 +52,7 @@ const banners = (page: Page) => page.getByRole('status').filter({ has: page.loca
 describe('the alerts of reserved matches', () => {
   it('reminds of a match reserved on the home list five minutes before kick-off, on the mine screen', async () => {
     const kickoff = Math.floor(Date.now() / 1000) + 6 * MINUTE;
-    const match = addMatch(kickoff, null, 0);
+    const match = await addMatch(kickoff, null, 0);
     const { phone } = await signedInPhone(Date.now());
     const { page } = phone;
     await page.goto('/');
@@ -86,7 +86,7 @@ describe('the alerts of reserved matches', () => {
 
   it("shows a due reminder as the system's notice through the offline worker while the app is in the background", async () => {
     const kickoff = Math.floor(Date.now() / 1000) + 6 * MINUTE;
-    const match = addMatch(kickoff, null, 2);
+    const match = await addMatch(kickoff, null, 2);
     const { phone, token } = await signedInPhone(Date.now());
     await reserve(token, match);
     await phone.context.grantPermissions(['notifications']);
@@ -122,7 +122,7 @@ describe('the alerts of reserved matches', () => {
     const kickoff = now - 10 * MINUTE;
     const goalOffset = 10 * MINUTE + 30;
     const halfEnd = 47 * MINUTE;
-    const match = addMatch(
+    const match = await addMatch(
       kickoff,
       {
         phases: [

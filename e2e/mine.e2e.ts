@@ -1,7 +1,8 @@
 import { resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { statement } from '../server/src/db/statement';
+import { sql } from 'kysely';
+import { rowsOf } from '../server/src/test-support';
 import { type Phone, browserSuite } from './support';
 
 const suite = browserSuite();
@@ -33,7 +34,7 @@ async function api<Data>(token: string, method: string, path: string, body?: unk
  */
 async function signedInOnMine(nickname: string): Promise<{ page: Page; token: string; telephone: string }> {
   const telephone = String((nextTelephone += 1));
-  suite.server.addUser({ telephone, password: PASSWORD, nickname });
+  await suite.server.addUser({ telephone, password: PASSWORD, nickname });
   const login = await fetch(`${suite.server.baseUrl}/v1/auth/login`, {
     method: 'POST',
     headers: { 'content-type': 'application/json' },
@@ -143,11 +144,11 @@ describe('the mine tab of a signed-in user', () => {
     await expect.poll(() => toast(page).innerText()).toBe('反馈成功');
     await expect.poll(() => frontRoute(page), { timeout: 5000 }).toBe('pages/mine/mine');
 
-    const stored = statement(
+    const stored = await rowsOf<Record<string, string>>(
       suite.server.app.ctx.db,
-      `SELECT f.mode, f.txt, f.city, f.wechat, f.number, f.img FROM feedback f
-       JOIN users u ON u.id = f.user_id WHERE u.telephone = ?`,
-    ).all(telephone) as Record<string, string>[];
+      sql`SELECT f.mode, f.txt, f.city, f.wechat, f.number, f.img FROM feedback f
+       JOIN users u ON u.id = f.user_id WHERE u.telephone = ${telephone}`,
+    );
     expect(stored).toEqual([
       {
         mode: chosen.join(','),

@@ -2,6 +2,8 @@ import AxeBuilder from '@axe-core/playwright';
 import { describe, expect, it } from 'vitest';
 import { chromium, type Locator, type Page, type Route } from 'playwright-core';
 import { LOADING_TIMEOUT_MS } from '../app/src/kit/player-state';
+import { sql } from 'kysely';
+import { rowsOf } from '../server/src/test-support';
 import { type Phone, browserSuite, chromiumPath } from './support';
 
 // Every screen with a player explains itself when it has no moving picture: these phones meet each case against
@@ -40,18 +42,28 @@ interface DemoMatch {
 }
 
 /**
- * The football matches under way whose sources' signals, in order, match `signals` (a LIKE pattern of 1 with
- * signal and 0 without).
+ * The football matches under way whose sources' signals, in order, match `signals` (a pattern of the text of
+ * their signals: 1 with signal, 0 without).
  */
-function footballMatchesWithSources(signals: string): [DemoMatch, ...DemoMatch[]] {
-  const found = suite.server.app.ctx.db
-    .prepare(
-      `SELECT m.id AS matchId, m.mode AS mode, MIN(s.id) AS sourceId FROM matches m
+async function footballMatchesWithSources(signals: RegExp): Promise<[DemoMatch, ...DemoMatch[]]> {
+  const sources = await rowsOf<{ match_id: number; mode: number; source_id: number; has_signal: number }>(
+    suite.server.app.ctx.db,
+    sql`SELECT m.id AS match_id, m.mode, s.id AS source_id, s.has_signal FROM matches m
        JOIN live_sources s ON s.match_id = m.id
-       WHERE m.mode = 1 AND m.match_time * 1000 < ? AND m.settled = 0
-       GROUP BY m.id HAVING GROUP_CONCAT(s.has_signal, '') LIKE ? ORDER BY m.id`,
-    )
-    .all(Date.now(), signals) as DemoMatch[];
+       WHERE m.mode = 1 AND m.match_time * 1000 < ${Date.now()} AND m.settled = 0
+       ORDER BY m.id, s.position`,
+  );
+  const byMatch = new Map<number, { match: DemoMatch; signals: string }>();
+  for (const source of sources) {
+    const entry = byMatch.get(source.match_id) ?? {
+      match: { matchId: source.match_id, mode: source.mode, sourceId: source.source_id },
+      signals: '',
+    };
+    entry.match.sourceId = Math.min(entry.match.sourceId, source.source_id);
+    entry.signals += String(source.has_signal);
+    byMatch.set(source.match_id, entry);
+  }
+  const found = [...byMatch.values()].filter((entry) => signals.test(entry.signals)).map((entry) => entry.match);
   if (found.length === 0) throw new Error(`the demo should have a football match under way with sources ${signals}`);
   return found as [DemoMatch, ...DemoMatch[]];
 }
@@ -96,8 +108,8 @@ describe('the home player', () => {
 describe('the match detail player', () => {
   it('says 当前比赛没有直播源 for a match whose sources were taken away, without native controls', async () => {
     // The last one: the other tests take the first.
-    const match = footballMatchesWithSources('1%').at(-1)!;
-    suite.server.app.ctx.db.prepare('DELETE FROM live_sources WHERE match_id = ?').run(match.matchId);
+    const match = (await footballMatchesWithSources(/^1/)).at(-1)!;
+    await sql`DELETE FROM live_sources WHERE match_id = ${match.matchId}`.execute(suite.server.app.ctx.db);
     phone = await suite.openPhone();
     const { page } = phone;
     await page.goto(detailAddress(match, match.matchId));
@@ -111,7 +123,7 @@ describe('the match detail player', () => {
   });
 
   it('over a source without signal says 当前直播源无信号 and hides the unmute control it showed over the stream', async () => {
-    const [match] = footballMatchesWithSources('110');
+    const [match] = await footballMatchesWithSources(/^110$/);
     // A browser that never waives the autoplay rule: the stream starts muted and offers its sound.
     const strictBrowser = await chromium.launch({
       executablePath: chromiumPath(),
@@ -139,7 +151,7 @@ describe('the match detail player', () => {
   });
 
   it('gives a failing stream up with 直播加载失败，点击重试, and the tap plays it once the stream is back', async () => {
-    const [match] = footballMatchesWithSources('1%');
+    const [match] = await footballMatchesWithSources(/^1/);
     phone = await suite.openPhone();
     const { page } = phone;
     const playlists = '**/media/live/**/*.m3u8';
@@ -164,9 +176,10 @@ describe('the match detail player', () => {
 
 describe('the anchor room player', () => {
   it('says 主播暂未开播 over the cover of an anchor off air', async () => {
-    const anchor = suite.server.app.ctx.db
-      .prepare('SELECT id FROM anchors WHERE is_live = 0 ORDER BY id LIMIT 1')
-      .get() as { id: number } | undefined;
+    const [anchor] = await rowsOf<{ id: number }>(
+      suite.server.app.ctx.db,
+      sql`SELECT id FROM anchors WHERE is_live = 0 ORDER BY id LIMIT 1`,
+    );
     if (!anchor) throw new Error('the demo should have an anchor off air');
     phone = await suite.openPhone();
     const { page } = phone;

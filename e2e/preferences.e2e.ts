@@ -3,6 +3,8 @@ import type { Page } from 'playwright-core';
 import { POLL_INTERVAL_MS } from '../app/src/pages/match/match';
 import { liveSimulatorOf } from '../server/src/live/plugin';
 import { type Phone, browserSuite } from './support';
+import { sql } from 'kysely';
+import { rowsOf } from '../server/src/test-support';
 
 // The preferences screen, the spoiler-free scores and the dark theme, against the real server.
 
@@ -109,7 +111,7 @@ describe('the preferences screen', () => {
 
 describe('the spoiler-free scoreboard', () => {
   it('shows "-" for every score, through a goal, until the fan shows them again', async () => {
-    const { matchId, home, away } = suite.server.addMatchAboutToScore(8);
+    const { matchId, home, away } = await suite.server.addMatchAboutToScore(8);
     const { page } = await openPhone({ signedIn: true, preferences: { hideScores: true } });
     await page.goto('/pages/match/match');
     const board = page.locator('section.screen[data-route="pages/match/match"]');
@@ -122,10 +124,11 @@ describe('the spoiler-free scoreboard', () => {
     await row.waitFor();
     expect(await row.locator('.score-row__score').allInnerTexts()).toEqual(['-', '-']);
 
-    const homeScore = suite.server.app.ctx.db.prepare('SELECT home_score FROM matches WHERE id = ?');
-    await expect
-      .poll(() => (liveSimulatorOf(suite.server.app).step(), homeScore.get(matchId)), { timeout: 20_000 })
-      .toEqual({ home_score: 1 });
+    const homeScore = async () => {
+      await liveSimulatorOf(suite.server.app).step();
+      return rowsOf(suite.server.app.ctx.db, sql`SELECT home_score FROM matches WHERE id = ${matchId}`);
+    };
+    await expect.poll(homeScore, { timeout: 20_000 }).toEqual([{ home_score: 1 }]);
     // Two polls after the goal the row has merged it, and still shows nothing of it.
     await page.waitForResponse((reply) => new URL(reply.url()).pathname === '/v1/match/change');
     await page.waitForResponse((reply) => new URL(reply.url()).pathname === '/v1/match/change', {

@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
+import { sql, type RawBuilder } from 'kysely';
+import { rowsOf } from '../server/src/test-support';
 import { type Phone, browserSuite } from './support';
 
 // The demo looks like sport on the phone: a match that has ended is no live window, a match far ahead has no
@@ -20,15 +22,21 @@ interface DemoMatch {
 }
 
 /** Football matches of today whose first source has signal, picked by `where` on the match `m`. */
-function footballMatches(where: string, ...parameters: unknown[]): DemoMatch[] {
-  return suite.server.app.ctx.db
-    .prepare(
-      `SELECT m.id AS matchId, m.mode, s.id AS sourceId, h.name AS home, a.name AS away
+async function footballMatches(where: RawBuilder<unknown>): Promise<DemoMatch[]> {
+  const rows = await rowsOf<{ match_id: number; mode: number; source_id: number; home: string; away: string }>(
+    suite.server.app.ctx.db,
+    sql`SELECT m.id AS match_id, m.mode, s.id AS source_id, h.name AS home, a.name AS away
        FROM matches m JOIN live_sources s ON s.match_id = m.id AND s.position = 0 AND s.has_signal = 1
        JOIN teams h ON h.id = m.home_team_id JOIN teams a ON a.id = m.away_team_id
        WHERE m.mode = 1 AND ${where} ORDER BY m.match_time DESC, m.id`,
-    )
-    .all(...parameters) as DemoMatch[];
+  );
+  return rows.map((row) => ({
+    matchId: row.match_id,
+    mode: row.mode,
+    sourceId: row.source_id,
+    home: row.home,
+    away: row.away,
+  }));
 }
 
 const detailAddress = ({ matchId, mode, sourceId }: DemoMatch) =>
@@ -51,7 +59,9 @@ function playlistsOf(page: Page, sourceId: number): Array<{ path: string; body: 
 
 describe('matches off air', () => {
   it('a finished match plays its replay, a recording that ends, and never a live window', async () => {
-    const [finished] = footballMatches('m.match_state = -1 AND m.match_time > ?', Date.now() / 1000 - 12 * 3600);
+    const [finished] = await footballMatches(
+      sql`m.match_state = -1 AND m.match_time > ${Math.floor(Date.now() / 1000) - 12 * 3600}`,
+    );
     if (!finished) throw new Error('the demo has a football match of today played to its end, with a stream');
     phone = await suite.openPhone();
     const { page } = phone;
@@ -74,7 +84,9 @@ describe('matches off air', () => {
   });
 
   it('a match hours ahead has no picture yet: the player says 当前直播源无信号 and loads no stream', async () => {
-    const [ahead] = footballMatches('m.match_state = 0 AND m.match_time > ?', Date.now() / 1000 + 3 * 3600);
+    const [ahead] = await footballMatches(
+      sql`m.match_state = 0 AND m.match_time > ${Math.floor(Date.now() / 1000) + 3 * 3600}`,
+    );
     if (!ahead) throw new Error('the demo has a football match hours ahead with a stream');
     phone = await suite.openPhone();
     const { page } = phone;
@@ -88,15 +100,14 @@ describe('matches off air', () => {
 describe('a busy match room', () => {
   it("shows the fans' talk about the match under way before the newcomer says a word", async () => {
     const db = suite.server.app.ctx.db;
-    const [busy] = footballMatches(
-      `m.is_hot = 1 AND m.match_state IN (1, 3) AND EXISTS (SELECT 1 FROM chat_messages c WHERE c.room_id = 'match-' || s.id)`,
+    const [busy] = await footballMatches(
+      sql`m.is_hot = 1 AND m.match_state IN (1, 3) AND EXISTS (SELECT 1 FROM chat_messages c WHERE c.room_id = 'match-' || s.id)`,
     );
     if (!busy) throw new Error('the demo has a hot football match in play whose room has a history');
-    const kept = db
-      .prepare('SELECT COUNT(*) AS lines FROM chat_messages WHERE room_id = ?')
-      .get(`match-${busy.sourceId}`) as {
-      lines: number;
-    };
+    const [kept = { lines: 0 }] = await rowsOf<{ lines: number }>(
+      db,
+      sql`SELECT COUNT(*) AS lines FROM chat_messages WHERE room_id = ${`match-${busy.sourceId}`}`,
+    );
     phone = await suite.openPhone();
     const { page } = phone;
     await page.goto(detailAddress(busy));

@@ -3,6 +3,8 @@ import type { Page } from 'playwright-core';
 import { POLL_INTERVAL_MS } from '../app/src/pages/match/match';
 import { formatDate } from '../app/src/utils/date-format';
 import { liveSimulatorOf } from '../server/src/live/plugin';
+import { sql } from 'kysely';
+import { rowsOf } from '../server/src/test-support';
 import { type Phone, browserSuite } from './support';
 
 const suite = browserSuite();
@@ -61,7 +63,7 @@ describe('the scoreboard against the real server', () => {
   });
 
   it('a goal scored on the server shows within one poll, and the started match opens its detail', async () => {
-    const { matchId, home, away } = suite.server.addMatchAboutToScore(8);
+    const { matchId, home, away } = await suite.server.addMatchAboutToScore(8);
     const page = await openScoreboard();
     await page.getByRole('searchbox', { name: '输入比赛名称搜索' }).fill(home);
     await page.getByRole('button', { name: '搜索' }).tap();
@@ -72,10 +74,11 @@ describe('the scoreboard against the real server', () => {
     expect(await scoreboard(page).getByRole('tab', { selected: true }).innerText()).toBe('热门');
 
     // The simulator scores the goal by the match's script, on its own tick or on this one.
-    const homeScore = suite.server.app.ctx.db.prepare('SELECT home_score FROM matches WHERE id = ?');
-    await expect
-      .poll(() => (liveSimulatorOf(suite.server.app).step(), homeScore.get(matchId)), { timeout: 20_000 })
-      .toEqual({ home_score: 1 });
+    const homeScore = async () => {
+      await liveSimulatorOf(suite.server.app).step();
+      return rowsOf(suite.server.app.ctx.db, sql`SELECT home_score FROM matches WHERE id = ${matchId}`);
+    };
+    await expect.poll(homeScore, { timeout: 20_000 }).toEqual([{ home_score: 1 }]);
     await expect
       .poll(() => row.locator('.score-row__score').allInnerTexts(), { timeout: POLL_INTERVAL_MS + 1500 })
       .toEqual(['1', '0']);

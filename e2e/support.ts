@@ -4,6 +4,7 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, expect } from 'vitest';
+import { sql } from 'kysely';
 import { buildServer } from '../server/src/app';
 import { hashPasswordSync } from '../server/src/auth/password';
 import { insertUser } from '../server/src/db/users';
@@ -12,6 +13,7 @@ import type { DevSmsProvider } from '../server/src/sms/dev-provider';
 import { LEAGUES } from '../server/src/matches/catalog';
 import { insertMatch } from '../server/src/matches/schedule';
 import { FOOTBALL } from '../contract/vocabulary';
+import { rowsOf } from '../server/src/test-support';
 
 const root = resolve(import.meta.dirname, '..');
 const artifacts = join(root, 'e2e', 'artifacts');
@@ -50,7 +52,15 @@ export async function startServer({ staticDir = join(root, 'app', 'dist'), fault
     /** The server in this process, for tests that act on its data or its simulator directly. */
     app: server,
     /** Creates an account straight in the server's database, as a registration would; answers its id. */
-    addUser({ telephone, password, nickname }: { telephone: string; password: string; nickname: string }): number {
+    async addUser({
+      telephone,
+      password,
+      nickname,
+    }: {
+      telephone: string;
+      password: string;
+      nickname: string;
+    }): Promise<number> {
       const createTime = Math.floor(server.ctx.now() / 1000);
       return insertUser(server.ctx.db, { telephone, passwordHash: hashPasswordSync(password), nickname, createTime });
     },
@@ -61,24 +71,35 @@ export async function startServer({ staticDir = join(root, 'app', 'dist'), fault
       if (code !== 1) throw new Error(`login of ${telephone} refused: ${msg}`);
       return data.token;
     },
+    /** Adds a news article with this body, as an editor would; answers its id. */
+    async addArticle(txt: string): Promise<number> {
+      const type = await server.ctx.db.selectFrom('news_types').select('id').executeTakeFirstOrThrow();
+      const { id } = await server.ctx.db
+        .insertInto('news')
+        .values({ type_id: type.id, title: '测试文章', cover_url: '', txt, create_time: Math.floor(Date.now() / 1000) })
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      return id;
+    },
     /** Two teams that meet in no scheduled match, so a search finds only the match a test adds. */
-    pairWithoutMatch(teams: readonly string[]): [string, string] {
-      const meetings = server.ctx.db.prepare(
-        `SELECT COUNT(*) AS count FROM matches m
-         JOIN teams h ON h.id = m.home_team_id JOIN teams a ON a.id = m.away_team_id
-         WHERE (h.name = @first AND a.name = @second) OR (h.name = @second AND a.name = @first)`,
+    async pairWithoutMatch(teams: readonly string[]): Promise<[string, string]> {
+      const meetings = await rowsOf<{ home: string; away: string }>(
+        server.ctx.db,
+        sql`SELECT h.name AS home, a.name AS away FROM matches m
+         JOIN teams h ON h.id = m.home_team_id JOIN teams a ON a.id = m.away_team_id`,
       );
+      const met = new Set(meetings.flatMap(({ home, away }) => [`${home} ${away}`, `${away} ${home}`]));
       for (const [index, first] of teams.entries()) {
         for (const second of teams.slice(index + 1)) {
-          if ((meetings.get({ first, second }) as { count: number }).count === 0) return [first, second];
+          if (!met.has(`${first} ${second}`)) return [first, second];
         }
       }
       throw new Error('every pair of teams already meets');
     },
     /** Puts a football match into the schedule, in play for 20 minutes, whose script scores a home goal shortly. */
-    addMatchAboutToScore(secondsToGoal: number): { matchId: number; home: string; away: string } {
+    async addMatchAboutToScore(secondsToGoal: number): Promise<{ matchId: number; home: string; away: string }> {
       const league = LEAGUES[0]!;
-      const [home, away] = this.pairWithoutMatch(league.teams);
+      const [home, away] = await this.pairWithoutMatch(league.teams);
       const nowSeconds = Math.floor(Date.now() / 1000);
       const kickoff = nowSeconds - 20 * 60;
       const halfEnd = 47 * 60;
@@ -92,7 +113,7 @@ export async function startServer({ staticDir = join(root, 'app', 'dist'), fault
         halfEnd,
       };
       const plan = { league, home, away, kickoff, isHot: true, timeline, fixedState: 0, sourceCount: 1 };
-      const matchId = insertMatch(server.ctx.db, plan, Date.now(), server.ctx.config.timeZone);
+      const matchId = await insertMatch(server.ctx.db, plan, Date.now(), server.ctx.config.timeZone);
       return { matchId, home, away };
     },
     /** The latest SMS code that the development provider wrote to the log for the number. */

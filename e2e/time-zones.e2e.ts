@@ -29,18 +29,18 @@ let upcoming: { matchId: number; home: string; away: string };
 let inPlay: { matchId: number; home: string; away: string };
 let nextTelephone = 13_700_000_000;
 
-function addMatch(kickoff: number, timeline: MatchPlan['timeline']) {
+async function addMatch(kickoff: number, timeline: MatchPlan['timeline']) {
   const league = LEAGUES[0]!;
-  const [home, away] = suite.server.pairWithoutMatch(league.teams);
+  const [home, away] = await suite.server.pairWithoutMatch(league.teams);
   const plan = { league, home, away, kickoff, isHot: true, timeline, fixedState: 0, sourceCount: 1 };
   const { db, config } = suite.server.app.ctx;
-  return { matchId: insertMatch(db, plan, serverNowMs(), config.timeZone), home, away };
+  return { matchId: await insertMatch(db, plan, serverNowMs(), config.timeZone), home, away };
 }
 
-beforeAll(() => {
-  upcoming = addMatch(UPCOMING_KICKOFF, null);
+beforeAll(async () => {
+  upcoming = await addMatch(UPCOMING_KICKOFF, null);
   const halfEnd = 47 * MINUTE;
-  inPlay = addMatch(IN_PLAY_KICKOFF, {
+  inPlay = await addMatch(IN_PLAY_KICKOFF, {
     phases: [
       [0, FOOTBALL.firstHalf],
       [halfEnd, FOOTBALL.halfTime],
@@ -55,7 +55,7 @@ async function phoneIn(place: PhonePlace, signedIn = false): Promise<{ phone: Ph
   let token = '';
   if (signedIn) {
     const telephone = String((nextTelephone += 1));
-    suite.server.addUser({ telephone, password: PASSWORD, nickname: '时区球迷' });
+    await suite.server.addUser({ telephone, password: PASSWORD, nickname: '时区球迷' });
     token = await suite.server.signIn(telephone, PASSWORD);
   }
   const phone = await suite.openPhone(undefined, { ...place, clockAtMs: serverNowMs() });

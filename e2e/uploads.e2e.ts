@@ -12,7 +12,7 @@ const suite = browserSuite();
 let token = '';
 
 beforeAll(async () => {
-  suite.server.addUser(FAN);
+  await suite.server.addUser(FAN);
   token = await suite.server.signIn(FAN.telephone, FAN.password);
 });
 

@@ -7,8 +7,8 @@ let phone: Phone;
 
 const FAN = { telephone: '13900139010', password: 'fan-pass-2468', nickname: '看集锦的球迷' };
 
-beforeAll(() => {
-  suite.server.addUser(FAN);
+beforeAll(async () => {
+  await suite.server.addUser(FAN);
 });
 
 /** Opens the app with the fan signed in, as after a login. */

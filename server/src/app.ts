@@ -8,7 +8,8 @@ import { chatPlugin } from './chat/plugin';
 import { DEFAULT_PRODUCT_TIME_ZONE } from '../../contract/product-time';
 import type { AppContext } from './context';
 import { allowCrossOrigin } from './cors';
-import { openDatabase } from './db/database';
+import { connect, type DatabaseTarget } from './db/connection';
+import { prepareDatabase } from './db/database';
 import { seedDemoData } from './db/seed';
 import { storedSecret } from './db/secrets';
 import { answerClientError, handleError } from './errors';
@@ -16,6 +17,7 @@ import { faultsPlugin, type FaultSettings } from './faults/plugin';
 import { refuseEndlessNumbers } from './finite-numbers';
 import { IM_LIMITS } from './im/limits';
 import { imServicePlugin } from './im/plugin';
+import { memoryCounters, redisCounters } from './limits/counters';
 import { liveSimulatorPlugin } from './live/plugin';
 import { loggerOptions, type ServerLog } from './logging';
 import { mediaPlugin } from './media/plugin';
@@ -26,12 +28,22 @@ import { DEFAULT_DEMO_PASSWORD, DEFAULT_IM_APP_KEY, SESSION_TTL_SECONDS } from '
 import { uploadsPlugin } from './uploads/plugin';
 import { serveWebApp } from './web-app';
 
+/** How long a starting server waits for its database to be ready, another process's migration included. */
+const DATABASE_READY_TIMEOUT_MS = 120_000;
+/** How long a starting server waits for Redis to answer before it serves with counters of its own meanwhile. */
+const REDIS_READY_WAIT_MS = 2000;
+
 /** Where the app's build lands; other tools rely on this path. */
 export const DEFAULT_STATIC_DIR = fileURLToPath(new URL('../../app/dist', import.meta.url));
 
 /** How to build one server; only the database is required (":memory:" in tests). */
 export interface ServerOptions {
+  /** The SQLite file, unless `databaseUrl` names a PostgreSQL server; it also places the default upload folder. */
   databasePath: string;
+  /** A PostgreSQL server (postgres://…), which then holds everything instead of the file. */
+  databaseUrl?: string;
+  /** The PostgreSQL schema the tables live in, made when missing (default the connection's own). */
+  databaseSchema?: string;
   /** The built app to serve (default app/dist); null, or a folder without index.html, serves only the API. */
   staticDir?: string | null;
   publicUrl?: string;
@@ -73,7 +85,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   const sms = options.sms ?? smsProviderNamed(options.smsProvider);
   const timeZone = options.timeZone ?? DEFAULT_PRODUCT_TIME_ZONE;
   const seed = { nowMs: now(), demoPassword: options.demoPassword ?? DEFAULT_DEMO_PASSWORD, timeZone };
-  const db = openDatabase(options.databasePath, (created) => seedDemoData(created, seed));
+  const db = connect(databaseTarget(options));
   const ctx: AppContext = {
     db,
     now,
@@ -83,11 +95,17 @@ export function buildServer(options: ServerOptions): FastifyInstance {
       redisUrl: options.redisUrl,
       uploadDir: options.uploadDir ?? defaultUploadDir(options.databasePath),
       imAppKey: options.imAppKey ?? DEFAULT_IM_APP_KEY,
-      imSecret: options.imSecret ?? storedSecret(db, 'im'),
+      // The server's own secret is read once the database is ready, before any request is served.
+      imSecret: options.imSecret ?? '',
       sessionTtlSeconds: SESSION_TTL_SECONDS,
       timeZone,
     },
     sms,
+    counters: options.redisUrl
+      ? redisCounters(options.redisUrl, now, (error) =>
+          app.log.warn({ err: error }, 'limits: Redis connection problem'),
+        )
+      : memoryCounters(now),
   };
 
   // Verbose validation errors carry the failing schema, whose description names the field in the message.
@@ -99,10 +117,27 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     frameworkErrors: handleError,
     trustProxy: options.trustProxy ?? false,
     clientErrorHandler: (error, socket) => answerClientError(error, socket, now()),
+    // The database's preparation may wait for another process's migration and seed.
+    pluginTimeout: DATABASE_READY_TIMEOUT_MS,
     ...requestTimeoutOptions(options.timeouts),
   });
   app.decorate('ctx', ctx);
-  app.addHook('onClose', async () => db.close());
+  // First of all plugins: everything after it finds the schema up to date and the demo data in place.
+  app.register(async () => {
+    await prepareDatabase(db, (created) => seedDemoData(created, seed));
+    if (options.imSecret === undefined) ctx.config.imSecret = await storedSecret(db, 'im');
+    // A Redis that answers is used from the first request; one that does not is not waited for long.
+    let waited: NodeJS.Timeout | undefined;
+    await Promise.race([
+      ctx.counters.ready(),
+      new Promise((resolve) => (waited = setTimeout(resolve, REDIS_READY_WAIT_MS))),
+    ]);
+    clearTimeout(waited);
+  });
+  app.addHook('onClose', async () => {
+    await ctx.counters.close();
+    await db.destroy();
+  });
   app.setErrorHandler(handleError);
   allowCrossOrigin(app, { listedOrigins: options.corsOrigins, ownAddresses: [options.publicUrl, options.appApiBase] });
   app.addHook('preHandler', refuseEndlessNumbers);
@@ -121,6 +156,10 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   app.register(imServicePlugin);
   app.register(chatPlugin);
   return app;
+}
+
+function databaseTarget({ databasePath, databaseUrl, databaseSchema }: ServerOptions): DatabaseTarget {
+  return databaseUrl ? { postgresUrl: databaseUrl, schema: databaseSchema } : { sqlitePath: databasePath };
 }
 
 function defaultUploadDir(databasePath: string): string {

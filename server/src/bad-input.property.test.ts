@@ -143,14 +143,14 @@ function fuzzedRequest(endpoint: Endpoint, names: string[]) {
     });
 }
 
-function authorizationHeader(authorization: Authorization): Record<string, string> {
+async function authorizationHeader(authorization: Authorization): Promise<Record<string, string>> {
   if (authorization === 'none') return {};
-  return { authorization: authorization === 'session' ? `Bearer ${newDemoSession()}` : authorization };
+  return { authorization: authorization === 'session' ? `Bearer ${await newDemoSession()}` : authorization };
 }
 
 // A fresh session for each request: a fuzzed logout ends the one it was sent with.
-function newDemoSession(): string {
-  const demo = findUserByTelephone(app.ctx.db, DEMO_TELEPHONE);
+async function newDemoSession(): Promise<string> {
+  const demo = await findUserByTelephone(app.ctx.db, DEMO_TELEPHONE);
   if (!demo) throw new Error('the seed has no demo account');
   return createSession(app.ctx, demo.id);
 }
@@ -212,7 +212,8 @@ describe('bad input on every endpoint', () => {
     );
   });
 
-  it('answers no 500, and under /v1 the envelope with a code and a message', async () => {
+  // Four thousand requests, a fresh session for many: minutes on a loaded machine, on PostgreSQL.
+  it('answers no 500, and under /v1 the envelope with a code and a message', { timeout: 180_000 }, async () => {
     const allFields = [...new Set(endpoints.flatMap((endpoint) => endpoint.fields))];
     const cases = fc
       .constantFrom(...endpoints)
@@ -221,7 +222,10 @@ describe('bad input on every endpoint', () => {
       );
     await fc.assert(
       fc.asyncProperty(cases, async ({ endpoint, request, authorization }) => {
-        const headers = { ...(request.headers as Record<string, string>), ...authorizationHeader(authorization) };
+        const headers = {
+          ...(request.headers as Record<string, string>),
+          ...(await authorizationHeader(authorization)),
+        };
         const reply = await app.inject({ ...request, headers });
         const shown = `${request.method} ${String(request.url).slice(0, 200)} → ${reply.statusCode} ${reply.body.slice(0, 200)}`;
         expect(reply.statusCode, shown).toBeLessThan(500);

@@ -1,4 +1,5 @@
-import type { Db } from './db/statement';
+import type { Db } from './db/connection';
+import type { Counters } from './limits/counters';
 import type { SmsProvider } from './sms';
 
 /** Operator settings that routes read; later features (SMS, chat fan-out) take theirs from here. */
@@ -25,6 +26,8 @@ export interface AppContext {
   config: AppConfig;
   /** Sends SMS verification codes. */
   sms: SmsProvider;
+  /** Login attempts, guest tokens and chat sends, counted for the whole service (in Redis with REDIS_URL). */
+  counters: Counters;
 }
 
 declare module 'fastify' {

@@ -5,6 +5,7 @@ import { readSettings } from './settings';
 const settings = readSettings(process.env);
 const app = buildServer({
   databasePath: settings.databasePath,
+  databaseUrl: settings.databaseUrl,
   publicUrl: settings.publicUrl,
   smsProvider: settings.smsProvider,
   redisUrl: settings.redisUrl,

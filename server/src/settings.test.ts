@@ -7,6 +7,7 @@ describe('readSettings', () => {
       port: 8080,
       host: '0.0.0.0',
       databasePath: 'data/quorvant.sqlite',
+      databaseUrl: undefined,
       publicUrl: undefined,
       smsProvider: undefined,
       redisUrl: undefined,
@@ -28,6 +29,7 @@ describe('readSettings', () => {
       PORT: '9000',
       HOST: '127.0.0.1',
       DATABASE_PATH: 'elsewhere.sqlite',
+      DATABASE_URL: 'postgres://quorvant:secret@db.internal:5432/quorvant',
       PUBLIC_URL: 'https://sports.example',
       SMS_PROVIDER: 'dev',
       REDIS_URL: 'redis://127.0.0.1:6379',
@@ -46,6 +48,7 @@ describe('readSettings', () => {
       port: 9000,
       host: '127.0.0.1',
       databasePath: 'elsewhere.sqlite',
+      databaseUrl: 'postgres://quorvant:secret@db.internal:5432/quorvant',
       publicUrl: 'https://sports.example',
       smsProvider: 'dev',
       redisUrl: 'redis://127.0.0.1:6379',
@@ -68,6 +71,10 @@ describe('readSettings', () => {
 
   it.each(['China', 'Asia/Peking Duck', '+08:00x'])('refuses APP_TIME_ZONE=%s', (zone) => {
     expect(() => readSettings({ APP_TIME_ZONE: zone })).toThrow(/APP_TIME_ZONE/);
+  });
+
+  it.each(['mysql://db/quorvant', 'data/quorvant.sqlite', 'postgres:/db'])('refuses DATABASE_URL=%s', (url) => {
+    expect(() => readSettings({ DATABASE_URL: url })).toThrow(/DATABASE_URL/);
   });
 
   it.each(['1.5', '-0.1', 'half', 'Infinity'])('refuses FAULTS=%s', (faults) => {

@@ -75,6 +75,8 @@ export interface ServerSettings {
   port: number;
   host: string;
   databasePath: string;
+  /** A PostgreSQL server (DATABASE_URL, postgres://…) that holds the data instead of the SQLite file. */
+  databaseUrl: string | undefined;
   publicUrl: string | undefined;
   smsProvider: string | undefined;
   redisUrl: string | undefined;
@@ -101,6 +103,7 @@ export function readSettings(env: NodeJS.ProcessEnv): ServerSettings {
     port: readPort(env.PORT),
     host: env.HOST || '0.0.0.0',
     databasePath: env.DATABASE_PATH || 'data/quorvant.sqlite',
+    databaseUrl: readDatabaseUrl(env.DATABASE_URL),
     publicUrl: env.PUBLIC_URL || undefined,
     smsProvider: env.SMS_PROVIDER || undefined,
     redisUrl: env.REDIS_URL || undefined,
@@ -178,6 +181,14 @@ function readProxies(value: string | undefined): string[] | undefined {
     );
   }
   return entries;
+}
+
+function readDatabaseUrl(value: string | undefined): string | undefined {
+  if (!value) return undefined;
+  if (!/^postgres(ql)?:\/\//i.test(value)) {
+    throw new Error('DATABASE_URL must name a PostgreSQL server (postgres://user:password@host:port/database)');
+  }
+  return value;
 }
 
 function readShare(value: string | undefined): number {

@@ -1,5 +1,6 @@
 import type { FastifyRequest } from 'fastify';
-import { statement, type Db } from '../db/statement';
+import { sql } from 'kysely';
+import type { Db, Queryable } from '../db/connection';
 import { pageRecord, pageWindow, type PageRecord } from '../content/paging';
 import { toggleMark } from '../content/toggle';
 import { ANCHOR_STREAM_FIRST_ID, mediaPaths } from '../media/catalog';
@@ -18,16 +19,32 @@ interface AnchorRow {
   cover_url: string;
   title: string;
   is_live: number;
-  collect_status: number;
+  /** 0/1 from SQLite, a boolean from PostgreSQL. */
+  collect_status: number | boolean;
 }
 
-interface AnchorDetailRow extends AnchorRow {
-  notice: string;
-  followers: number;
+/** The anchors `a` with what every view of them shows; a NULL viewer (signed out) follows none. */
+function selectAnchors(db: Queryable, viewerId: number | null) {
+  return db
+    .selectFrom('anchors as a')
+    .select((eb) => [
+      'a.id',
+      'a.nickname',
+      'a.avatar_url',
+      'a.cover_url',
+      'a.title',
+      'a.is_live',
+      eb
+        .exists(
+          eb
+            .selectFrom('follows as f')
+            .select('f.anchor_id')
+            .whereRef('f.anchor_id', '=', 'a.id')
+            .where('f.user_id', '=', viewerId),
+        )
+        .as('collect_status'),
+    ]);
 }
-
-// A bound NULL viewer (signed out) matches no follow.
-const FOLLOWED_BY_VIEWER = 'EXISTS (SELECT 1 FROM follows f WHERE f.anchor_id = a.id AND f.user_id = @viewer)';
 
 function toAnchorItem(request: FastifyRequest, row: AnchorRow): AnchorItem {
   return {
@@ -42,21 +59,26 @@ function toAnchorItem(request: FastifyRequest, row: AnchorRow): AnchorItem {
 }
 
 /** Anchors of one category (a sport code), or of all when `mode` is null; those on air first. */
-export function listAnchors(
+export async function listAnchors(
   request: FastifyRequest,
   viewerId: number | null,
   mode: number | null,
   page: number,
-): PageRecord<AnchorItem> {
+): Promise<PageRecord<AnchorItem>> {
   const { db } = request.server.ctx;
-  const rows = statement(
-    db,
-    `SELECT a.id, a.nickname, a.avatar_url, a.cover_url, a.title, a.is_live, ${FOLLOWED_BY_VIEWER} AS collect_status
-     FROM anchors a WHERE @mode IS NULL OR a.live_mode = @mode
-     ORDER BY a.is_live DESC, a.id LIMIT @limit OFFSET @offset`,
-  ).all({ viewer: viewerId, mode, ...pageWindow(page, ANCHOR_PAGE_SIZE) }) as AnchorRow[];
-  const countSql = 'SELECT COUNT(*) AS total FROM anchors WHERE @mode IS NULL OR live_mode = @mode';
-  const { total } = statement(db, countSql).get({ mode }) as { total: number };
+  const { limit, offset } = pageWindow(page, ANCHOR_PAGE_SIZE);
+  const rows = await selectAnchors(db, viewerId)
+    .$if(mode !== null, (query) => query.where('a.live_mode', '=', mode ?? 0))
+    .orderBy('a.is_live', 'desc')
+    .orderBy('a.id')
+    .limit(limit)
+    .offset(offset)
+    .execute();
+  const { total } = await db
+    .selectFrom('anchors')
+    .select((eb) => eb.fn.countAll<number>().as('total'))
+    .$if(mode !== null, (query) => query.where('live_mode', '=', mode ?? 0))
+    .executeTakeFirstOrThrow();
   return pageRecord(
     rows.map((row) => toAnchorItem(request, row)),
     page,
@@ -66,17 +88,36 @@ export function listAnchors(
 }
 
 /** The anchors a user follows, the latest follow first. */
-export function listFollowedAnchors(request: FastifyRequest, userId: number, page: number): PageRecord<AnchorItem> {
+export async function listFollowedAnchors(
+  request: FastifyRequest,
+  userId: number,
+  page: number,
+): Promise<PageRecord<AnchorItem>> {
   const { db } = request.server.ctx;
-  const rows = statement(
-    db,
-    `SELECT a.id, a.nickname, a.avatar_url, a.cover_url, a.title, a.is_live, 1 AS collect_status
-     FROM follows f JOIN anchors a ON a.id = f.anchor_id WHERE f.user_id = @user
-     ORDER BY f.create_time DESC, f.rowid DESC LIMIT @limit OFFSET @offset`,
-  ).all({ user: userId, ...pageWindow(page, ANCHOR_PAGE_SIZE) }) as AnchorRow[];
-  const { total } = statement(db, 'SELECT COUNT(*) AS total FROM follows WHERE user_id = ?').get(userId) as {
-    total: number;
-  };
+  const { limit, offset } = pageWindow(page, ANCHOR_PAGE_SIZE);
+  const rows = await db
+    .selectFrom('follows as f')
+    .innerJoin('anchors as a', 'a.id', 'f.anchor_id')
+    .select([
+      'a.id',
+      'a.nickname',
+      'a.avatar_url',
+      'a.cover_url',
+      'a.title',
+      'a.is_live',
+      sql<number>`1`.as('collect_status'),
+    ])
+    .where('f.user_id', '=', userId)
+    .orderBy('f.create_time', 'desc')
+    .orderBy('f.follow_order', 'desc')
+    .limit(limit)
+    .offset(offset)
+    .execute();
+  const { total } = await db
+    .selectFrom('follows')
+    .select((eb) => eb.fn.countAll<number>().as('total'))
+    .where('user_id', '=', userId)
+    .executeTakeFirstOrThrow();
   return pageRecord(
     rows.map((row) => toAnchorItem(request, row)),
     page,
@@ -85,18 +126,22 @@ export function listFollowedAnchors(request: FastifyRequest, userId: number, pag
   );
 }
 
-export function findAnchorDetail(
+export async function findAnchorDetail(
   request: FastifyRequest,
   viewerId: number | null,
   id: number,
-): AnchorDetail | undefined {
-  const row = statement(
-    request.server.ctx.db,
-    `SELECT a.id, a.nickname, a.avatar_url, a.cover_url, a.title, a.is_live, a.notice,
-       a.followers_base + (SELECT COUNT(*) FROM follows f WHERE f.anchor_id = a.id) AS followers,
-       ${FOLLOWED_BY_VIEWER} AS collect_status
-     FROM anchors a WHERE a.id = @id`,
-  ).get({ viewer: viewerId, id }) as AnchorDetailRow | undefined;
+): Promise<AnchorDetail | undefined> {
+  const row = await selectAnchors(request.server.ctx.db, viewerId)
+    .select((eb) => [
+      'a.notice',
+      eb(
+        'a.followers_base',
+        '+',
+        eb.selectFrom('follows as f').select(eb.fn.countAll<number>().as('n')).whereRef('f.anchor_id', '=', 'a.id'),
+      ).as('followers'),
+    ])
+    .where('a.id', '=', id)
+    .executeTakeFirst();
   if (!row) return undefined;
   return {
     id: row.id,
@@ -110,20 +155,33 @@ export function findAnchorDetail(
   };
 }
 
-export function anchorExists(db: Db, id: number): boolean {
-  return statement(db, 'SELECT 1 FROM anchors WHERE id = ?').get(id) !== undefined;
+export async function anchorExists(db: Queryable, id: number): Promise<boolean> {
+  return (await db.selectFrom('anchors').select('id').where('id', '=', id).executeTakeFirst()) !== undefined;
 }
 
 /** Follows the anchor, or unfollows one already followed; answers whether the user follows it afterwards. */
-export function toggleFollow(db: Db, userId: number, anchorId: number, nowSeconds: number): boolean {
-  return toggleMark(
-    db,
-    {
-      insertIfAbsent: 'INSERT OR IGNORE INTO follows (user_id, anchor_id, create_time) VALUES (?, ?, ?)',
-      remove: 'DELETE FROM follows WHERE user_id = ? AND anchor_id = ?',
+export async function toggleFollow(db: Db, userId: number, anchorId: number, nowSeconds: number): Promise<boolean> {
+  return toggleMark(db, `follow ${userId} ${anchorId}`, {
+    async insertIfAbsent(trx) {
+      const inserted = await trx
+        .insertInto('follows')
+        .values((eb) => ({
+          user_id: userId,
+          anchor_id: anchorId,
+          create_time: nowSeconds,
+          // The user's follows in the order made, which the list shows latest first.
+          follow_order: eb
+            .selectFrom('follows')
+            .select(sql<number>`coalesce(max(follow_order), 0) + 1`.as('next'))
+            .where('user_id', '=', userId),
+        }))
+        .onConflict((conflict) => conflict.doNothing())
+        .returning('anchor_id')
+        .executeTakeFirst();
+      return inserted !== undefined;
     },
-    userId,
-    anchorId,
-    nowSeconds,
-  );
+    async remove(trx) {
+      await trx.deleteFrom('follows').where('user_id', '=', userId).where('anchor_id', '=', anchorId).execute();
+    },
+  });
 }

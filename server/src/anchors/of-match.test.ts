@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { statement } from '../db/statement';
-import { createTestServer, type TestServer } from '../test-support';
+import { sql } from 'kysely';
+import { createTestServer, readyDatabase, rowsOf, type TestServer } from '../test-support';
 import { anchorsOfMatch } from './of-match';
 
 let server: TestServer;
@@ -10,19 +10,22 @@ beforeEach(() => {
 afterEach(() => server.app.close());
 
 describe('anchorsOfMatch', () => {
-  it('lists the anchors covering the match, those on air first', () => {
-    const { db } = server.app.ctx;
-    const live = statement(
+  it('lists the anchors covering the match, those on air first', async () => {
+    const db = await readyDatabase(server.app);
+    const [live] = await rowsOf<{ id: number; match_id: number }>(
       db,
-      'SELECT id, match_id AS matchId FROM anchors WHERE is_live = 1 AND match_id IS NOT NULL ORDER BY id DESC LIMIT 1',
-    ).get() as { id: number; matchId: number };
+      sql`SELECT id, match_id FROM anchors WHERE is_live = 1 AND match_id IS NOT NULL ORDER BY id DESC LIMIT 1`,
+    );
+    if (!live) throw new Error('the seed has no live anchor on a match');
     // An anchor off air with a smaller id: on the same match, it must still come after the live one.
-    const offAir = statement(db, 'SELECT id FROM anchors WHERE is_live = 0 AND id < ? ORDER BY id LIMIT 1').get(
-      live.id,
-    ) as { id: number };
-    statement(db, 'UPDATE anchors SET match_id = ? WHERE id = ?').run(live.matchId, offAir.id);
+    const [offAir] = await rowsOf<{ id: number }>(
+      db,
+      sql`SELECT id FROM anchors WHERE is_live = 0 AND id < ${live.id} ORDER BY id LIMIT 1`,
+    );
+    if (!offAir) throw new Error('the seed has no anchor off air before it');
+    await sql`UPDATE anchors SET match_id = ${live.match_id} WHERE id = ${offAir.id}`.execute(db);
 
-    const anchors = anchorsOfMatch(db, live.matchId);
+    const anchors = await anchorsOfMatch(db, live.match_id);
     const ids = anchors.map((anchor) => anchor.id);
     expect(ids.indexOf(live.id)).toBeGreaterThanOrEqual(0);
     expect(ids.indexOf(offAir.id)).toBeGreaterThan(ids.indexOf(live.id));
@@ -35,7 +38,7 @@ describe('anchorsOfMatch', () => {
     });
   });
 
-  it('answers no anchors for a match nobody covers', () => {
-    expect(anchorsOfMatch(server.app.ctx.db, 999_999)).toEqual([]);
+  it('answers no anchors for a match nobody covers', async () => {
+    expect(await anchorsOfMatch(await readyDatabase(server.app), 999_999)).toEqual([]);
   });
 });

@@ -1,12 +1,14 @@
-import { statement } from '../db/statement';
-import type { Db } from '../db/statement';
+import type { Queryable } from '../db/connection';
 import type { RoomAnchor } from '../../../contract/replies/rooms';
 
 /** The anchors who cover a match, those on air first. */
-export function anchorsOfMatch(db: Db, matchId: number): RoomAnchor[] {
-  return statement(
-    db,
-    `SELECT id, avatar_url AS avatarUrl, title, is_live AS isLive, live_mode AS liveMode
-     FROM anchors WHERE match_id = ? ORDER BY is_live DESC, id`,
-  ).all(matchId) as RoomAnchor[];
+export async function anchorsOfMatch(db: Queryable, matchId: number): Promise<RoomAnchor[]> {
+  const rows = await db
+    .selectFrom('anchors')
+    .select(['id', 'avatar_url as avatarUrl', 'title', 'is_live', 'live_mode as liveMode'])
+    .where('match_id', '=', matchId)
+    .orderBy('is_live', 'desc')
+    .orderBy('id')
+    .execute();
+  return rows.map(({ is_live, ...row }) => ({ ...row, isLive: is_live ? 1 : 0 }));
 }

@@ -29,7 +29,7 @@ const NOT_REGISTERED = '该手机号未注册';
  * with one): a code that could never be used would cost a message and leave the user waiting.
  */
 export async function sendAccountCode(ctx: AppContext, request: CodeRequest, log: FastifyBaseLogger): Promise<void> {
-  const hasAccount = findUserByTelephone(ctx.db, request.telephone) !== undefined;
+  const hasAccount = (await findUserByTelephone(ctx.db, request.telephone)) !== undefined;
   if (request.purpose === 'register' && hasAccount) throw new ApiFailure(ResultCode.failure, ALREADY_REGISTERED);
   if (request.purpose === 'reset' && !hasAccount) throw new ApiFailure(ResultCode.failure, NOT_REGISTERED);
   await sendCode(ctx, request, log);
@@ -43,12 +43,12 @@ function isUniqueViolation(error: unknown): boolean {
 export async function register(ctx: AppContext, form: Registration): Promise<string> {
   const nickname = cleanNickname(form.nickname);
   checkNewPassword(form.password);
-  if (findUserByTelephone(ctx.db, form.telephone)) throw new ApiFailure(ResultCode.failure, ALREADY_REGISTERED);
-  useCode(ctx, form.telephone, 'register', form.sms);
+  if (await findUserByTelephone(ctx.db, form.telephone)) throw new ApiFailure(ResultCode.failure, ALREADY_REGISTERED);
+  await useCode(ctx, form.telephone, 'register', form.sms);
   const passwordHash = await hashPassword(form.password);
   let userId: number;
   try {
-    userId = insertUser(ctx.db, {
+    userId = await insertUser(ctx.db, {
       telephone: form.telephone,
       passwordHash,
       nickname,
@@ -59,17 +59,17 @@ export async function register(ctx: AppContext, form: Registration): Promise<str
     if (isUniqueViolation(error)) throw new ApiFailure(ResultCode.failure, ALREADY_REGISTERED);
     throw error;
   }
-  return createSession(ctx, userId);
+  return await createSession(ctx, userId);
 }
 
 /** Sets a new password once the SMS code checks out, ends every old session, and answers a new one. */
 export async function resetPassword(ctx: AppContext, form: PasswordReset): Promise<string> {
   checkNewPassword(form.password);
-  const user = findUserByTelephone(ctx.db, form.telephone);
+  const user = await findUserByTelephone(ctx.db, form.telephone);
   if (!user) throw new ApiFailure(ResultCode.failure, NOT_REGISTERED);
-  useCode(ctx, form.telephone, 'reset', form.sms);
+  await useCode(ctx, form.telephone, 'reset', form.sms);
   const passwordHash = await hashPassword(form.password);
-  updatePasswordHash(ctx.db, user.id, passwordHash);
-  endAllSessions(ctx, user.id);
-  return createSession(ctx, user.id);
+  await updatePasswordHash(ctx.db, user.id, passwordHash);
+  await endAllSessions(ctx, user.id);
+  return await createSession(ctx, user.id);
 }

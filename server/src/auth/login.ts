@@ -9,7 +9,7 @@ let decoyHash: Promise<string> | undefined;
 
 /** The user whose phone number and password these are, or undefined; both wrong cases look the same. */
 export async function authenticate(ctx: AppContext, telephone: string, password: string): Promise<UserRow | undefined> {
-  const user = findUserByTelephone(ctx.db, telephone);
+  const user = await findUserByTelephone(ctx.db, telephone);
   decoyHash ??= hashPassword(randomBytes(16).toString('base64url'));
   const matches = await verifyPassword(password, user?.password_hash ?? (await decoyHash));
   return matches ? user : undefined;

@@ -1,7 +1,6 @@
 import { createHash, randomBytes } from 'node:crypto';
 import type { FastifyRequest } from 'fastify';
 import type { AppContext } from '../context';
-import { statement } from '../db/statement';
 import type { UserRow } from '../db/users';
 import { ApiFailure, ResultCode } from '../envelope';
 import { unixSeconds } from '../time';
@@ -13,15 +12,18 @@ function hashToken(token: string): string {
 }
 
 /** Starts a session for the user and answers its token; the token itself is never stored. */
-export function createSession(ctx: AppContext, userId: number): string {
+export async function createSession(ctx: AppContext, userId: number): Promise<string> {
   const token = randomBytes(TOKEN_BYTES).toString('base64url');
   const createTime = unixSeconds(ctx.now());
-  statement(ctx.db, 'INSERT INTO sessions (token_hash, user_id, create_time, expire_time) VALUES (?, ?, ?, ?)').run(
-    hashToken(token),
-    userId,
-    createTime,
-    createTime + ctx.config.sessionTtlSeconds,
-  );
+  await ctx.db
+    .insertInto('sessions')
+    .values({
+      token_hash: hashToken(token),
+      user_id: userId,
+      create_time: createTime,
+      expire_time: createTime + ctx.config.sessionTtlSeconds,
+    })
+    .execute();
   return token;
 }
 
@@ -34,16 +36,17 @@ function bearerToken(request: FastifyRequest): string | undefined {
  * Throws the envelope failure -40003 for a missing or unknown token and -40001 for an expired one;
  * the app answers both by dropping its token and opening the login screen.
  */
-export function requireUser(request: FastifyRequest): UserRow {
+export async function requireUser(request: FastifyRequest): Promise<UserRow> {
   const token = bearerToken(request);
   if (!token) throw new ApiFailure(ResultCode.sessionInvalid, '请先登录');
   const { ctx } = request.server;
-  const found = statement(
-    ctx.db,
-    `SELECT users.*, sessions.expire_time AS session_expire_time
-     FROM sessions JOIN users ON users.id = sessions.user_id
-     WHERE sessions.token_hash = ?`,
-  ).get(hashToken(token)) as (UserRow & { session_expire_time: number }) | undefined;
+  const found = await ctx.db
+    .selectFrom('sessions')
+    .innerJoin('users', 'users.id', 'sessions.user_id')
+    .selectAll('users')
+    .select('sessions.expire_time as session_expire_time')
+    .where('sessions.token_hash', '=', hashToken(token))
+    .executeTakeFirst();
   if (!found) throw new ApiFailure(ResultCode.sessionInvalid, '登录状态无效，请重新登录');
   const { session_expire_time: expireTime, ...user } = found;
   if (unixSeconds(ctx.now()) >= expireTime) {
@@ -56,9 +59,9 @@ export function requireUser(request: FastifyRequest): UserRow {
  * The signed-in user when the request carries a valid session, otherwise undefined: for endpoints that
  * anybody may read but that answer more to a signed-in user (followed anchors, the chat identity).
  */
-export function optionalUser(request: FastifyRequest): UserRow | undefined {
+export async function optionalUser(request: FastifyRequest): Promise<UserRow | undefined> {
   try {
-    return requireUser(request);
+    return await requireUser(request);
   } catch (error) {
     if (error instanceof ApiFailure) return undefined;
     throw error;
@@ -66,12 +69,12 @@ export function optionalUser(request: FastifyRequest): UserRow | undefined {
 }
 
 /** Ends the session that the request carries; other sessions of the same user (other devices) stay. */
-export function endRequestSession(request: FastifyRequest): void {
+export async function endRequestSession(request: FastifyRequest): Promise<void> {
   const token = bearerToken(request);
-  if (token) statement(request.server.ctx.db, 'DELETE FROM sessions WHERE token_hash = ?').run(hashToken(token));
+  if (token) await request.server.ctx.db.deleteFrom('sessions').where('token_hash', '=', hashToken(token)).execute();
 }
 
 /** Ends every session of the user, for a password reset: whoever knew the old password is signed out. */
-export function endAllSessions(ctx: AppContext, userId: number): void {
-  statement(ctx.db, 'DELETE FROM sessions WHERE user_id = ?').run(userId);
+export async function endAllSessions(ctx: AppContext, userId: number): Promise<void> {
+  await ctx.db.deleteFrom('sessions').where('user_id', '=', userId).execute();
 }

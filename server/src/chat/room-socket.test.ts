@@ -26,7 +26,7 @@ async function open(base: string, query: string): Promise<TestSocket> {
 }
 
 async function secondUserToken(app: FastifyInstance): Promise<string> {
-  insertUser(app.ctx.db, {
+  await insertUser(app.ctx.db, {
     telephone: '13900139000',
     passwordHash: hashPasswordSync('second123'),
     nickname: '第二位',

@@ -78,6 +78,8 @@ export function serveRoomSocket(
     });
   socket.on('close', () => rooms.leave(roomId, member));
 
+  // A socket's lines are posted in the order they came, whatever each one's session look-up takes.
+  let sending = Promise.resolve();
   socket.on('message', (data: RawData) => {
     const frame = parse(data);
     if (typeof frame === 'object' && frame !== null && (frame as Record<string, unknown>).code === 3) {
@@ -85,13 +87,14 @@ export function serveRoomSocket(
     }
     const text = chatText(frame);
     if (text === undefined) return;
-    const user = optionalUser(request);
-    if (!user) return notice(SIGN_IN_FIRST);
-    // Everyone in the room gets the line, the sender too: this chat shows only what comes back.
-    rooms
-      .post({ id: String(user.id), name: user.nickname, guest: false }, roomId, { mode, content: text })
-      .catch((error: unknown) => {
-        notice(error instanceof ChatRefusal ? error.message : '发送失败，请稍后再试');
-      });
+    const send = async () => {
+      const user = await optionalUser(request);
+      if (!user) return notice(SIGN_IN_FIRST);
+      // Everyone in the room gets the line, the sender too: this chat shows only what comes back.
+      await rooms.post({ id: String(user.id), name: user.nickname, guest: false }, roomId, { mode, content: text });
+    };
+    sending = sending.then(send).catch((error: unknown) => {
+      notice(error instanceof ChatRefusal ? error.message : '发送失败，请稍后再试');
+    });
   });
 }

@@ -1,4 +1,4 @@
-import { statement, type Db } from '../db/statement';
+import type { Db, Queryable } from '../db/connection';
 import { pageRecord, pageWindow, type PageRecord } from './paging';
 import type { NewsItem } from '../../../contract/replies/media';
 
@@ -16,34 +16,44 @@ export interface NewsType {
   name: string;
 }
 
-const ITEM_COLUMNS = 'id, title, create_time, browse, cover_url AS cover';
+const ITEM_COLUMNS = ['id', 'title', 'create_time', 'browse', 'cover_url as cover'] as const;
 
 /** The latest articles first. */
-export function listNews(db: Db, page: number): PageRecord<NewsItem> {
+export async function listNews(db: Queryable, page: number): Promise<PageRecord<NewsItem>> {
   const { limit, offset } = pageWindow(page, NEWS_PAGE_SIZE);
-  const rows = statement(
-    db,
-    `SELECT ${ITEM_COLUMNS} FROM news ORDER BY create_time DESC, id DESC LIMIT ? OFFSET ?`,
-  ).all(limit, offset) as NewsItem[];
-  const { total } = statement(db, 'SELECT COUNT(*) AS total FROM news').get() as { total: number };
+  const rows = await latestNews(db).select(ITEM_COLUMNS).limit(limit).offset(offset).execute();
+  const { total } = await db
+    .selectFrom('news')
+    .select((eb) => eb.fn.countAll<number>().as('total'))
+    .executeTakeFirstOrThrow();
   return pageRecord(rows, page, NEWS_PAGE_SIZE, total);
 }
 
 /** The titles of the latest articles, for the home ticker. */
-export function newsHeadlines(db: Db, limit: number): { title: string }[] {
-  return statement(db, 'SELECT title FROM news ORDER BY create_time DESC, id DESC LIMIT ?').all(limit) as {
-    title: string;
-  }[];
+export async function newsHeadlines(db: Queryable, limit: number): Promise<{ title: string }[]> {
+  return latestNews(db).select('title').limit(limit).execute();
+}
+
+function latestNews(db: Queryable) {
+  return db.selectFrom('news').orderBy('create_time', 'desc').orderBy('id', 'desc');
 }
 
 /** Opens an article: counts the view and answers the article as it stands after it. */
-export function readArticle(db: Db, id: number): NewsArticle | undefined {
-  return db.transaction(() => {
-    statement(db, 'UPDATE news SET browse = browse + 1 WHERE id = ?').run(id);
-    return statement(db, `SELECT ${ITEM_COLUMNS}, txt FROM news WHERE id = ?`).get(id) as NewsArticle | undefined;
-  })();
+export async function readArticle(db: Db, id: number): Promise<NewsArticle | undefined> {
+  return db.transaction().execute(async (trx) => {
+    await trx
+      .updateTable('news')
+      .set((eb) => ({ browse: eb('browse', '+', 1) }))
+      .where('id', '=', id)
+      .execute();
+    return trx
+      .selectFrom('news')
+      .select([...ITEM_COLUMNS, 'txt'])
+      .where('id', '=', id)
+      .executeTakeFirst();
+  });
 }
 
-export function listNewsTypes(db: Db): NewsType[] {
-  return statement(db, 'SELECT id, name FROM news_types ORDER BY sort_order, id').all() as NewsType[];
+export async function listNewsTypes(db: Queryable): Promise<NewsType[]> {
+  return db.selectFrom('news_types').select(['id', 'name']).orderBy('sort_order').orderBy('id').execute();
 }

@@ -16,8 +16,8 @@ export function apiClient(app: FastifyInstance, token?: string) {
 }
 
 /** A further account with a session, for what one user does beside another. */
-export function anotherUserToken(app: FastifyInstance, telephone: string): string {
+export async function anotherUserToken(app: FastifyInstance, telephone: string): Promise<string> {
   const { ctx } = app;
-  const userId = insertUser(ctx.db, { telephone, passwordHash: 'unused', nickname: telephone, createTime: 0 });
+  const userId = await insertUser(ctx.db, { telephone, passwordHash: 'unused', nickname: telephone, createTime: 0 });
   return createSession(ctx, userId);
 }

@@ -1,21 +1,21 @@
-import { statement, type Db } from '../db/statement';
+import { exclusiveTransaction, type Db, type Queryable } from '../db/connection';
 
-/** The two statements of a per-user mark such as a follow or a praise, each taking (user, item[, time]). */
-export interface MarkStatements {
-  /** Inserts (user_id, item, create_time), doing nothing when the pair exists. */
-  insertIfAbsent: string;
-  remove: string;
+/** The two steps of a per-user mark such as a follow or a praise. */
+export interface MarkSteps {
+  /** Inserts the mark, doing nothing when the pair exists; answers whether it inserted. */
+  insertIfAbsent(db: Queryable): Promise<boolean>;
+  remove(db: Queryable): Promise<void>;
 }
 
 /**
  * Flips a user's mark on an item: sets it when absent, clears it when present, and answers whether it is
- * set afterwards. A user's mark counts once however often the same state is asked for.
+ * set afterwards. Toggles of one mark (`markName`) run one after another, from however many processes, so taps
+ * in quick succession alternate; the pair's key keeps the mark counted once whatever happens.
  */
-export function toggleMark(db: Db, sql: MarkStatements, userId: number, itemId: number, nowSeconds: number): boolean {
-  // One transaction, so that a second server process on the same file cannot slip between the two statements.
-  return db.transaction(() => {
-    const added = statement(db, sql.insertIfAbsent).run(userId, itemId, nowSeconds).changes > 0;
-    if (!added) statement(db, sql.remove).run(userId, itemId);
+export async function toggleMark(db: Db, markName: string, steps: MarkSteps): Promise<boolean> {
+  return exclusiveTransaction(db, markName, async (trx) => {
+    const added = await steps.insertIfAbsent(trx);
+    if (!added) await steps.remove(trx);
     return added;
-  })();
+  });
 }

@@ -1,5 +1,5 @@
 import type { FastifyRequest } from 'fastify';
-import { statement, type Db } from '../db/statement';
+import type { Db, Queryable } from '../db/connection';
 import { fullUrl } from '../public-url';
 import { pageRecord, pageWindow, type PageRecord } from './paging';
 import { toggleMark } from './toggle';
@@ -17,13 +17,37 @@ interface VideoRow {
   browse: number;
   create_time: number;
   praise: number;
-  praise_status: number;
+  /** 0/1 from SQLite, a boolean from PostgreSQL. */
+  praise_status: number | boolean;
 }
 
-// The first bound parameter is the viewer's user id, NULL when signed out (which matches no praise).
-const VIDEO_COLUMNS = `v.id, v.title, v.cover_url, v.play_paths, v.browse, v.create_time,
-  v.praise_base + (SELECT COUNT(*) FROM praises p WHERE p.video_id = v.id) AS praise,
-  EXISTS (SELECT 1 FROM praises p WHERE p.video_id = v.id AND p.user_id = ?) AS praise_status`;
+/** The videos `v` with their praise count and whether the viewer (NULL when signed out: none) praises them. */
+function selectVideos(db: Queryable, viewerId: number | null) {
+  return db
+    .selectFrom('videos as v')
+    .select((eb) => [
+      'v.id',
+      'v.title',
+      'v.cover_url',
+      'v.play_paths',
+      'v.browse',
+      'v.create_time',
+      eb(
+        'v.praise_base',
+        '+',
+        eb.selectFrom('praises as p').select(eb.fn.countAll<number>().as('n')).whereRef('p.video_id', '=', 'v.id'),
+      ).as('praise'),
+      eb
+        .exists(
+          eb
+            .selectFrom('praises as p')
+            .select('p.video_id')
+            .whereRef('p.video_id', '=', 'v.id')
+            .where('p.user_id', '=', viewerId),
+        )
+        .as('praise_status'),
+    ]);
+}
 
 function toVideoItem(row: VideoRow): VideoItem {
   return {
@@ -37,33 +61,46 @@ function toVideoItem(row: VideoRow): VideoItem {
 }
 
 /** The newest videos first. */
-export function listVideos(db: Db, viewerId: number | null, page: number): PageRecord<VideoItem> {
+export async function listVideos(db: Queryable, viewerId: number | null, page: number): Promise<PageRecord<VideoItem>> {
   const { limit, offset } = pageWindow(page, VIDEO_PAGE_SIZE);
-  const rows = statement(
-    db,
-    `SELECT ${VIDEO_COLUMNS} FROM videos v ORDER BY v.create_time DESC, v.id DESC LIMIT ? OFFSET ?`,
-  ).all(viewerId, limit, offset) as VideoRow[];
-  const { total } = statement(db, 'SELECT COUNT(*) AS total FROM videos').get() as { total: number };
+  const rows: VideoRow[] = await selectVideos(db, viewerId)
+    .orderBy('v.create_time', 'desc')
+    .orderBy('v.id', 'desc')
+    .limit(limit)
+    .offset(offset)
+    .execute();
+  const { total } = await db
+    .selectFrom('videos')
+    .select((eb) => eb.fn.countAll<number>().as('total'))
+    .executeTakeFirstOrThrow();
   return pageRecord(rows.map(toVideoItem), page, VIDEO_PAGE_SIZE, total);
 }
 
 /** The most watched videos: the home strip and the recommendations under every video. */
-export function popularVideos(db: Db, viewerId: number | null, limit: number): VideoItem[] {
-  const rows = statement(db, `SELECT ${VIDEO_COLUMNS} FROM videos v ORDER BY v.browse DESC, v.id LIMIT ?`).all(
-    viewerId,
-    limit,
-  ) as VideoRow[];
+export async function popularVideos(db: Queryable, viewerId: number | null, limit: number): Promise<VideoItem[]> {
+  const rows: VideoRow[] = await selectVideos(db, viewerId)
+    .orderBy('v.browse', 'desc')
+    .orderBy('v.id')
+    .limit(limit)
+    .execute();
   return rows.map(toVideoItem);
 }
 
 /** Opens a video: counts the view and answers the video as it stands after it. */
-export function watchVideo(request: FastifyRequest, viewerId: number | null, id: number): VideoDetail | undefined {
+export async function watchVideo(
+  request: FastifyRequest,
+  viewerId: number | null,
+  id: number,
+): Promise<VideoDetail | undefined> {
   const { db } = request.server.ctx;
-  const row = db.transaction(() => {
-    statement(db, 'UPDATE videos SET browse = browse + 1 WHERE id = ?').run(id);
-    return statement(db, `SELECT ${VIDEO_COLUMNS} FROM videos v WHERE v.id = ?`).get(viewerId, id) as
-      VideoRow | undefined;
-  })();
+  const row: VideoRow | undefined = await db.transaction().execute(async (trx) => {
+    await trx
+      .updateTable('videos')
+      .set((eb) => ({ browse: eb('browse', '+', 1) }))
+      .where('id', '=', id)
+      .execute();
+    return selectVideos(trx, viewerId).where('v.id', '=', id).executeTakeFirst();
+  });
   if (!row) return undefined;
   const playPaths = JSON.parse(row.play_paths) as string[];
   return {
@@ -73,20 +110,24 @@ export function watchVideo(request: FastifyRequest, viewerId: number | null, id:
   };
 }
 
-export function videoExists(db: Db, id: number): boolean {
-  return statement(db, 'SELECT 1 FROM videos WHERE id = ?').get(id) !== undefined;
+export async function videoExists(db: Queryable, id: number): Promise<boolean> {
+  return (await db.selectFrom('videos').select('id').where('id', '=', id).executeTakeFirst()) !== undefined;
 }
 
 /** Praises the video, or takes back an earlier praise; answers whether the user praises it afterwards. */
-export function togglePraise(db: Db, userId: number, videoId: number, nowSeconds: number): boolean {
-  return toggleMark(
-    db,
-    {
-      insertIfAbsent: 'INSERT OR IGNORE INTO praises (user_id, video_id, create_time) VALUES (?, ?, ?)',
-      remove: 'DELETE FROM praises WHERE user_id = ? AND video_id = ?',
+export async function togglePraise(db: Db, userId: number, videoId: number, nowSeconds: number): Promise<boolean> {
+  return toggleMark(db, `praise ${userId} ${videoId}`, {
+    async insertIfAbsent(trx) {
+      const inserted = await trx
+        .insertInto('praises')
+        .values({ user_id: userId, video_id: videoId, create_time: nowSeconds })
+        .onConflict((conflict) => conflict.doNothing())
+        .returning('video_id')
+        .executeTakeFirst();
+      return inserted !== undefined;
     },
-    userId,
-    videoId,
-    nowSeconds,
-  );
+    async remove(trx) {
+      await trx.deleteFrom('praises').where('user_id', '=', userId).where('video_id', '=', videoId).execute();
+    },
+  });
 }

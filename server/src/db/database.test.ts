@@ -5,18 +5,19 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import Database from 'better-sqlite3';
+import { sql } from 'kysely';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { DEFAULT_PRODUCT_TIME_ZONE } from '../../../contract/product-time';
 import { buildServer } from '../app';
 import { DEMO_TELEPHONE } from '../settings';
-import { TEST_START_MS } from '../test-support';
+import { rowsOf, TEST_START_MS } from '../test-support';
+import type { Queryable } from './connection';
 import { openDatabase } from './database';
-import { statement, type Db } from './statement';
 import { migrations } from './migrations';
 import { seedDemoData } from './seed';
 
 const seedInput = { nowMs: Date.UTC(2025, 5, 1), demoPassword: 'demo123456', timeZone: DEFAULT_PRODUCT_TIME_ZONE };
-const seed = (db: Db) => seedDemoData(db, seedInput);
+const seed = (db: Queryable) => seedDemoData(db, seedInput);
 let dir: string;
 
 beforeEach(() => {
@@ -24,34 +25,57 @@ beforeEach(() => {
 });
 afterEach(() => rmSync(dir, { recursive: true, force: true }));
 
-describe('openDatabase', () => {
-  it('creates the folder, uses WAL on a file and records the schema version', () => {
+describe('openDatabase on a SQLite file', () => {
+  it('creates the folder, uses WAL on a file and records the schema version', async () => {
     const path = join(dir, 'nested', 'quorvant.sqlite');
-    const db = openDatabase(path, seed);
-    expect(db.pragma('journal_mode', { simple: true })).toBe('wal');
-    expect(db.pragma('foreign_keys', { simple: true })).toBe(1);
-    expect(db.pragma('user_version', { simple: true })).toBe(migrations.length);
-    db.close();
+    const db = await openDatabase({ sqlitePath: path }, seed);
+    expect(await rowsOf(db, sql`PRAGMA journal_mode`)).toEqual([{ journal_mode: 'wal' }]);
+    expect(await rowsOf(db, sql`PRAGMA foreign_keys`)).toEqual([{ foreign_keys: 1 }]);
+    expect(await rowsOf(db, sql`PRAGMA user_version`)).toEqual([{ user_version: migrations.length }]);
+    await db.destroy();
   });
 
-  it('seeds a new file once and keeps what changed on the next start', () => {
-    const path = join(dir, 'quorvant.sqlite');
-    const first = openDatabase(path, seed);
-    statement(first, 'UPDATE users SET nickname = ?').run('改名了');
-    first.close();
+  it('seeds a new file once and keeps what changed on the next start', async () => {
+    const sqlitePath = join(dir, 'quorvant.sqlite');
+    const first = await openDatabase({ sqlitePath }, seed);
+    await sql`UPDATE users SET nickname = ${'改名了'}`.execute(first);
+    await first.destroy();
 
-    const second = openDatabase(path, (db) => seedDemoData(db, { ...seedInput, demoPassword: 'another' }));
-    const users = statement(second, 'SELECT nickname FROM users').all();
-    expect(users).toEqual([{ nickname: '改名了' }]);
-    second.close();
+    const second = await openDatabase({ sqlitePath }, (db) =>
+      seedDemoData(db, { ...seedInput, demoPassword: 'another' }),
+    );
+    expect(await rowsOf(second, sql`SELECT nickname FROM users`)).toEqual([{ nickname: '改名了' }]);
+    await second.destroy();
   });
 
-  it('refuses a file written by a newer server instead of touching it', () => {
-    const path = join(dir, 'quorvant.sqlite');
-    const newer = new Database(path);
+  it('opens a file of the previous release and lists its follows in the order they were made', async () => {
+    const sqlitePath = join(dir, 'quorvant.sqlite');
+    const db = await openDatabase({ sqlitePath }, seed);
+    await db.destroy();
+    // The previous release's file: the schema before the follows' order, two follows made in one second.
+    const file = new Database(sqlitePath);
+    file.exec('ALTER TABLE follows DROP COLUMN follow_order');
+    file.pragma(`user_version = ${migrations.length - 1}`);
+    const anchors = file.prepare('SELECT id FROM anchors ORDER BY id DESC LIMIT 2').all() as Array<{ id: number }>;
+    const follow = file.prepare('INSERT INTO follows (user_id, anchor_id, create_time) VALUES (1, ?, 100)');
+    for (const { id } of anchors) follow.run(id);
+    file.close();
+
+    const reopened = await openDatabase({ sqlitePath }, seed);
+    const order = await rowsOf<{ anchor_id: number }>(
+      reopened,
+      sql`SELECT anchor_id FROM follows ORDER BY create_time DESC, follow_order DESC`,
+    );
+    expect(order.map((row) => row.anchor_id)).toEqual(anchors.map((row) => row.id).reverse());
+    await reopened.destroy();
+  });
+
+  it('refuses a file written by a newer server instead of touching it', async () => {
+    const sqlitePath = join(dir, 'quorvant.sqlite');
+    const newer = new Database(sqlitePath);
     newer.pragma(`user_version = ${migrations.length + 1}`);
     newer.close();
-    expect(() => openDatabase(path, seed)).toThrow(/newer than this server/);
+    await expect(openDatabase({ sqlitePath }, seed)).rejects.toThrow(/newer than this server/);
   });
 });
 
@@ -77,13 +101,17 @@ describe('several processes starting on one new file', () => {
     return Promise.all(results);
   }
 
-  function rowCounts(db: Db): Record<string, number> {
-    const tables = statement(db, "SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name").all() as Array<{
-      name: string;
-    }>;
-    return Object.fromEntries(
-      tables.map(({ name }) => [name, (db.prepare(`SELECT COUNT(*) AS n FROM "${name}"`).get() as { n: number }).n]),
+  async function rowCounts(db: Queryable): Promise<Record<string, number>> {
+    const tables = await rowsOf<{ name: string }>(
+      db,
+      sql`SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name`,
     );
+    const counts: Record<string, number> = {};
+    for (const { name } of tables) {
+      const [row] = await rowsOf<{ n: number }>(db, sql`SELECT COUNT(*) AS n FROM ${sql.table(name)}`);
+      counts[name] = row?.n ?? -1;
+    }
+    return counts;
   }
 
   it('all come up and the file holds the demo data of one start', { timeout: 120_000 }, async () => {
@@ -91,21 +119,21 @@ describe('several processes starting on one new file', () => {
     const alone = buildServer({ databasePath: alonePath, staticDir: null, now: () => TEST_START_MS });
     await alone.ready();
     await alone.close();
-    const reference = openDatabase(alonePath, seed);
-    const expected = rowCounts(reference);
-    reference.close();
+    const reference = await openDatabase({ sqlitePath: alonePath }, seed);
+    const expected = await rowCounts(reference);
+    await reference.destroy();
 
     for (let round = 0; round < ROUNDS; round += 1) {
-      const path = join(dir, `shared-${round}.sqlite`);
-      const starts = await startAtOnce(path);
+      const sqlitePath = join(dir, `shared-${round}.sqlite`);
+      const starts = await startAtOnce(sqlitePath);
       expect(starts).toEqual(starts.map(() => ({ code: 0, stderr: '' })));
 
-      const db = openDatabase(path, seed);
-      expect(statement(db, 'SELECT COUNT(*) AS n FROM users WHERE telephone = ?').get(DEMO_TELEPHONE)).toEqual({
-        n: 1,
-      });
-      expect(rowCounts(db)).toEqual(expected);
-      db.close();
+      const db = await openDatabase({ sqlitePath }, seed);
+      expect(await rowsOf(db, sql`SELECT COUNT(*) AS n FROM users WHERE telephone = ${DEMO_TELEPHONE}`)).toEqual([
+        { n: 1 },
+      ]);
+      expect(await rowCounts(db)).toEqual(expected);
+      await db.destroy();
     }
   });
 });

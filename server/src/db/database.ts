@@ -1,75 +1,65 @@
-import { mkdirSync } from 'node:fs';
-import { dirname } from 'node:path';
-import Database from 'better-sqlite3';
+import { sql } from 'kysely';
+import { connect, engineOf, exclusiveTransaction, type DatabaseTarget, type Db, type Queryable } from './connection';
 import { migrations } from './migrations';
-import type { Db } from './statement';
-
-const IN_MEMORY = ':memory:';
-/** How long a statement waits for another process's lock on the file before it fails. */
-const BUSY_TIMEOUT_MS = 5000;
-/** Pause between tries of the switch to WAL while another process holds the new file. */
-const WAL_RETRY_MS = 10;
 
 /**
- * Opens (creating if needed) the database, brings its schema up to date and, when the file was new, runs `fill`
- * on it, all in one transaction: a crash half-way leaves an empty file, not a half-filled one. Several processes
- * may start on one new file at once: they take turns, and only the first migrates and fills.
+ * Opens (creating if needed) the database, brings its schema up to date and, when it was new, runs `fill`
+ * on it, all in one transaction: a crash half-way leaves an empty database, not a half-filled one. Several
+ * processes may start on one new database at once: they take turns, and only the first migrates and fills.
  */
-export function openDatabase(path: string, fill: (db: Db) => void): Db {
-  if (path !== IN_MEMORY) mkdirSync(dirname(path), { recursive: true });
-  const db = new Database(path);
+export async function openDatabase(target: DatabaseTarget, fill: (db: Queryable) => Promise<void>): Promise<Db> {
+  const db = connect(target);
   try {
-    // Before anything else touches the file, so that every statement waits for another process's lock.
-    db.pragma(`busy_timeout = ${BUSY_TIMEOUT_MS}`);
-    if (path !== IN_MEMORY) {
-      // WAL lets readers go on while a write commits; NORMAL is durable enough with WAL.
-      switchToWal(db);
-      db.pragma('synchronous = NORMAL');
-    }
-    db.pragma('foreign_keys = ON');
-    // IMMEDIATE takes the write lock before the schema version is read, so a process that waited for another's
-    // migration reads the version that one left and neither migrates nor seeds again.
-    db.transaction(() => {
-      const fromVersion = migrate(db);
-      if (fromVersion === 0) fill(db);
-    }).immediate();
+    await prepareDatabase(db, fill);
     return db;
   } catch (error) {
-    db.close();
+    await db.destroy();
     throw error;
   }
 }
 
-/**
- * The switch needs the file to itself for an instant and does not wait for a lock as statements do: a second
- * process opening the same new file at that instant makes it fail with SQLITE_BUSY. It is tried again for as
- * long as a statement would wait.
- */
-function switchToWal(db: Db): void {
-  const deadline = Date.now() + BUSY_TIMEOUT_MS;
-  for (;;) {
-    try {
-      db.pragma('journal_mode = WAL');
-      return;
-    } catch (error) {
-      const isBusy = error instanceof Database.SqliteError && error.code.startsWith('SQLITE_BUSY');
-      if (!isBusy || Date.now() >= deadline) throw error;
-      Atomics.wait(new Int32Array(new SharedArrayBuffer(4)), 0, 0, WAL_RETRY_MS);
-    }
-  }
+/** The schema steps and the first fill of `openDatabase`, on a database connected already. */
+export async function prepareDatabase(db: Db, fill: (db: Queryable) => Promise<void>): Promise<void> {
+  // The lock is taken before the schema version is read, so a process that waited for another's migration
+  // reads the version that one left and neither migrates nor seeds again.
+  await exclusiveTransaction(db, 'schema', async (trx) => {
+    const fromVersion = await migrate(trx);
+    if (fromVersion === 0) await fill(trx);
+  });
 }
 
-/** Runs the steps the file has not run yet; answers the version it started from. */
-function migrate(db: Db): number {
-  const fromVersion = db.pragma('user_version', { simple: true }) as number;
+/** Runs the steps the database has not run yet; answers the version it started from. */
+async function migrate(db: Queryable): Promise<number> {
+  const engine = engineOf(db);
+  const fromVersion = await schemaVersion(db);
   if (fromVersion > migrations.length) {
     throw new Error(`The database has schema version ${fromVersion}, newer than this server's ${migrations.length}`);
   }
   for (const [index, migration] of migrations.entries()) {
     if (index < fromVersion) continue;
-    db.exec(migration.sql);
+    await migration.up({ db, engine });
   }
-  // PRAGMA takes no bound parameters; the value is our own integer.
-  db.pragma(`user_version = ${migrations.length}`);
+  await recordSchemaVersion(db, migrations.length);
   return fromVersion;
+}
+
+// SQLite keeps the version in the file's header, where earlier releases put it; PostgreSQL in a table of one row.
+export async function schemaVersion(db: Queryable): Promise<number> {
+  if (engineOf(db) === 'sqlite') {
+    const { rows } = await sql<{ user_version: number }>`PRAGMA user_version`.execute(db);
+    return rows[0]?.user_version ?? 0;
+  }
+  await sql`CREATE TABLE IF NOT EXISTS schema_version (version integer NOT NULL)`.execute(db);
+  const { rows } = await sql<{ version: number }>`SELECT version FROM schema_version`.execute(db);
+  return rows[0]?.version ?? 0;
+}
+
+export async function recordSchemaVersion(db: Queryable, version: number): Promise<void> {
+  if (engineOf(db) === 'sqlite') {
+    // PRAGMA takes no bound parameters; the value is our own integer.
+    await sql.raw(`PRAGMA user_version = ${Math.trunc(version)}`).execute(db);
+    return;
+  }
+  await sql`DELETE FROM schema_version`.execute(db);
+  await sql`INSERT INTO schema_version (version) VALUES (${version})`.execute(db);
 }

@@ -1,17 +1,19 @@
 import type { CategoryEntry, Setting } from '../../../contract/replies/account';
-import { statement, type Db } from './statement';
+import type { Queryable } from './connection';
 
 export type { CategoryEntry, Setting };
 
-export function readSetting(db: Db): Partial<Setting> {
-  const rows = statement(db, 'SELECT name, value FROM setting').all() as { name: string; value: string }[];
+export async function readSetting(db: Queryable): Promise<Partial<Setting>> {
+  const rows = await db.selectFrom('setting').select(['name', 'value']).execute();
   return Object.fromEntries(rows.map((row) => [row.name, JSON.parse(row.value) as unknown]));
 }
 
-export function writeSetting(db: Db, setting: Setting): void {
-  const upsert = statement(
-    db,
-    'INSERT INTO setting (name, value) VALUES (?, ?) ON CONFLICT (name) DO UPDATE SET value = excluded.value',
-  );
-  for (const [name, value] of Object.entries(setting)) upsert.run(name, JSON.stringify(value));
+export async function writeSetting(db: Queryable, setting: Partial<Setting>): Promise<void> {
+  for (const [name, value] of Object.entries(setting)) {
+    await db
+      .insertInto('setting')
+      .values({ name, value: JSON.stringify(value) })
+      .onConflict((conflict) => conflict.column('name').doUpdateSet((eb) => ({ value: eb.ref('excluded.value') })))
+      .execute();
+  }
 }

@@ -1,16 +1,9 @@
-import { statement, type Db } from './statement';
+import type { Selectable } from 'kysely';
+import type { Queryable } from './connection';
+import type { UsersTable } from './tables';
 
 /** A row of `users` as stored. */
-export interface UserRow {
-  id: number;
-  telephone: string;
-  password_hash: string;
-  nickname: string;
-  avatar_url: string;
-  gold_coin: number;
-  last_clock_in_day: string;
-  create_time: number;
-}
+export type UserRow = Selectable<UsersTable>;
 
 /** What a new account needs; everything else starts at its column default. */
 export interface NewUser {
@@ -21,21 +14,27 @@ export interface NewUser {
   goldCoin?: number;
 }
 
-export function findUserByTelephone(db: Db, telephone: string): UserRow | undefined {
-  return statement(db, 'SELECT * FROM users WHERE telephone = ?').get(telephone) as UserRow | undefined;
+export async function findUserByTelephone(db: Queryable, telephone: string): Promise<UserRow | undefined> {
+  return db.selectFrom('users').selectAll().where('telephone', '=', telephone).executeTakeFirst();
 }
 
-export function insertUser(db: Db, user: NewUser): number {
-  const result = statement(
-    db,
-    `INSERT INTO users (telephone, password_hash, nickname, gold_coin, create_time)
-     VALUES (@telephone, @passwordHash, @nickname, @goldCoin, @createTime)`,
-  ).run({ ...user, goldCoin: user.goldCoin ?? 0 });
-  return Number(result.lastInsertRowid);
+export async function insertUser(db: Queryable, user: NewUser): Promise<number> {
+  const row = await db
+    .insertInto('users')
+    .values({
+      telephone: user.telephone,
+      password_hash: user.passwordHash,
+      nickname: user.nickname,
+      gold_coin: user.goldCoin ?? 0,
+      create_time: user.createTime,
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  return row.id;
 }
 
-export function updatePasswordHash(db: Db, userId: number, passwordHash: string): void {
-  statement(db, 'UPDATE users SET password_hash = ? WHERE id = ?').run(passwordHash, userId);
+export async function updatePasswordHash(db: Queryable, userId: number, passwordHash: string): Promise<void> {
+  await db.updateTable('users').set({ password_hash: passwordHash }).where('id', '=', userId).execute();
 }
 
 /** The editable fields of a profile; absent ones stay as they are. */
@@ -44,23 +43,31 @@ export interface ProfileChange {
   avatarUrl?: string;
 }
 
-export function updateProfile(db: Db, userId: number, change: ProfileChange): void {
-  statement(
-    db,
-    `UPDATE users SET nickname = coalesce(@nickname, nickname), avatar_url = coalesce(@avatarUrl, avatar_url)
-     WHERE id = @userId`,
-  ).run({ nickname: change.nickname ?? null, avatarUrl: change.avatarUrl ?? null, userId });
+export async function updateProfile(db: Queryable, userId: number, change: ProfileChange): Promise<void> {
+  const set = {
+    ...(change.nickname === undefined ? {} : { nickname: change.nickname }),
+    ...(change.avatarUrl === undefined ? {} : { avatar_url: change.avatarUrl }),
+  };
+  if (Object.keys(set).length > 0) await db.updateTable('users').set(set).where('id', '=', userId).execute();
 }
 
 /**
- * Records the daily sign-in of `day` and credits the coins, in one statement so that two sign-ins sent at
- * once cannot both be paid. Answers the new balance, or undefined when the user has signed in that day already.
+ * Records the daily sign-in of `day` and credits the coins, in one conditional statement so that two sign-ins
+ * sent at once, to one process or to several, cannot both be paid. Answers the new balance, or undefined when
+ * the user has signed in that day already.
  */
-export function recordClockIn(db: Db, userId: number, day: string, coins: number): number | undefined {
-  const row = statement(
-    db,
-    `UPDATE users SET last_clock_in_day = ?, gold_coin = gold_coin + ? WHERE id = ? AND last_clock_in_day <> ?
-     RETURNING gold_coin`,
-  ).get(day, coins, userId, day) as { gold_coin: number } | undefined;
+export async function recordClockIn(
+  db: Queryable,
+  userId: number,
+  day: string,
+  coins: number,
+): Promise<number | undefined> {
+  const row = await db
+    .updateTable('users')
+    .set((eb) => ({ last_clock_in_day: day, gold_coin: eb('gold_coin', '+', coins) }))
+    .where('id', '=', userId)
+    .where('last_clock_in_day', '<>', day)
+    .returning('gold_coin')
+    .executeTakeFirst();
   return row?.gold_coin;
 }

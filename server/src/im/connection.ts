@@ -43,12 +43,21 @@ export function serveChatConnection(
   const joined = new Map<string, Member>();
   const write = (frame: ServerFrame) => sendBounded(socket, JSON.stringify(frame));
 
+  // A connection's frames are handled one after another, in the order they came, however long each one's
+  // storage takes: a join answers before the next join of the room replaces it, sends are posted in order.
+  let handled = Promise.resolve();
   socket.on('message', (data: RawData, isBinary: boolean) => {
     const frame = isBinary ? ({ type: 'invalid', seq: undefined } as const) : parseClientFrame(data.toString());
-    handle(frame).catch((error: unknown) => {
-      const refusal = error instanceof ChatRefusal ? error : new ChatRefusal(ImCode.unavailable, '服务器开小差了');
-      if (!(error instanceof ChatRefusal)) log.error(error);
-      write({ type: 'reply', seq: frame.seq, ok: false, code: refusal.code, msg: refusal.message });
+    handled = handled.then(async () => {
+      // A peer dropped meanwhile (too much queued for it) is asked nothing more.
+      if (socket.readyState !== socket.OPEN) return;
+      try {
+        await handle(frame);
+      } catch (error) {
+        const refusal = error instanceof ChatRefusal ? error : new ChatRefusal(ImCode.unavailable, '服务器开小差了');
+        if (!(error instanceof ChatRefusal)) log.error(error);
+        write({ type: 'reply', seq: frame.seq, ok: false, code: refusal.code, msg: refusal.message });
+      }
     });
   });
 

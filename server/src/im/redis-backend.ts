@@ -1,12 +1,11 @@
 import { randomUUID } from 'node:crypto';
-import { createClient } from '@redis/client';
+import { redisClient as newClient, type RedisClient as Client } from '../redis';
 import type { ChatBackend, ChatMessage, RemoteMessageListener } from './backend';
 import { IM_LIMITS } from './limits';
 
 const KEY_PREFIX = 'quorvant:im';
 // A room nobody wrote to for a week loses its history, so Redis does not fill with dead rooms.
 const HISTORY_TTL_SECONDS = 7 * 24 * 60 * 60;
-const MAX_RECONNECT_DELAY_MS = 2000;
 
 const historyKey = (roomId: string) => `${KEY_PREFIX}:history:${roomId}`;
 const channelOf = (roomId: string) => `${KEY_PREFIX}:room:${roomId}`;
@@ -30,19 +29,6 @@ redis.call('EXPIRE', KEYS[1], ARGV[5])
 redis.call('PUBLISH', ARGV[2], ARGV[3])
 return false
 `;
-
-function newClient(url: string, onError: (error: Error) => void) {
-  const client = createClient({
-    url,
-    // While Redis is away a send fails at once instead of waiting in a queue without a sign.
-    disableOfflineQueue: true,
-    socket: { reconnectStrategy: (retries) => Math.min(50 * 2 ** retries, MAX_RECONNECT_DELAY_MS) },
-  });
-  // Without a listener a lost connection would throw from the client's event emitter and end the process.
-  client.on('error', onError);
-  return client;
-}
-type Client = ReturnType<typeof newClient>;
 
 /** What travels on a room's channel: the message, and which process sent it (that one delivered it itself). */
 interface Published {

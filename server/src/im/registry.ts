@@ -3,7 +3,7 @@ import type { AppContext } from '../context';
 import type { ChatBackend } from './backend';
 import { RedisBackend } from './redis-backend';
 import { ChatRooms } from './rooms';
-import { SqliteBackend } from './sqlite-backend';
+import { DatabaseBackend } from './database-backend';
 
 // The rooms of each server, found from its context by the endpoints that share them (the service, the /im
 // chat, the web chat page), which live in plugins that cannot see each other's decorations.
@@ -15,8 +15,8 @@ export async function openChatRooms(ctx: AppContext, log: FastifyBaseLogger): Pr
     ? await RedisBackend.connect(ctx.config.redisUrl, (error) =>
         log.warn({ err: error }, 'chat fan-out: Redis connection problem'),
       )
-    : new SqliteBackend(ctx.db, ctx.now);
-  const rooms = new ChatRooms(backend, ctx.now);
+    : new DatabaseBackend(ctx.db, ctx.now);
+  const rooms = new ChatRooms(backend, ctx.now, (senderId) => ctx.counters.takeSend(senderId));
   roomsOfServer.set(ctx, rooms);
   return rooms;
 }

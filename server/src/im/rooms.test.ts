@@ -1,21 +1,23 @@
 import { randomBytes } from 'node:crypto';
 import { afterEach, describe, expect, it } from 'vitest';
+import { sql } from 'kysely';
 import { openDatabase } from '../db/database';
+import { rowsOf } from '../test-support';
 import type { ChatBackend, ChatMessage } from './backend';
 import { IM_LIMITS } from './limits';
 import { historyForJoin } from './protocol';
 import { RedisBackend } from './redis-backend';
 import { ChatRefusal, ImCode } from './refusal';
 import { ChatRooms, type Member } from './rooms';
-import { SendRate } from './send-rate';
-import { SqliteBackend } from './sqlite-backend';
+import { SendRate } from '../limits/send-bucket';
+import { DatabaseBackend } from './database-backend';
 import type { ChatIdentity } from './tokens';
 
 const ROOM = 'match-1';
 const alice = { id: '1', name: 'Alice', guest: false };
 const bob = { id: '2', name: 'Bob', guest: false };
 
-const newDatabase = () => openDatabase(':memory:', () => {});
+const newDatabase = () => openDatabase({ sqlitePath: ':memory:' }, async () => {});
 
 function newClock() {
   let nowMs = 1_000_000;
@@ -23,9 +25,11 @@ function newClock() {
 }
 
 /** Rooms on the clock the backend reads. */
-function setup(backendOn: (now: () => number) => ChatBackend = (now) => new SqliteBackend(newDatabase(), now)) {
+async function setup(
+  backendOn: (now: () => number) => Promise<ChatBackend> = async (now) => new DatabaseBackend(await newDatabase(), now),
+) {
   const clock = newClock();
-  const backend = backendOn(clock.now);
+  const backend = await backendOn(clock.now);
   return { rooms: new ChatRooms(backend, clock.now), clock, backend };
 }
 
@@ -45,7 +49,7 @@ async function refusalOf(promise: Promise<unknown>): Promise<number | undefined>
 
 describe('posting to a room', () => {
   it('reaches every member but the sending one, with the sender as the message user whatever it claims', async () => {
-    const { rooms } = setup();
+    const { rooms } = await setup();
     const [sender, other] = [recorder(), recorder()];
     await rooms.join(ROOM, sender, () => {});
     await rooms.join(ROOM, other, () => {});
@@ -73,12 +77,12 @@ describe('posting to a room', () => {
     ['500 characters', { content: 'x'.repeat(500) }, undefined],
     ['500 emoji (1000 UTF-16 units)', { content: '😀'.repeat(500) }, undefined],
   ])('with %s answers %s', async (_case, content, code) => {
-    const { rooms } = setup();
+    const { rooms } = await setup();
     expect(await refusalOf(rooms.post(alice, ROOM, content))).toBe(code);
   });
 
   it('keeps the last 200 messages of each room, whatever the other rooms hold', async () => {
-    const { rooms, clock } = setup();
+    const { rooms, clock } = await setup();
     await rooms.post(bob, 'match-quiet', { content: 'the only line' });
     for (let index = 0; index < 205; index += 1) {
       clock.advance(IM_LIMITS.sendIntervalMs);
@@ -92,14 +96,14 @@ describe('posting to a room', () => {
   });
 
   it('refuses a guest’s text, however well formed, and keeps nothing of it', async () => {
-    const { rooms } = setup();
+    const { rooms } = await setup();
     const guest = { id: 'guest-1f', name: '游客1234', guest: true };
     expect(await refusalOf(rooms.post(guest, ROOM, { content: 'hi' }))).toBe(ImCode.guestCannotSend);
     expect(await rooms.recent(ROOM)).toEqual([]);
   });
 
   it('refuses a sender who is too fast without taking a send from other senders', async () => {
-    const { rooms } = setup();
+    const { rooms } = await setup();
     for (let index = 0; index < IM_LIMITS.sendBurst; index += 1) await rooms.post(alice, ROOM, { content: 'x' });
     expect(await refusalOf(rooms.post(alice, ROOM, { content: 'x' }))).toBe(ImCode.tooFast);
     expect(await refusalOf(rooms.post(bob, ROOM, { content: 'x' }))).toBeUndefined();
@@ -147,7 +151,7 @@ describe('joining a room', () => {
   ])(
     'hands over the history, then what arrived meanwhile, each message once (posted %s)',
     async (_case, readsFirst, expected) => {
-      const { rooms, backend } = setup();
+      const { rooms, backend } = await setup();
       await rooms.post(alice, ROOM, { content: 'early' });
       let releaseHistory = () => {};
       const released = new Promise<void>((resolve) => (releaseHistory = resolve));
@@ -187,7 +191,7 @@ describe('history for a join', () => {
 // CI starts a redis-server on a loopback port and sets this; without it the Redis cases are reported skipped.
 const redisUrl = process.env.REDIS_TEST_URL;
 const backends: Array<[string, (now: () => number) => Promise<ChatBackend>, boolean]> = [
-  ['the database', async (now) => new SqliteBackend(newDatabase(), now), false],
+  ['the database', async (now) => new DatabaseBackend(await newDatabase(), now), false],
   ['Redis (REDIS_TEST_URL)', () => RedisBackend.connect(redisUrl ?? '', () => {}), !redisUrl],
 ];
 
@@ -261,12 +265,12 @@ describe.each(backends)('client message ids, history in %s', (_name, open, skip)
 
 describe('client message ids in the database', () => {
   it('are forgotten a day after their send, and their rows go', async () => {
-    const db = newDatabase();
-    const { rooms, clock } = setup((now) => new SqliteBackend(db, now));
+    const db = await newDatabase();
+    const { rooms, clock } = await setup(async (now) => new DatabaseBackend(db, now));
     const first = await rooms.post(alice, ROOM, { content: 'x' }, undefined, 'c-1');
     clock.advance(IM_LIMITS.sentIdsTtlSeconds * 1000);
     const again = await rooms.post(alice, ROOM, { content: 'x' }, undefined, 'c-1');
     expect(again.id).not.toBe(first.id);
-    expect(db.prepare('SELECT COUNT(*) AS count FROM chat_sent_ids').get()).toEqual({ count: 1 });
+    expect(await rowsOf(db, sql`SELECT COUNT(*) AS count FROM chat_sent_ids`)).toEqual([{ count: 1 }]);
   });
 });

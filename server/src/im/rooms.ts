@@ -1,8 +1,8 @@
 import { randomUUID } from 'node:crypto';
+import { memoryCounters } from '../limits/counters';
 import type { ChatBackend, ChatMessage } from './backend';
 import { IM_LIMITS, textLength } from './limits';
 import { ChatRefusal, ImCode } from './refusal';
-import { SendRate } from './send-rate';
 import type { ChatIdentity } from './tokens';
 
 /** Someone in a room: a connection of the service's protocol or of the /im chat. */
@@ -25,14 +25,12 @@ const unavailable = () => new ChatRefusal(ImCode.unavailable, '聊天服务暂�
  */
 export class ChatRooms {
   private readonly rooms = new Map<string, Room>();
-  readonly sendRate: SendRate;
-
+  /** `takeSend` counts each sender's sends for the whole service; the process's own memory by default. */
   constructor(
     private readonly backend: ChatBackend,
     private readonly now: () => number,
-  ) {
-    this.sendRate = new SendRate(now);
-  }
+    private readonly takeSend: (senderId: string) => Promise<boolean> = memoryCounters(now).takeSend,
+  ) {}
 
   /**
    * Adds the member and hands it the room's history through `onHistory`, then every message that arrived
@@ -86,7 +84,7 @@ export class ChatRooms {
       if (earlier) return earlier;
     }
     checkContent(content);
-    if (!this.sendRate.take(sender.id)) throw new ChatRefusal(ImCode.tooFast, '发送太快，请稍后再试');
+    if (!(await this.takeSend(sender.id))) throw new ChatRefusal(ImCode.tooFast, '发送太快，请稍后再试');
     const message: ChatMessage = {
       id: randomUUID(),
       targetId: roomId,

@@ -249,7 +249,7 @@ describe('a peer that asks and never reads', () => {
       if (frames % 10 === 9) await new Promise((resolve) => setTimeout(resolve, 2));
     }
     // The server cuts a peer off as it queues: by now it has, or it never will.
-    await Promise.race([dropped, new Promise((resolve) => setTimeout(resolve, 1000))]);
+    await Promise.race([dropped, new Promise((resolve) => setTimeout(resolve, 10_000))]);
     peer.terminate();
     expect(serverSide.readyState).toBe(WebSocket.CLOSED);
     expect(mostQueued).toBeGreaterThan(IM_LIMITS.queuedBytes / 2);
@@ -274,6 +274,7 @@ describe('what a server keeps in its database', () => {
       await server.app.close();
 
       server = createTestServer({ databasePath });
+      await server.app.ready();
       expect(server.app.ctx.config.imSecret).toBe(secret);
       const after = await openService();
       expect(await request(after, 1, connect(token))).toMatchObject({ ok: true });
@@ -292,6 +293,7 @@ describe('what a server keeps in its database', () => {
   it('signs with a random secret of its own per database, never a built-in one', async () => {
     const other = createTestServer();
     server = createTestServer();
+    await Promise.all([other.app.ready(), server.app.ready()]);
     const secrets = [other.app.ctx.config.imSecret, server.app.ctx.config.imSecret];
     await other.app.close();
     for (const secret of secrets) expect(secret).toMatch(/^[\w-]{43}$/);

@@ -3,12 +3,12 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { DEMO_FANS } from '../content/demo-chat';
-import { statement } from '../db/statement';
+import { sql } from 'kysely';
 import type { ChatMessage } from '../im/backend';
 import { chatRoomsOf } from '../im/registry';
 import { openTestSocket, type TestSocket } from '../im/test-socket';
 import { IN_PLAY_STATES } from '../../../contract/vocabulary';
-import { createTestServer, type TestServer } from '../test-support';
+import { createTestServer, rowsOf, type TestServer } from '../test-support';
 import type { Timeline } from '../matches/timeline';
 import { unixSeconds } from '../time';
 import { liveSimulatorOf } from './plugin';
@@ -41,15 +41,15 @@ interface InPlayMatch {
 }
 
 /** The hot matches of a sport in play, each with the room its viewers meet in. */
-function hotMatchesInPlay({ app }: TestServer, mode: number): InPlayMatch[] {
-  const rows = statement(
+async function hotMatchesInPlay({ app }: TestServer, mode: 1 | 2): Promise<InPlayMatch[]> {
+  const rows = await rowsOf<Omit<InPlayMatch, 'timeline'> & { timeline: string }>(
     app.ctx.db,
-    `SELECT m.id, m.mode, h.name AS home, a.name AS away, m.match_time AS kickoff, t.timeline,
+    sql`SELECT m.id, m.mode, h.name AS home, a.name AS away, m.match_time AS kickoff, t.timeline,
        'match-' || COALESCE((SELECT MIN(s.id) FROM live_sources s WHERE s.match_id = m.id), m.id) AS room
      FROM matches m JOIN teams h ON h.id = m.home_team_id JOIN teams a ON a.id = m.away_team_id
      JOIN match_timelines t ON t.match_id = m.id
-     WHERE m.is_hot = 1 AND m.mode = ? AND m.match_state IN (SELECT value FROM json_each(?)) ORDER BY m.id`,
-  ).all(mode, JSON.stringify(IN_PLAY_STATES[mode as 1 | 2])) as Array<InPlayMatch & { timeline: string }>;
+     WHERE m.is_hot = 1 AND m.mode = ${mode} AND m.match_state IN (${sql.join(IN_PLAY_STATES[mode])}) ORDER BY m.id`,
+  );
   return rows.map((row) => ({ ...row, timeline: JSON.parse(row.timeline) as Timeline }));
 }
 
@@ -57,8 +57,8 @@ const fanNames = new Set(DEMO_FANS.map((fan) => fan.name));
 const textOf = (message: ChatMessage) => String(message.content.content);
 const nameOf = (message: ChatMessage) => String((message.content.user as { name: string }).name);
 
-function allTeamNames({ app }: TestServer): string[] {
-  return (statement(app.ctx.db, 'SELECT name FROM teams').all() as Array<{ name: string }>).map((row) => row.name);
+async function allTeamNames({ app }: TestServer): Promise<string[]> {
+  return (await rowsOf<{ name: string }>(app.ctx.db, sql`SELECT name FROM teams`)).map((row) => row.name);
 }
 
 /** The teams a line names, of all the teams there are. */
@@ -68,8 +68,8 @@ describe("the busy rooms' history", () => {
   it('is varied talk of demo fans before now, naming only the teams of the match', async () => {
     const server = await readyServer();
     const rooms = chatRoomsOf(server.app.ctx);
-    const teams = allTeamNames(server);
-    const matches = [...hotMatchesInPlay(server, 1), ...hotMatchesInPlay(server, 2)];
+    const teams = await allTeamNames(server);
+    const matches = [...(await hotMatchesInPlay(server, 1)), ...(await hotMatchesInPlay(server, 2))];
     expect(matches.length).toBeGreaterThan(3);
     for (const match of matches) {
       const history = await rooms.recent(match.room);
@@ -93,19 +93,19 @@ describe("the busy rooms' history", () => {
   it('fills the rooms of live anchors and leaves those of anchors off air and of matches called off empty', async () => {
     const server = await readyServer();
     const rooms = chatRoomsOf(server.app.ctx);
-    const anchors = statement(server.app.ctx.db, 'SELECT id, is_live FROM anchors').all() as Array<{
-      id: number;
-      is_live: number;
-    }>;
+    const anchors = await rowsOf<{ id: number; is_live: number }>(
+      server.app.ctx.db,
+      sql`SELECT id, is_live FROM anchors`,
+    );
     for (const anchor of anchors) {
       const history = await rooms.recent(`anchor-${anchor.id}`);
       if (anchor.is_live) expect(history.length).toBeGreaterThanOrEqual(8);
       else expect(history).toEqual([]);
     }
-    const calledOff = statement(
+    const calledOff = await rowsOf<{ id: number }>(
       server.app.ctx.db,
-      'SELECT id FROM matches WHERE match_state IN (-10, -14) AND match_time <= ?',
-    ).all(unixSeconds(server.clock.now())) as Array<{ id: number }>;
+      sql`SELECT id FROM matches WHERE match_state IN (-10, -14) AND match_time <= ${unixSeconds(server.clock.now())}`,
+    );
     expect(calledOff.length).toBeGreaterThan(0);
     for (const { id } of calledOff) expect(await rooms.recent(`match-${id}`)).toEqual([]);
   });
@@ -114,7 +114,7 @@ describe("the busy rooms' history", () => {
     const folder = mkdtempSync(join(tmpdir(), 'fan-chat-'));
     try {
       const everyLine = async (server: TestServer) =>
-        statement(server.app.ctx.db, 'SELECT room_id, content, sent_time FROM chat_messages ORDER BY seq').all();
+        rowsOf(server.app.ctx.db, sql`SELECT room_id, content, sent_time FROM chat_messages ORDER BY seq`);
       const first = await readyServer(join(folder, 'first.db'));
       const written = await everyLine(first);
       expect(written.length).toBeGreaterThan(200);
@@ -136,7 +136,7 @@ describe('the fans at a score', () => {
     const server = await readyServer();
     const address = (await server.app.listen({ port: 0, host: '127.0.0.1' })).replace(/^http/, 'ws');
     const nowSeconds = unixSeconds(server.clock.now());
-    const [match] = hotMatchesInPlay(server, 1).filter((candidate) =>
+    const [match] = (await hotMatchesInPlay(server, 1)).filter((candidate) =>
       candidate.timeline.scoring.some(([offset]) => candidate.kickoff + offset > nowSeconds),
     );
     if (!match) throw new Error('the demo has a hot football match in play with a goal to come');
@@ -150,7 +150,7 @@ describe('the fans at a score', () => {
     const history = await chatRoomsOf(server.app.ctx).recent(match.room);
 
     server.clock.advance((match.kickoff + goalOffset + 1 - nowSeconds) * 1000);
-    liveSimulatorOf(server.app).step();
+    await liveSimulatorOf(server.app).step();
     // Everything the room was handed arrives before the answer to a heartbeat sent after it.
     await new Promise((resolve) => setTimeout(resolve, 50));
     reader.send('{"code":3}');
@@ -158,7 +158,7 @@ describe('the fans at a score', () => {
     for (let frame = await reader.take(); frame.code !== 3; frame = await reader.take()) frames.push(frame);
     expect(frames.length).toBeGreaterThanOrEqual(1);
     expect(frames.length).toBeLessThanOrEqual(LINES_PER_SCORE);
-    const teams = allTeamNames(server);
+    const teams = await allTeamNames(server);
     for (const frame of frames) {
       expect(fanNames.has(String(frame.nickname))).toBe(true);
       const text = String((frame.txt as { content: string }).content);
@@ -175,9 +175,9 @@ describe('the fans at a score', () => {
   it('keeps quiet in a room for a while after speaking, and never in the room of a match that is not hot', async () => {
     const server = await readyServer();
     const { db } = server.app.ctx;
-    const [hot, cooled] = hotMatchesInPlay(server, 2);
+    const [hot, cooled] = await hotMatchesInPlay(server, 2);
     if (!hot || !cooled) throw new Error('the demo has two hot basketball matches in play');
-    statement(db, 'UPDATE matches SET is_hot = 0 WHERE id = ?').run(cooled.id);
+    await sql`UPDATE matches SET is_hot = 0 WHERE id = ${cooled.id}`.execute(db);
     const rooms = chatRoomsOf(server.app.ctx);
     const before = { hot: (await rooms.recent(hot.room)).length, cooled: (await rooms.recent(cooled.room)).length };
 
@@ -185,7 +185,7 @@ describe('the fans at a score', () => {
     const start = server.clock.now();
     for (let step = 0; step < 360; step++) {
       server.clock.advance(5000);
-      liveSimulatorOf(server.app).step();
+      await liveSimulatorOf(server.app).step();
     }
     await new Promise((resolve) => setTimeout(resolve, 50));
     // Steps run back to back here, so the lines of one step may be kept after those of the next: in time order.

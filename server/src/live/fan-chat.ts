@@ -3,10 +3,11 @@
 import { randomUUID } from 'node:crypto';
 import type { AppContext } from '../context';
 import { DEMO_FANS, fanLines, type ChatMoment, type ChatNames, type DemoFan } from '../content/demo-chat';
-import { statement, type Db } from '../db/statement';
+import type { Queryable } from '../db/connection';
 import type { ChatMessage } from '../im/backend';
 import type { ChatRooms } from '../im/rooms';
 import { isFinished, isOnAir, sourceFeed } from '../matches/on-air';
+import { joinedMatches } from '../matches/records';
 import { createRandom, type Random } from '../matches/random';
 import type { Timeline } from '../matches/timeline';
 import { unixSeconds } from '../time';
@@ -46,30 +47,32 @@ export interface TalkedMatch {
   timeline: Timeline | null;
 }
 
-interface MatchRow {
-  id: number;
-  mode: number;
-  match_state: number;
-  match_time: number;
-  is_hot: number;
-  league: string;
-  home: string;
-  away: string;
-  home_score: number;
-  away_score: number;
-  first_source: number | null;
-  timeline: string | null;
-}
+type MatchRow = Awaited<ReturnType<ReturnType<typeof selectTalkedMatches>['executeTakeFirstOrThrow']>>;
 
-const SELECT_TALKED_MATCH = `
-  SELECT m.id, m.mode, m.match_state, m.match_time, m.is_hot, l.name AS league, h.name AS home, a.name AS away,
-    m.home_score, m.away_score, t.timeline,
-    (SELECT s.id FROM live_sources s WHERE s.match_id = m.id ORDER BY s.position LIMIT 1) AS first_source
-  FROM matches m
-  JOIN leagues l ON l.id = m.league_id
-  JOIN teams h ON h.id = m.home_team_id
-  JOIN teams a ON a.id = m.away_team_id
-  LEFT JOIN match_timelines t ON t.match_id = m.id`;
+function selectTalkedMatches(db: Queryable) {
+  return joinedMatches(db)
+    .leftJoin('match_timelines as t', 't.match_id', 'm.id')
+    .select((eb) => [
+      'm.id',
+      'm.mode',
+      'm.match_state',
+      'm.match_time',
+      'm.is_hot',
+      'l.name as league',
+      'h.name as home',
+      'a.name as away',
+      'm.home_score',
+      'm.away_score',
+      't.timeline',
+      eb
+        .selectFrom('live_sources as s')
+        .select('s.id')
+        .whereRef('s.match_id', '=', 'm.id')
+        .orderBy('s.position')
+        .limit(1)
+        .as('first_source'),
+    ]);
+}
 
 function toTalkedMatch(row: MatchRow): TalkedMatch {
   return {
@@ -219,13 +222,14 @@ function fanMessage(roomId: string, fan: DemoFan, text: string, sentTime: number
 }
 
 /** The busy rooms at `nowSeconds` and their histories. */
-function busyRooms(db: Db, nowSeconds: number): Array<[roomId: string, lines: FanLine[]]> {
-  const matches = (
-    statement(
-      db,
-      `${SELECT_TALKED_MATCH} WHERE m.match_time > ? AND m.match_time <= ? ORDER BY m.match_time, m.id`,
-    ).all(nowSeconds - BUSY_AFTER_KICKOFF_SECONDS, nowSeconds + BUSY_BEFORE_KICKOFF_SECONDS) as MatchRow[]
-  ).map(toTalkedMatch);
+async function busyRooms(db: Queryable, nowSeconds: number): Promise<Array<[roomId: string, lines: FanLine[]]>> {
+  const rows = await selectTalkedMatches(db)
+    .where('m.match_time', '>', nowSeconds - BUSY_AFTER_KICKOFF_SECONDS)
+    .where('m.match_time', '<=', nowSeconds + BUSY_BEFORE_KICKOFF_SECONDS)
+    .orderBy('m.match_time')
+    .orderBy('m.id')
+    .execute();
+  const matches = rows.map(toTalkedMatch);
   const rooms: Array<[string, FanLine[]]> = [];
   for (const match of matches) {
     const feed = sourceFeed(match.mode, match.matchState, match.kickoff, nowSeconds);
@@ -238,16 +242,16 @@ function busyRooms(db: Db, nowSeconds: number): Array<[roomId: string, lines: Fa
       rooms.push([`match-${match.id}`, beforeKickoffHistory(match, nowSeconds)]);
     }
   }
-  const anchors = statement(
-    db,
-    `SELECT an.id, an.nickname, an.live_mode, l.name AS league, h.name AS home, a.name AS away
-     FROM anchors an
-     LEFT JOIN matches m ON m.id = an.match_id
-     LEFT JOIN leagues l ON l.id = m.league_id
-     LEFT JOIN teams h ON h.id = m.home_team_id
-     LEFT JOIN teams a ON a.id = m.away_team_id
-     WHERE an.is_live = 1 ORDER BY an.id`,
-  ).all() as LiveAnchorRow[];
+  const anchors: LiveAnchorRow[] = await db
+    .selectFrom('anchors as an')
+    .leftJoin('matches as m', 'm.id', 'an.match_id')
+    .leftJoin('leagues as l', 'l.id', 'm.league_id')
+    .leftJoin('teams as h', 'h.id', 'm.home_team_id')
+    .leftJoin('teams as a', 'a.id', 'm.away_team_id')
+    .select(['an.id', 'an.nickname', 'an.live_mode', 'l.name as league', 'h.name as home', 'a.name as away'])
+    .where('an.is_live', '=', 1)
+    .orderBy('an.id')
+    .execute();
   for (const anchor of anchors) rooms.push([`anchor-${anchor.id}`, anchorHistory(anchor, nowSeconds)]);
   return rooms;
 }
@@ -257,10 +261,16 @@ function busyRooms(db: Db, nowSeconds: number): Array<[roomId: string, lines: Fa
  * in the database first, so that it gets its history once. Answers the rooms written.
  */
 export async function writeFanHistory(rooms: ChatRooms, { db, now }: AppContext): Promise<string[]> {
-  const claim = statement(db, 'INSERT OR IGNORE INTO demo_chat_rooms (room_id) VALUES (?)');
+  const claim = async (roomId: string) =>
+    (await db
+      .insertInto('demo_chat_rooms')
+      .values({ room_id: roomId })
+      .onConflict((conflict) => conflict.doNothing())
+      .returning('room_id')
+      .executeTakeFirst()) !== undefined;
   const written: string[] = [];
-  for (const [roomId, lines] of busyRooms(db, unixSeconds(now()))) {
-    if (lines.length === 0 || claim.run(roomId).changes === 0) continue;
+  for (const [roomId, lines] of await busyRooms(db, unixSeconds(now()))) {
+    if (lines.length === 0 || !(await claim(roomId))) continue;
     for (const message of asMessages(createRandom(`fans of ${roomId}`), roomId, lines)) {
       await rooms.keepAndDeliver(message);
     }
@@ -275,14 +285,14 @@ export async function writeFanHistory(rooms: ChatRooms, { db, now }: AppContext)
  */
 export function createScoreChatter(rooms: ChatRooms, { db, now }: AppContext) {
   const lastWord = new Map<string, number>();
-  const findMatch = (id: number) =>
-    statement(db, `${SELECT_TALKED_MATCH} WHERE m.id = ?`).get(id) as MatchRow | undefined;
+  const findMatch = (id: number) => selectTalkedMatches(db).where('m.id', '=', id).executeTakeFirst();
 
   return async (changes: readonly ScoreChange[]): Promise<void> => {
     const nowMs = now();
     for (const [roomId, at] of lastWord) if (nowMs - at >= SCORE_CHATTER_QUIET_MS) lastWord.delete(roomId);
-    const messages = changes.flatMap((change) => {
-      const row = findMatch(change.matchId);
+    const rows = await Promise.all(changes.map((change) => findMatch(change.matchId)));
+    const messages = changes.flatMap((change, index) => {
+      const row = rows[index];
       if (!row || row.is_hot !== 1) return [];
       const match = toTalkedMatch(row);
       const roomId = `match-${match.roomCid}`;

@@ -1,7 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { statement, type Db } from '../db/statement';
+import { sql } from 'kysely';
+import type { Db } from '../db/connection';
 import { calendarDay, DEFAULT_PRODUCT_TIME_ZONE as ZONE, startOfDay } from '../../../contract/product-time';
-import { createTestServer, TEST_START_MS, type TestServer } from '../test-support';
+import { createTestServer, rowsOf, TEST_START_MS, type TestServer } from '../test-support';
 import { liveSimulatorOf } from './plugin';
 
 const DAY_MS = 24 * 60 * 60 * 1000;
@@ -20,19 +21,19 @@ async function startServer(startMs = TEST_START_MS): Promise<TestServer> {
   return server;
 }
 
-const scheduleDays = (db: Db) =>
-  (statement(db, 'SELECT day FROM schedule_days ORDER BY day').all() as { day: string }[]).map((row) => row.day);
+const scheduleDays = async (db: Db) =>
+  (await rowsOf<{ day: string }>(db, sql`SELECT day FROM schedule_days ORDER BY day`)).map((row) => row.day);
 
 /** The matches that kick off on the day of `dayMs`, as league, teams and kick-off. */
 function matchesOfDay(db: Db, dayMs: number) {
-  return statement(
+  return rowsOf(
     db,
-    `SELECT l.name AS league, h.name AS home, a.name AS away, m.match_time AS time
+    sql`SELECT l.name AS league, h.name AS home, a.name AS away, m.match_time AS time
      FROM matches m JOIN leagues l ON l.id = m.league_id
      JOIN teams h ON h.id = m.home_team_id JOIN teams a ON a.id = m.away_team_id
-     WHERE m.match_time >= ? AND m.match_time < ?
+     WHERE m.match_time >= ${startOfDay(dayMs, 0, ZONE)} AND m.match_time < ${startOfDay(dayMs, 1, ZONE)}
      ORDER BY m.match_time, l.sort_order, h.name`,
-  ).all(startOfDay(dayMs, 0, ZONE), startOfDay(dayMs, 1, ZONE));
+  );
 }
 
 describe('the live simulator', () => {
@@ -40,16 +41,16 @@ describe('the live simulator', () => {
     const server = await startServer();
     server.clock.advance(20 * 60 * 1000);
     const simulator = liveSimulatorOf(server.app);
-    expect(simulator.step().length).toBeGreaterThan(0);
-    expect(simulator.step()).toEqual([]);
+    expect((await simulator.step()).length).toBeGreaterThan(0);
+    expect(await simulator.step()).toEqual([]);
   });
 
   it('tops the schedule up when the server runs into a later day', async () => {
     const server = await startServer();
     server.clock.advance(3 * DAY_MS);
-    liveSimulatorOf(server.app).step();
+    await liveSimulatorOf(server.app).step();
     const later = server.clock.now();
-    expect(scheduleDays(server.app.ctx.db)).toEqual(
+    expect(await scheduleDays(server.app.ctx.db)).toEqual(
       [-4, -3, -2, -1, 0, 1, 2].map((offset) => calendarDay(startOfDay(later, offset, ZONE) * 1000, ZONE)),
     );
     const { data } = (await server.app.inject({ url: '/v1/match?page=1&mode=1' })).json();
@@ -61,13 +62,13 @@ describe('the live simulator', () => {
     const laterMs = TEST_START_MS + 2 * DAY_MS;
     const runningOn = await startServer();
     runningOn.clock.advance(2 * DAY_MS);
-    liveSimulatorOf(runningOn.app).step();
+    await liveSimulatorOf(runningOn.app).step();
 
     const freshlyStarted = await startServer(laterMs);
     // Four days after the first start: topped up by one server, seeded by the other.
     const day = laterMs + 2 * DAY_MS;
-    const topUp = matchesOfDay(runningOn.app.ctx.db, day);
+    const topUp = await matchesOfDay(runningOn.app.ctx.db, day);
     expect(topUp.length).toBeGreaterThan(30);
-    expect(matchesOfDay(freshlyStarted.app.ctx.db, day)).toEqual(topUp);
+    expect(await matchesOfDay(freshlyStarted.app.ctx.db, day)).toEqual(topUp);
   });
 });

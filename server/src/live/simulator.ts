@@ -1,5 +1,4 @@
 import type { AppContext } from '../context';
-import { statement } from '../db/statement';
 import { noteMatchesChanged } from '../matches/reply-cache';
 import { ensureScheduleAround } from '../matches/schedule';
 import { snapshotAt, type MatchSnapshot, type Timeline } from '../matches/timeline';
@@ -12,14 +11,10 @@ export interface LiveSimulator {
    * Brings every match that is due to its state at the clock's current time and tops the schedule up when
    * the day has turned; answers the ids of the matches that moved. Running it twice at one instant does nothing.
    */
-  step(): number[];
+  step(): Promise<number[]>;
 }
 
 interface DueRow {
-  id: number;
-  mode: number;
-  match_time: number;
-  timeline: string | null;
   match_state: number;
   home_score: number;
   away_score: number;
@@ -35,8 +30,8 @@ export interface ScoreChange {
   awayScoreBefore: number;
 }
 
-/** Told of the matches whose score changed in a step, after the step has written them. */
-export type ScoreListener = (changes: ScoreChange[]) => void;
+/** Told of the matches whose score changed in a step, after the step has written them; the step waits for it. */
+export type ScoreListener = (changes: ScoreChange[]) => Promise<void>;
 
 export function createLiveSimulator({ db, now, config }: AppContext, onScores?: ScoreListener): LiveSimulator {
   const { timeZone } = config;
@@ -54,28 +49,39 @@ export function createLiveSimulator({ db, now, config }: AppContext, onScores?: 
   };
 
   return {
-    step() {
+    async step() {
       const nowMs = now();
       const day = calendarDay(nowMs, timeZone);
       if (day !== scheduledDay) {
-        ensureScheduleAround(db, nowMs, timeZone);
+        await ensureScheduleAround(db, nowMs, timeZone);
         scheduledDay = day;
       }
       const nowSeconds = unixSeconds(nowMs);
       // Only kicked-off matches that are not settled: a handful at any time.
-      const due = statement(
-        db,
-        `SELECT m.id, m.mode, m.match_time, t.timeline, m.match_state, m.home_score, m.away_score,
-           m.home_half_score, m.away_half_score, m.start_time
-         FROM matches m LEFT JOIN match_timelines t ON t.match_id = m.id
-         WHERE m.settled = 0 AND m.match_time <= ?`,
-      ).all(nowSeconds) as DueRow[];
+      const due = await db
+        .selectFrom('matches as m')
+        .leftJoin('match_timelines as t', 't.match_id', 'm.id')
+        .select([
+          'm.id',
+          'm.mode',
+          'm.match_time',
+          't.timeline',
+          'm.match_state',
+          'm.home_score',
+          'm.away_score',
+          'm.home_half_score',
+          'm.away_half_score',
+          'm.start_time',
+        ])
+        .where('m.settled', '=', 0)
+        .where('m.match_time', '<=', nowSeconds)
+        .execute();
       const moved: number[] = [];
       const scored: ScoreChange[] = [];
-      db.transaction(() => {
+      await db.transaction().execute(async (trx) => {
         for (const row of due) {
           if (row.timeline === null) {
-            statement(db, 'UPDATE matches SET settled = 1 WHERE id = ?').run(row.id);
+            await trx.updateTable('matches').set({ settled: 1 }).where('id', '=', row.id).execute();
             continue;
           }
           const snapshot = snapshotAt(row.mode, row.match_time, timelineOf(row.id, row.timeline), nowSeconds, timeZone);
@@ -86,23 +92,24 @@ export function createLiveSimulator({ db, now, config }: AppContext, onScores?: 
             scored.push({ matchId: row.id, homeScoreBefore: row.home_score, awayScoreBefore: row.away_score });
           }
           if (snapshot.settled) timelines.delete(row.id);
-          statement(
-            db,
-            `UPDATE matches SET match_state = @matchState, home_score = @homeScore, away_score = @awayScore,
-               home_half_score = @homeHalfScore, away_half_score = @awayHalfScore, start_time = @startTime,
-               settled = @settled, changed_at = CASE WHEN @moved THEN @now ELSE changed_at END
-             WHERE id = @id`,
-          ).run({
-            ...snapshot,
-            settled: snapshot.settled ? 1 : 0,
-            moved: didMove ? 1 : 0,
-            now: nowSeconds,
-            id: row.id,
-          });
+          await trx
+            .updateTable('matches')
+            .set({
+              match_state: snapshot.matchState,
+              home_score: snapshot.homeScore,
+              away_score: snapshot.awayScore,
+              home_half_score: snapshot.homeHalfScore,
+              away_half_score: snapshot.awayHalfScore,
+              start_time: snapshot.startTime,
+              settled: snapshot.settled ? 1 : 0,
+              ...(didMove ? { changed_at: nowSeconds } : {}),
+            })
+            .where('id', '=', row.id)
+            .execute();
         }
-      })();
+      });
       if (moved.length > 0) noteMatchesChanged(db);
-      if (scored.length > 0) onScores?.(scored);
+      if (scored.length > 0) await onScores?.(scored);
       return moved;
     },
   };

@@ -1,4 +1,4 @@
-import { statement, type Db } from '../db/statement';
+import type { Queryable } from '../db/connection';
 import { unixSeconds } from '../time';
 import type { StoredReply } from '../stored-reply';
 import { cachedEnvelope } from './reply-cache';
@@ -10,16 +10,24 @@ export type { MatchChange };
 export const CHANGE_WINDOW_SECONDS = 60;
 export const MAX_CHANGES = 300;
 
-export function recentChanges(db: Db, nowMs: number): MatchChange[] {
-  return statement(
-    db,
-    `SELECT id AS matchId, home_score AS homeScore, away_score AS awayScore, match_state AS matchState,
-       start_time AS startTime
-     FROM matches WHERE changed_at > ? ORDER BY changed_at DESC, id LIMIT ?`,
-  ).all(unixSeconds(nowMs) - CHANGE_WINDOW_SECONDS, MAX_CHANGES) as MatchChange[];
+export async function recentChanges(db: Queryable, nowMs: number): Promise<MatchChange[]> {
+  return db
+    .selectFrom('matches')
+    .select([
+      'id as matchId',
+      'home_score as homeScore',
+      'away_score as awayScore',
+      'match_state as matchState',
+      'start_time as startTime',
+    ])
+    .where('changed_at', '>', unixSeconds(nowMs) - CHANGE_WINDOW_SECONDS)
+    .orderBy('changed_at', 'desc')
+    .orderBy('id')
+    .limit(MAX_CHANGES)
+    .execute();
 }
 
 /** The whole reply of the change poll, serialised: every poller asks the same question. */
-export function recentChangesReply(db: Db, nowMs: number): StoredReply {
+export function recentChangesReply(db: Queryable, nowMs: number): Promise<StoredReply> {
   return cachedEnvelope(db, 'change', nowMs, () => recentChanges(db, nowMs));
 }

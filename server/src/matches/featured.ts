@@ -1,28 +1,41 @@
 import type { FastifyRequest } from 'fastify';
-import { statement } from '../db/statement';
 import { mediaPaths } from '../media/catalog';
 import { fullUrl } from '../public-url';
 import { unixSeconds } from '../time';
-import { SELECT_MATCH, type MatchRow } from './records';
-import { ON_AIR_SQL } from './on-air';
+import { selectMatches } from './records';
+import { onAirCondition } from './on-air';
 import type { FeaturedLive } from '../../../contract/replies/matches';
 
 /** The live streams the home screen features: matches on air now, with a stream that has signal. */
-export function featuredLiveStreams(request: FastifyRequest, limit: number): FeaturedLive[] {
+export async function featuredLiveStreams(request: FastifyRequest, limit: number): Promise<FeaturedLive[]> {
   const { db, now } = request.server.ctx;
   // One stream per match: its first source with signal. Hot matches first, then by kick-off. No match is
   // still on air six hours after its kick-off, which lets the kick-off index find the candidates.
-  const rows = statement(
-    db,
-    `SELECT * FROM (
-       SELECT on_air.*,
-         (SELECT s.id FROM live_sources s WHERE s.match_id = on_air.id AND s.has_signal = 1
-          ORDER BY s.position LIMIT 1) AS source_id
-       FROM (${SELECT_MATCH} WHERE m.match_time > @now - 6 * 3600 AND m.match_time <= @now AND ${ON_AIR_SQL}) AS on_air
-     )
-     WHERE source_id IS NOT NULL
-     ORDER BY is_hot DESC, match_time, id LIMIT @limit`,
-  ).all({ now: unixSeconds(now()), limit }) as Array<MatchRow & { source_id: number }>;
+  const nowSeconds = unixSeconds(now());
+  const onAir = selectMatches(db)
+    .select((eb) =>
+      eb
+        .selectFrom('live_sources as s')
+        .select('s.id')
+        .whereRef('s.match_id', '=', 'm.id')
+        .where('s.has_signal', '=', 1)
+        .orderBy('s.position')
+        .limit(1)
+        .as('source_id'),
+    )
+    .where('m.match_time', '>', nowSeconds - 6 * 3600)
+    .where('m.match_time', '<=', nowSeconds)
+    .where(onAirCondition(nowSeconds));
+  const rows = await db
+    .selectFrom(onAir.as('on_air'))
+    .selectAll()
+    .where('source_id', 'is not', null)
+    .$narrowType<{ source_id: number }>()
+    .orderBy('is_hot', 'desc')
+    .orderBy('match_time')
+    .orderBy('id')
+    .limit(limit)
+    .execute();
   return rows.map((row) => ({
     id: row.source_id,
     matchId: row.id,

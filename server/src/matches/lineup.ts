@@ -1,4 +1,4 @@
-import { statement, type Db } from '../db/statement';
+import type { Queryable } from '../db/connection';
 import type { MatchRow } from './records';
 import { SPORT } from '../../../contract/vocabulary';
 import type { Lineup, LineupPlayer } from '../../../contract/replies/rooms';
@@ -9,18 +9,18 @@ export const LINEUP_ANNOUNCED_BEFORE_SECONDS = 60 * 60;
 /** Starters and substitutes of both teams; all four lists empty while no line-up is known. */
 export type { Lineup, LineupPlayer };
 
-interface PlayerRow {
+export interface PlayerRow {
   number: number;
   name: string;
   is_starter: number;
 }
 
-export function lineupOf(db: Db, match: MatchRow, nowSeconds: number): Lineup {
+export async function lineupOf(db: Queryable, match: MatchRow, nowSeconds: number): Promise<Lineup> {
   const hasLineups = match.mode === SPORT.football || match.mode === SPORT.basketball;
   if (!hasLineups || nowSeconds < match.match_time - LINEUP_ANNOUNCED_BEFORE_SECONDS) {
     return { homeLineup: [], awayLineup: [], homeBackup: [], awayBackup: [] };
   }
-  const [home, away] = [match.home_team_id, match.away_team_id].map((teamId) => squadOf(db, teamId));
+  const [home, away] = await Promise.all([match.home_team_id, match.away_team_id].map((teamId) => squadOf(db, teamId)));
   return {
     homeLineup: home?.starters ?? [],
     awayLineup: away?.starters ?? [],
@@ -30,15 +30,18 @@ export function lineupOf(db: Db, match: MatchRow, nowSeconds: number): Lineup {
 }
 
 /** A team's squad by shirt number, starters first: the order the statistics rank players in. */
-export function squadRows(db: Db, teamId: number): PlayerRow[] {
-  return statement(
-    db,
-    'SELECT number, name, is_starter FROM players WHERE team_id = ? ORDER BY is_starter DESC, number',
-  ).all(teamId) as PlayerRow[];
+export async function squadRows(db: Queryable, teamId: number): Promise<PlayerRow[]> {
+  return db
+    .selectFrom('players')
+    .select(['number', 'name', 'is_starter'])
+    .where('team_id', '=', teamId)
+    .orderBy('is_starter', 'desc')
+    .orderBy('number')
+    .execute();
 }
 
-function squadOf(db: Db, teamId: number) {
-  const players = squadRows(db, teamId);
+async function squadOf(db: Queryable, teamId: number) {
+  const players = await squadRows(db, teamId);
   const toPlayer = (row: PlayerRow): LineupPlayer => ({ number: row.number, nameChs: row.name });
   return {
     starters: players.filter((row) => row.is_starter === 1).map(toPlayer),

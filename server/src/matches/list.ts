@@ -1,10 +1,10 @@
-import { statement, type Db } from '../db/statement';
+import { engineOf, type Queryable } from '../db/connection';
 import { ApiFailure, ResultCode } from '../envelope';
 import { startOfDay } from '../../../contract/product-time';
 import { unixSeconds } from '../time';
-import { SELECT_MATCH, type MatchRow } from './records';
+import { joinedMatches, selectMatches, type MatchRow, type MatchScope } from './records';
 import { SCHEDULE_DAY_OFFSETS } from './schedule';
-import { ON_AIR_SQL } from './on-air';
+import { onAirCondition } from './on-air';
 
 /** The league dropdown's entry that clears the league filter. */
 export const HOT_ENTRY = '热门';
@@ -27,12 +27,12 @@ export interface MatchFilter {
 }
 
 /** The `mode` of the list requests: -1 hot, 0 all, -2 on air now, n the n-th sport of the settings. */
-export function filterOf(
-  db: Db,
+export async function filterOf(
+  db: Queryable,
   query: { mode: number; hotKeyword: string; keyword: string },
   categories: 'mode' | 'liveMode',
   withSources: boolean,
-): MatchFilter {
+): Promise<MatchFilter> {
   const league = NO_LEAGUE_ENTRIES.includes(query.hotKeyword.trim()) ? '' : query.hotKeyword.trim();
   const keyword = query.keyword.trim();
   const filter = { sport: 0, hotOnly: false, onAirOnly: false, withSources, league, keyword };
@@ -40,26 +40,16 @@ export function filterOf(
   if (query.mode === -1) return { ...filter, hotOnly: !league && !keyword };
   if (query.mode === 0) return filter;
   if (query.mode === -2) return { ...filter, onAirOnly: true };
-  if (query.mode >= 1 && query.mode <= categoryCount(db, categories)) return { ...filter, sport: query.mode };
+  if (query.mode >= 1 && query.mode <= (await categoryCount(db, categories))) return { ...filter, sport: query.mode };
   throw new ApiFailure(ResultCode.failure, '比赛分类不存在');
 }
 
 // Position n of a category list of the settings stands for sport code n.
-function categoryCount(db: Db, name: 'mode' | 'liveMode'): number {
-  const row = statement(db, 'SELECT value FROM setting WHERE name = ?').get(name) as { value: string } | undefined;
+async function categoryCount(db: Queryable, name: 'mode' | 'liveMode'): Promise<number> {
+  const row = await db.selectFrom('setting').select('value').where('name', '=', name).executeTakeFirst();
   const entries: unknown = row ? JSON.parse(row.value) : [];
   return Array.isArray(entries) ? entries.length : 0;
 }
-
-const FILTER_WHERE = `
-  WHERE (m.match_time >= @from OR (m.match_time >= @earliest AND ${ON_AIR_SQL})) AND m.match_time < @to
-    AND (@sport = 0 OR m.mode = @sport)
-    AND (@hotOnly = 0 OR m.is_hot = 1)
-    AND (@withSources = 0 OR EXISTS (SELECT 1 FROM live_sources s WHERE s.match_id = m.id))
-    AND (@onAirOnly = 0 OR (${ON_AIR_SQL}
-      AND EXISTS (SELECT 1 FROM live_sources s WHERE s.match_id = m.id AND s.has_signal = 1)))
-    AND (@league = '' OR l.name = @league)
-    AND (@keyword = '' OR instr(h.name, @keyword) > 0 OR instr(a.name, @keyword) > 0 OR instr(l.name, @keyword) > 0)`;
 
 /** The instants, in Unix seconds, that bound the lists at one moment. */
 export interface ScheduleWindow {
@@ -85,15 +75,34 @@ export function scheduleWindow(nowMs: number, timeZone: string): ScheduleWindow 
   };
 }
 
-function parameters(filter: MatchFilter, window: ScheduleWindow) {
-  return {
-    ...window,
-    sport: filter.sport,
-    hotOnly: filter.hotOnly ? 1 : 0,
-    onAirOnly: filter.onAirOnly ? 1 : 0,
-    withSources: filter.withSources ? 1 : 0,
-    league: filter.league,
-    keyword: filter.keyword,
+/** The filter's matches within the window, as a condition on `joinedMatches`. */
+function filtered(db: Queryable, filter: MatchFilter, window: ScheduleWindow) {
+  // Both engines find a text in another with a function of their own, taking the same two arguments.
+  const position = engineOf(db) === 'postgres' ? 'strpos' : 'instr';
+  return (eb: MatchScope) => {
+    const hasSource = (signalOnly: boolean) =>
+      eb.exists(
+        eb
+          .selectFrom('live_sources as s')
+          .select('s.id')
+          .whereRef('s.match_id', '=', 'm.id')
+          .$if(signalOnly, (query) => query.where('s.has_signal', '=', 1)),
+      );
+    const contains = (column: 'h.name' | 'a.name' | 'l.name') =>
+      eb(eb.fn(position, [column, eb.val(filter.keyword)]), '>', 0);
+    return eb.and([
+      eb.or([
+        eb('m.match_time', '>=', window.from),
+        eb.and([eb('m.match_time', '>=', window.earliest), onAirCondition(window.now)]),
+      ]),
+      eb('m.match_time', '<', window.to),
+      ...(filter.sport === 0 ? [] : [eb('m.mode', '=', filter.sport)]),
+      ...(filter.hotOnly ? [eb('m.is_hot', '=', 1)] : []),
+      ...(filter.withSources ? [hasSource(false)] : []),
+      ...(filter.onAirOnly ? [onAirCondition(window.now), hasSource(true)] : []),
+      ...(filter.league === '' ? [] : [eb('l.name', '=', filter.league)]),
+      ...(filter.keyword === '' ? [] : [eb.or([contains('h.name'), contains('a.name'), contains('l.name')])]),
+    ]);
   };
 }
 
@@ -105,36 +114,53 @@ export interface MatchRowsPage {
 }
 
 /** One page of the filter's matches, by kick-off. */
-export function matchPage(db: Db, filter: MatchFilter, page: number, window: ScheduleWindow): MatchRowsPage {
-  const bound = parameters(filter, window);
-  const { total } = statement(
-    db,
-    `SELECT COUNT(*) AS total FROM matches m
-     JOIN leagues l ON l.id = m.league_id JOIN teams h ON h.id = m.home_team_id JOIN teams a ON a.id = m.away_team_id
-     ${FILTER_WHERE}`,
-  ).get(bound) as { total: number };
-  const rows = statement(
-    db,
-    `${SELECT_MATCH} ${FILTER_WHERE} ORDER BY m.match_time, m.id LIMIT @limit OFFSET @offset`,
-  ).all({ ...bound, limit: PAGE_SIZE, offset: (page - 1) * PAGE_SIZE }) as MatchRow[];
+export async function matchPage(
+  db: Queryable,
+  filter: MatchFilter,
+  page: number,
+  window: ScheduleWindow,
+): Promise<MatchRowsPage> {
+  const condition = filtered(db, filter, window);
+  const { total } = await joinedMatches(db)
+    .select((eb) => eb.fn.countAll<number>().as('total'))
+    .where(condition)
+    .executeTakeFirstOrThrow();
+  const rows = await selectMatches(db)
+    .where(condition)
+    .orderBy('m.match_time')
+    .orderBy('m.id')
+    .limit(PAGE_SIZE)
+    .offset((page - 1) * PAGE_SIZE)
+    .execute();
   return { rows, total, current_page: page, last_page: Math.max(1, Math.ceil(total / PAGE_SIZE)) };
 }
 
 /** Every match of the filter, by kick-off, for the live-state refresh. */
-export function allMatchRows(db: Db, filter: MatchFilter, window: ScheduleWindow): MatchRow[] {
-  return statement(db, `${SELECT_MATCH} ${FILTER_WHERE} ORDER BY m.match_time, m.id LIMIT @limit`).all({
-    ...parameters(filter, window),
-    limit: REFRESH_LIMIT,
-  }) as MatchRow[];
+export async function allMatchRows(db: Queryable, filter: MatchFilter, window: ScheduleWindow): Promise<MatchRow[]> {
+  return selectMatches(db)
+    .where(filtered(db, filter, window))
+    .orderBy('m.match_time')
+    .orderBy('m.id')
+    .limit(REFRESH_LIMIT)
+    .execute();
 }
 
 /** The league dropdown: "热门" (no league), then the leagues that have matches in the lists' days. */
-export function leaguesPresent(db: Db, { from, to }: ScheduleWindow): string[] {
-  const rows = statement(
-    db,
-    `SELECT l.name FROM leagues l
-     WHERE EXISTS (SELECT 1 FROM matches m WHERE m.league_id = l.id AND m.match_time >= ? AND m.match_time < ?)
-     ORDER BY l.sort_order`,
-  ).all(from, to) as { name: string }[];
+export async function leaguesPresent(db: Queryable, { from, to }: ScheduleWindow): Promise<string[]> {
+  const rows = await db
+    .selectFrom('leagues as l')
+    .select('l.name')
+    .where((eb) =>
+      eb.exists(
+        eb
+          .selectFrom('matches as m')
+          .select('m.id')
+          .whereRef('m.league_id', '=', 'l.id')
+          .where('m.match_time', '>=', from)
+          .where('m.match_time', '<', to),
+      ),
+    )
+    .orderBy('l.sort_order')
+    .execute();
   return [HOT_ENTRY, ...rows.map((row) => row.name)];
 }

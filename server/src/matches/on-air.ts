@@ -1,4 +1,5 @@
 // What the server derives from the shared vocabulary: when a match counts as on air.
+import { sql, type SqlBool } from 'kysely';
 import {
   BASKETBALL,
   FOOTBALL,
@@ -15,16 +16,21 @@ const NOT_STARTED = FOOTBALL.notStarted;
 // A match without live data counts as on air for this long after its kick-off.
 export const NO_LIVE_DATA_ON_AIR_SECONDS = 2 * 60 * 60;
 
-/**
- * SQL condition "the match `m` is on air at @now": in play, or without live data and kicked off lately.
- * Built from the constants above only, never from request input.
- */
-export const ON_AIR_SQL = `(${Object.entries(IN_PLAY_STATES)
+const IN_PLAY_SQL = Object.entries(IN_PLAY_STATES)
   .map(([mode, states]) => `(m.mode = ${mode} AND m.match_state IN (${states.join(', ')}))`)
-  .join(' OR ')}
-  OR (m.match_state = ${NO_LIVE_DATA} AND m.match_time <= @now AND m.match_time > @now - ${NO_LIVE_DATA_ON_AIR_SECONDS}))`;
+  .join(' OR ');
 
-/** Whether a match is on air at `nowSeconds`; the same rule as ON_AIR_SQL. */
+/**
+ * SQL condition "the match `m` is on air at `nowSeconds`": in play, or without live data and kicked off lately.
+ * Its text is built from the constants above only; the instant is bound.
+ */
+export function onAirCondition(nowSeconds: number) {
+  return sql<SqlBool>`(${sql.raw(IN_PLAY_SQL)}
+    OR (m.match_state = ${sql.lit(NO_LIVE_DATA)} AND m.match_time <= ${nowSeconds}
+      AND m.match_time > ${nowSeconds - NO_LIVE_DATA_ON_AIR_SECONDS}))`;
+}
+
+/** Whether a match is on air at `nowSeconds`; the same rule as onAirCondition. */
 export function isOnAir(mode: number, matchState: number, matchTime: number, nowSeconds: number): boolean {
   if (matchState === NO_LIVE_DATA) {
     return matchTime <= nowSeconds && matchTime > nowSeconds - NO_LIVE_DATA_ON_AIR_SECONDS;

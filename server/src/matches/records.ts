@@ -1,5 +1,7 @@
 import type { FastifyRequest } from 'fastify';
-import { statement, type Db } from '../db/statement';
+import type { ExpressionBuilder } from 'kysely';
+import type { Queryable } from '../db/connection';
+import type { LeaguesTable, MatchesTable, Tables, TeamsTable } from '../db/tables';
 import { FIRST_LIVE_SOURCE_ID } from '../db/schema/matches';
 import { mediaPaths } from '../media/catalog';
 import { fullUrl } from '../public-url';
@@ -33,15 +35,41 @@ interface SourceRow {
   has_signal: number;
 }
 
-/** The match rows joined with their names; callers add WHERE and ORDER BY. */
-export const SELECT_MATCH = `
-  SELECT m.id, m.mode, l.name AS league_name, m.home_team_id, h.name AS home_name, m.away_team_id,
-    a.name AS away_name, m.match_time, m.match_state, m.home_score, m.away_score, m.home_half_score,
-    m.away_half_score, m.start_time, m.is_hot
-  FROM matches m
-  JOIN leagues l ON l.id = m.league_id
-  JOIN teams h ON h.id = m.home_team_id
-  JOIN teams a ON a.id = m.away_team_id`;
+/** The matches `m` joined with their league `l` and teams `h` and `a`. */
+export function joinedMatches(db: Queryable) {
+  return db
+    .selectFrom('matches as m')
+    .innerJoin('leagues as l', 'l.id', 'm.league_id')
+    .innerJoin('teams as h', 'h.id', 'm.home_team_id')
+    .innerJoin('teams as a', 'a.id', 'm.away_team_id');
+}
+
+/** What a condition on `joinedMatches` sees. */
+export type MatchScope = ExpressionBuilder<
+  Tables & { m: MatchesTable; l: LeaguesTable; h: TeamsTable; a: TeamsTable },
+  'm' | 'l' | 'h' | 'a'
+>;
+
+/** The match rows joined with their names, as `MatchRow`; callers add WHERE and ORDER BY. */
+export function selectMatches(db: Queryable) {
+  return joinedMatches(db).select([
+    'm.id',
+    'm.mode',
+    'l.name as league_name',
+    'm.home_team_id',
+    'h.name as home_name',
+    'm.away_team_id',
+    'a.name as away_name',
+    'm.match_time',
+    'm.match_state',
+    'm.home_score',
+    'm.away_score',
+    'm.home_half_score',
+    'm.away_half_score',
+    'm.start_time',
+    'm.is_hot',
+  ]);
+}
 
 /** One live stream source of a match. */
 export type { LiveSource, MatchItem };
@@ -52,16 +80,25 @@ const FEED_PATH: Record<Exclude<SourceFeed, 'none'>, (sourceId: number) => strin
 };
 
 /** The live sources of each match of `matches`, in their order, keyed by match id. */
-export function liveSourcesOf(request: FastifyRequest, matches: readonly MatchRow[]): Map<number, LiveSource[]> {
+export async function liveSourcesOf(
+  request: FastifyRequest,
+  matches: readonly MatchRow[],
+): Promise<Map<number, LiveSource[]>> {
   const { db, now } = request.server.ctx;
   const nowSeconds = Math.floor(now() / 1000);
   const byMatch = new Map<number, LiveSource[]>(matches.map((match) => [match.id, []]));
   if (matches.length === 0) return byMatch;
-  const rows = statement(
-    db,
-    `SELECT id, match_id, name, has_signal FROM live_sources
-     WHERE match_id IN (SELECT value FROM json_each(?)) ORDER BY match_id, position`,
-  ).all(JSON.stringify(matches.map((match) => match.id))) as SourceRow[];
+  const rows: SourceRow[] = await db
+    .selectFrom('live_sources')
+    .select(['id', 'match_id', 'name', 'has_signal'])
+    .where(
+      'match_id',
+      'in',
+      matches.map((match) => match.id),
+    )
+    .orderBy('match_id')
+    .orderBy('position')
+    .execute();
   const matchById = new Map(matches.map((match) => [match.id, match]));
   for (const row of rows) {
     const match = matchById.get(row.match_id);
@@ -106,14 +143,11 @@ function scheduleOf(request: FastifyRequest, match: MatchRow): string {
 }
 
 /** The match named by a room id: a live source's id, or the match's own id when it has no source. */
-export function findMatchByRoomId(db: Db, roomId: number): MatchRow | undefined {
+export async function findMatchByRoomId(db: Queryable, roomId: number): Promise<MatchRow | undefined> {
   const matchId =
     roomId >= FIRST_LIVE_SOURCE_ID
-      ? (
-          statement(db, 'SELECT match_id FROM live_sources WHERE id = ?').get(roomId) as
-            { match_id: number } | undefined
-        )?.match_id
+      ? (await db.selectFrom('live_sources').select('match_id').where('id', '=', roomId).executeTakeFirst())?.match_id
       : roomId;
   if (matchId === undefined) return undefined;
-  return statement(db, `${SELECT_MATCH} WHERE m.id = ?`).get(matchId) as MatchRow | undefined;
+  return selectMatches(db).where('m.id', '=', matchId).executeTakeFirst();
 }

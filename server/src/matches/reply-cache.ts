@@ -1,4 +1,4 @@
-import type { Db } from '../db/statement';
+import type { Queryable } from '../db/connection';
 import { ok } from '../envelope';
 import { StoredReply } from '../stored-reply';
 import { unixSeconds } from '../time';
@@ -9,11 +9,11 @@ import { unixSeconds } from '../time';
 
 const MAX_ENTRIES = 500;
 
-const versions = new WeakMap<Db, number>();
-const caches = new WeakMap<Db, Map<string, { stamp: string; reply: StoredReply }>>();
+const versions = new WeakMap<Queryable, number>();
+const caches = new WeakMap<Queryable, Map<string, { stamp: string; reply: StoredReply }>>();
 
 /** Called by whatever writes matches, so that the next request reads them. */
-export function noteMatchesChanged(db: Db): void {
+export function noteMatchesChanged(db: Queryable): void {
   versions.set(db, (versions.get(db) ?? 0) + 1);
 }
 
@@ -22,7 +22,12 @@ export function noteMatchesChanged(db: Db): void {
  * compressed at most once per encoding). `key` must hold everything the reply depends on besides the matches and
  * the clock.
  */
-export function cachedEnvelope(db: Db, key: string, nowMs: number, build: () => unknown): StoredReply {
+export async function cachedEnvelope(
+  db: Queryable,
+  key: string,
+  nowMs: number,
+  build: () => Promise<unknown>,
+): Promise<StoredReply> {
   const stamp = `${versions.get(db) ?? 0} ${unixSeconds(nowMs)}`;
   let cache = caches.get(db);
   if (!cache) {
@@ -31,7 +36,7 @@ export function cachedEnvelope(db: Db, key: string, nowMs: number, build: () => 
   }
   const hit = cache.get(key);
   if (hit?.stamp === stamp) return hit.reply;
-  const reply = new StoredReply(JSON.stringify(ok(build(), nowMs)));
+  const reply = new StoredReply(JSON.stringify(ok(await build(), nowMs)));
   // Searches can ask many different questions; a full cache starts over rather than growing.
   if (cache.size >= MAX_ENTRIES) cache.clear();
   cache.set(key, { stamp, reply });

@@ -10,13 +10,13 @@ type RoomBase = Omit<MatchInfo, 'matchTime' | 'homeScore' | 'awayScore'>;
 
 export type { MatchInfo, MatchRoom };
 
-function roomBase(request: FastifyRequest, match: MatchRow): RoomBase {
+async function roomBase(request: FastifyRequest, match: MatchRow): Promise<RoomBase> {
   return {
     matchId: match.id,
     mode: match.mode,
     matchState: match.match_state,
-    live: liveSourcesOf(request, [match]).get(match.id) ?? [],
-    anchor: anchorsOfMatch(request.server.ctx.db, match.id),
+    live: (await liveSourcesOf(request, [match])).get(match.id) ?? [],
+    anchor: await anchorsOfMatch(request.server.ctx.db, match.id),
     homeTeamChs: match.home_name,
     awayTeamChs: match.away_name,
     homeTeamLogo: mediaPaths.teamLogo(match.home_team_id),
@@ -24,9 +24,9 @@ function roomBase(request: FastifyRequest, match: MatchRow): RoomBase {
   };
 }
 
-export function toMatchRoom(request: FastifyRequest, match: MatchRow): MatchRoom {
+export async function toMatchRoom(request: FastifyRequest, match: MatchRow): Promise<MatchRoom> {
   return {
-    ...roomBase(request, match),
+    ...(await roomBase(request, match)),
     homeCnName: match.home_name,
     awayCnName: match.away_name,
     score: `${match.home_score}-${match.away_score}`,
@@ -36,9 +36,9 @@ export function toMatchRoom(request: FastifyRequest, match: MatchRow): MatchRoom
   };
 }
 
-export function toMatchInfo(request: FastifyRequest, match: MatchRow): MatchInfo {
+export async function toMatchInfo(request: FastifyRequest, match: MatchRow): Promise<MatchInfo> {
   return {
-    ...roomBase(request, match),
+    ...(await roomBase(request, match)),
     matchTime: formatDateTime(match.match_time, request.server.ctx.config.timeZone),
     homeScore: match.home_score,
     awayScore: match.away_score,

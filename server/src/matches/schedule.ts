@@ -1,4 +1,5 @@
-import { statement, type Db } from '../db/statement';
+import { sql } from 'kysely';
+import type { Db, Queryable } from '../db/connection';
 import { FIRST_LIVE_SOURCE_ID } from '../db/schema/matches';
 import { calendarDay, startOfDay } from '../../../contract/product-time';
 import { unixSeconds } from '../time';
@@ -32,19 +33,30 @@ export interface MatchPlan {
  * the calendar days of `timeZone`. A day's matches depend on the day alone, so a server that starts (or keeps running) on a later day gets
  * the same schedule for it as any other, and states are those of the day's scripts at `nowMs`.
  */
-export function ensureScheduleAround(db: Db, nowMs: number, timeZone: string): number {
-  let added = 0;
-  db.transaction(() => {
-    ensureCatalog(db);
-    for (const offset of SCHEDULE_DAY_OFFSETS) {
-      const dayStart = startOfDay(nowMs, offset, timeZone);
-      const day = calendarDay(dayStart * 1000, timeZone);
-      if (statement(db, 'INSERT OR IGNORE INTO schedule_days (day) VALUES (?)').run(day).changes === 0) continue;
-      for (const plan of dayPlan(day, dayStart)) insertMatch(db, plan, nowMs, timeZone);
-      added += 1;
-    }
-  })();
+export async function ensureScheduleAround(db: Db, nowMs: number, timeZone: string): Promise<number> {
+  const added = await db.transaction().execute((trx) => addMissingDays(trx, nowMs, timeZone));
   if (added > 0) noteMatchesChanged(db);
+  return added;
+}
+
+/** The days of `ensureScheduleAround`, on a transaction the caller holds (the seed's). */
+export async function addMissingDays(db: Queryable, nowMs: number, timeZone: string): Promise<number> {
+  let added = 0;
+  await ensureCatalog(db);
+  for (const offset of SCHEDULE_DAY_OFFSETS) {
+    const dayStart = startOfDay(nowMs, offset, timeZone);
+    const day = calendarDay(dayStart * 1000, timeZone);
+    // The day's row is its claim: a second process topping up the same day finds it taken and adds nothing.
+    const claimed = await db
+      .insertInto('schedule_days')
+      .values({ day })
+      .onConflict((conflict) => conflict.doNothing())
+      .returning('day')
+      .executeTakeFirst();
+    if (!claimed) continue;
+    for (const plan of dayPlan(day, dayStart)) await insertMatch(db, plan, nowMs, timeZone);
+    added += 1;
+  }
   return added;
 }
 
@@ -112,7 +124,7 @@ function fixSomeStates(random: Random, plans: MatchPlan[], day: string): void {
 }
 
 /** Inserts a match in its state at `nowMs`, with its live sources; answers its id. */
-export function insertMatch(db: Db, plan: MatchPlan, nowMs: number, timeZone: string): number {
+export async function insertMatch(db: Queryable, plan: MatchPlan, nowMs: number, timeZone: string): Promise<number> {
   const { mode } = plan.league;
   const snapshot = plan.timeline
     ? snapshotAt(mode, plan.kickoff, plan.timeline, unixSeconds(nowMs), timeZone)
@@ -125,38 +137,49 @@ export function insertMatch(db: Db, plan: MatchPlan, nowMs: number, timeZone: st
         startTime: '',
         settled: true,
       };
-  const result = statement(
-    db,
-    `INSERT INTO matches (mode, league_id, home_team_id, away_team_id, match_time, match_state, home_score,
-       away_score, home_half_score, away_half_score, start_time, is_hot, settled)
-     VALUES (@mode, (SELECT id FROM leagues WHERE name = @league), (SELECT id FROM teams WHERE name = @home),
-       (SELECT id FROM teams WHERE name = @away), @kickoff, @matchState, @homeScore, @awayScore, @homeHalfScore,
-       @awayHalfScore, @startTime, @isHot, @settled)`,
-  ).run({
-    ...snapshot,
-    mode,
-    league: plan.league.name,
-    home: plan.home,
-    away: plan.away,
-    kickoff: plan.kickoff,
-    isHot: plan.isHot ? 1 : 0,
-    settled: snapshot.settled ? 1 : 0,
-  });
-  const matchId = Number(result.lastInsertRowid);
+  const { id: matchId } = await db
+    .insertInto('matches')
+    .values((eb) => ({
+      mode,
+      league_id: eb.selectFrom('leagues').select('id').where('name', '=', plan.league.name),
+      home_team_id: eb.selectFrom('teams').select('id').where('name', '=', plan.home),
+      away_team_id: eb.selectFrom('teams').select('id').where('name', '=', plan.away),
+      match_time: plan.kickoff,
+      match_state: snapshot.matchState,
+      home_score: snapshot.homeScore,
+      away_score: snapshot.awayScore,
+      home_half_score: snapshot.homeHalfScore,
+      away_half_score: snapshot.awayHalfScore,
+      start_time: snapshot.startTime,
+      is_hot: plan.isHot ? 1 : 0,
+      settled: snapshot.settled ? 1 : 0,
+    }))
+    .returning('id')
+    .executeTakeFirstOrThrow();
   if (plan.timeline) {
-    statement(db, 'INSERT INTO match_timelines (match_id, timeline) VALUES (?, ?)').run(
-      matchId,
-      JSON.stringify(plan.timeline),
-    );
+    await db
+      .insertInto('match_timelines')
+      .values({ match_id: matchId, timeline: JSON.stringify(plan.timeline) })
+      .execute();
   }
-  const insertSource = statement(
-    db,
-    `INSERT INTO live_sources (id, match_id, position, name, has_signal)
-     VALUES ((SELECT COALESCE(MAX(id) + 1, ${FIRST_LIVE_SOURCE_ID}) FROM live_sources), ?, ?, ?, ?)`,
-  );
-  // The third line is a spare that has lost its signal.
-  SOURCE_NAMES.slice(0, plan.sourceCount).forEach((name, position) =>
-    insertSource.run(matchId, position, name, position < 2 ? 1 : 0),
-  );
+  if (plan.sourceCount === 0) return matchId;
+  // Source ids follow the highest so far; whoever adds matches holds the schedule's write (a day's claim, the seed).
+  const { last } = await db
+    .selectFrom('live_sources')
+    .select(sql<number>`coalesce(max(id), ${sql.lit(FIRST_LIVE_SOURCE_ID - 1)})`.as('last'))
+    .executeTakeFirstOrThrow();
+  await db
+    .insertInto('live_sources')
+    .values(
+      SOURCE_NAMES.slice(0, plan.sourceCount).map((name, position) => ({
+        id: last + 1 + position,
+        match_id: matchId,
+        position,
+        name,
+        // The third line is a spare that has lost its signal.
+        has_signal: position < 2 ? 1 : 0,
+      })),
+    )
+    .execute();
   return matchId;
 }

@@ -10,7 +10,7 @@ it('reads the current score of a match for its animated page, nothing for an unk
   server = createTestServer();
   const { db } = server.app.ctx;
   const { data: info } = (await server.app.inject({ url: '/v1/match/info/1' })).json();
-  const scoreboard = scoreboardOf(db, 1);
+  const scoreboard = await scoreboardOf(db, 1);
   expect(scoreboard).toEqual({
     mode: info.mode,
     matchState: info.matchState,
@@ -21,5 +21,5 @@ it('reads the current score of a match for its animated page, nothing for an unk
     matchTime: expect.any(Number),
   });
   expect(formatDateTime(scoreboard?.matchTime ?? 0, DEFAULT_PRODUCT_TIME_ZONE)).toBe(info.matchTime);
-  expect(scoreboardOf(db, 999_999)).toBeUndefined();
+  expect(await scoreboardOf(db, 999_999)).toBeUndefined();
 });

@@ -1,4 +1,4 @@
-import { statement, type Db } from '../db/statement';
+import type { Queryable } from '../db/connection';
 
 /** What a match's animated live page shows. */
 export interface Scoreboard {
@@ -14,12 +14,20 @@ export interface Scoreboard {
 }
 
 /** The current score of a match, or undefined for an unknown id. */
-export function scoreboardOf(db: Db, matchId: number): Scoreboard | undefined {
-  return statement(
-    db,
-    `SELECT m.mode, m.match_state AS matchState, h.name AS homeTeam, a.name AS awayTeam, m.home_score AS homeScore,
-       m.away_score AS awayScore, m.match_time AS matchTime
-     FROM matches m JOIN teams h ON h.id = m.home_team_id JOIN teams a ON a.id = m.away_team_id
-     WHERE m.id = ?`,
-  ).get(matchId) as Scoreboard | undefined;
+export async function scoreboardOf(db: Queryable, matchId: number): Promise<Scoreboard | undefined> {
+  return db
+    .selectFrom('matches as m')
+    .innerJoin('teams as h', 'h.id', 'm.home_team_id')
+    .innerJoin('teams as a', 'a.id', 'm.away_team_id')
+    .select([
+      'm.mode',
+      'm.match_state as matchState',
+      'h.name as homeTeam',
+      'a.name as awayTeam',
+      'm.home_score as homeScore',
+      'm.away_score as awayScore',
+      'm.match_time as matchTime',
+    ])
+    .where('m.id', '=', matchId)
+    .executeTakeFirst();
 }

@@ -1,4 +1,4 @@
-import type { Db } from '../db/statement';
+import type { Queryable } from '../db/connection';
 import { calendarDay } from '../../../contract/product-time';
 import { unixSeconds } from '../time';
 import { LEAGUES } from './catalog';
@@ -59,22 +59,22 @@ const INTO_STATE_SECONDS = 3 * 60;
 const KICKOFF_GRID_SECONDS = 5 * 60;
 
 /** Adds today's matches that are under way at `nowMs`: one in each state of play. */
-export function addShowcase(db: Db, nowMs: number, timeZone: string): void {
+export async function addShowcase(db: Queryable, nowMs: number, timeZone: string): Promise<void> {
   const now = unixSeconds(nowMs);
   const today = calendarDay(nowMs, timeZone);
   const pairsTaken = new Map<string, number>();
-  SHOWCASE.forEach((entry, index) => {
+  for (const [index, entry] of SHOWCASE.entries()) {
     const league = LEAGUES.find((candidate) => candidate.name === entry.league);
-    if (!league) return;
+    if (!league) continue;
     const random = createRandom(`showcase ${today} ${index}`);
     const timeline = entry.timeline(random);
     const offset = offsetOfState(timeline, entry.state);
-    if (offset === undefined) return;
+    if (offset === undefined) continue;
     const kickoff = Math.floor((now - offset - INTO_STATE_SECONDS) / KICKOFF_GRID_SECONDS) * KICKOFF_GRID_SECONDS;
     const pair = pairsTaken.get(league.name) ?? 0;
     pairsTaken.set(league.name, pair + 1);
     const teams = createRandom(`showcase teams ${today} ${league.name}`).shuffle(league.teams);
-    insertMatch(
+    await insertMatch(
       db,
       {
         league,
@@ -89,5 +89,5 @@ export function addShowcase(db: Db, nowMs: number, timeZone: string): void {
       nowMs,
       timeZone,
     );
-  });
+  }
 }

@@ -1,8 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { statement } from '../db/statement';
+import { sql } from 'kysely';
 import { liveSimulatorOf } from '../live/plugin';
 import { BASKETBALL, FOOTBALL, GENERAL, NO_LIVE_DATA, SPORT } from '../../../contract/vocabulary';
-import { createTestServer, type TestServer } from '../test-support';
+import { createTestServer, rowsOf, type TestServer } from '../test-support';
+import type { Timeline } from './timeline';
 import { unixSeconds } from '../time';
 import { featuredLiveStreams } from './featured';
 import { NO_LIVE_DATA_ON_AIR_SECONDS, PRE_MATCH_PICTURE_SECONDS, sourceFeed, type SourceFeed } from './on-air';
@@ -67,16 +68,20 @@ describe('the sources of one match through its day', () => {
     await server.app.ready();
     const start = unixSeconds(server.clock.now());
     // A football match of three sources (the third without signal), hours ahead, whose script plays it to its end.
-    const match = statement(
+    const candidates = await rowsOf<{ id: number; match_time: number; timeline: string }>(
       server.app.ctx.db,
-      `SELECT m.id, m.match_time FROM matches m JOIN match_timelines t ON t.match_id = m.id
-       WHERE m.mode = 1 AND m.match_time > ? AND json_extract(t.timeline, '$.phases[#-1][1]') = ?
+      sql`SELECT m.id, m.match_time, t.timeline FROM matches m JOIN match_timelines t ON t.match_id = m.id
+       WHERE m.mode = 1 AND m.match_time > ${start + 2 * HOUR}
          AND (SELECT COUNT(*) FROM live_sources s WHERE s.match_id = m.id) = 3
-       ORDER BY m.match_time LIMIT 1`,
-    ).get(start + 2 * HOUR, FOOTBALL.finished) as { id: number; match_time: number };
-    const moveTo = (instant: number) => {
+       ORDER BY m.match_time`,
+    );
+    const match = candidates.find(
+      (candidate) => (JSON.parse(candidate.timeline) as Timeline).phases.at(-1)?.[1] === FOOTBALL.finished,
+    );
+    if (!match) throw new Error('the schedule has no football match ahead with three sources that ends');
+    const moveTo = async (instant: number) => {
       server.clock.advance((instant - unixSeconds(server.clock.now())) * 1000);
-      liveSimulatorOf(server.app).step();
+      await liveSimulatorOf(server.app).step();
     };
     const expectSources = async (path: 'index' | 'replay' | null, playStatus: number) => {
       const [first, second, spare] = await sourcesOf(match.id);
@@ -87,18 +92,18 @@ describe('the sources of one match through its day', () => {
       expect(spare).toMatchObject({ mobileUrl: '', playStatus: 0 });
     };
 
-    moveTo(match.match_time - 2 * HOUR);
+    await moveTo(match.match_time - 2 * HOUR);
     await expectSources(null, 0);
-    moveTo(match.match_time - PRE_MATCH_PICTURE_SECONDS + MINUTE);
+    await moveTo(match.match_time - PRE_MATCH_PICTURE_SECONDS + MINUTE);
     await expectSources('index', 1);
     expect(await onAirIds()).not.toContain(match.id);
 
-    moveTo(match.match_time + 20 * MINUTE);
+    await moveTo(match.match_time + 20 * MINUTE);
     await expectSources('index', 2);
     expect(await onAirIds()).toContain(match.id);
     expect(await featuredIds()).toContain(match.id);
 
-    moveTo(match.match_time + 4 * HOUR);
+    await moveTo(match.match_time + 4 * HOUR);
     expect((await get(`/v1/match/info/${match.id}`)).data.matchState).toBe(FOOTBALL.finished);
     await expectSources('replay', 1);
     expect(await onAirIds()).not.toContain(match.id);
@@ -122,14 +127,14 @@ describe('the sources of one match through its day', () => {
   it('gives a match called off no picture, whatever sources it kept', async () => {
     await server.app.ready();
     const db = server.app.ctx.db;
-    const { id } = statement(db, 'SELECT id FROM matches WHERE match_state = ? LIMIT 1').get(FOOTBALL.cancelled) as {
-      id: number;
-    };
-    statement(
+    const [cancelled] = await rowsOf<{ id: number }>(
       db,
-      `INSERT INTO live_sources (id, match_id, position, name, has_signal)
-       VALUES ((SELECT MAX(id) + 1 FROM live_sources), ?, 0, '高清直播', 1)`,
-    ).run(id);
+      sql`SELECT id FROM matches WHERE match_state = ${FOOTBALL.cancelled} LIMIT 1`,
+    );
+    if (!cancelled) throw new Error('the schedule has no match called off');
+    const { id } = cancelled;
+    await sql`INSERT INTO live_sources (id, match_id, position, name, has_signal)
+       VALUES ((SELECT MAX(id) + 1 FROM live_sources), ${id}, 0, '高清直播', 1)`.execute(db);
     expect(await sourcesOf(id)).toEqual([expect.objectContaining({ mobileUrl: '', playStatus: 0 })]);
   });
 });

@@ -1,5 +1,5 @@
-import type { Db } from '../db/statement';
-import { squadRows } from './lineup';
+import type { Queryable } from '../db/connection';
+import { squadRows, type PlayerRow } from './lineup';
 import { createRandom } from './random';
 import type { MatchRow } from './records';
 import { SPORT } from '../../../contract/vocabulary';
@@ -14,10 +14,10 @@ const PLAYERS_IN_ROTATION = 9;
  * The statistics of a basketball match that has begun, drawn from its current score: they grow as the
  * score does and always add up to it. Other matches have none: the figures are basketball's.
  */
-export function statsOf(db: Db, match: MatchRow): MatchStats | Record<string, never> {
+export async function statsOf(db: Queryable, match: MatchRow): Promise<MatchStats | Record<string, never>> {
   if (match.mode !== SPORT.basketball || match.home_score + match.away_score === 0) return {};
-  const home = teamStats(db, match.id, match.home_team_id, match.home_score);
-  const away = teamStats(db, match.id, match.away_team_id, match.away_score);
+  const home = teamStats(match.id, match.home_team_id, match.home_score, await squadRows(db, match.home_team_id));
+  const away = teamStats(match.id, match.away_team_id, match.away_score, await squadRows(db, match.away_team_id));
   return {
     homePlayerList: home.players,
     awayPlayerList: away.players,
@@ -30,9 +30,9 @@ export function statsOf(db: Db, match: MatchRow): MatchStats | Record<string, ne
   };
 }
 
-function teamStats(db: Db, matchId: number, teamId: number, teamScore: number) {
+function teamStats(matchId: number, teamId: number, teamScore: number, squadPlayers: readonly PlayerRow[]) {
   const random = createRandom(`stats ${matchId} ${teamId}`);
-  const squad = squadRows(db, teamId).slice(0, PLAYERS_IN_ROTATION);
+  const squad = squadPlayers.slice(0, PLAYERS_IN_ROTATION);
   // Every draw happens before the score is looked at, so a player's share stays put as the score grows.
   const profiles = squad.map((player) => ({
     name: player.name,

@@ -1,4 +1,4 @@
-import { statement, type Db } from '../db/statement';
+import type { Queryable } from '../db/connection';
 import { GIVEN_NAMES, LEAGUES, SQUAD, SURNAMES } from './catalog';
 import { createRandom } from './random';
 
@@ -6,18 +6,26 @@ import { createRandom } from './random';
  * Makes sure every league, team and squad of the catalog has its rows; rows that exist stay as they are,
  * so an operator's edits survive and a catalog that grew gets its new entries.
  */
-export function ensureCatalog(db: Db): void {
-  const insertLeague = statement(db, 'INSERT OR IGNORE INTO leagues (name, mode, sort_order) VALUES (?, ?, ?)');
-  const insertTeam = statement(db, 'INSERT OR IGNORE INTO teams (name, mode) VALUES (?, ?)');
-  LEAGUES.forEach((league, index) => {
-    insertLeague.run(league.name, league.mode, index + 1);
+export async function ensureCatalog(db: Queryable): Promise<void> {
+  for (const [index, league] of LEAGUES.entries()) {
+    await db
+      .insertInto('leagues')
+      .values({ name: league.name, mode: league.mode, sort_order: index + 1 })
+      .onConflict((conflict) => conflict.doNothing())
+      .execute();
     for (const team of league.teams) {
-      if (insertTeam.run(team, league.mode).changes > 0) insertSquad(db, team, league.mode);
+      const added = await db
+        .insertInto('teams')
+        .values({ name: team, mode: league.mode })
+        .onConflict((conflict) => conflict.doNothing())
+        .returning('id')
+        .executeTakeFirst();
+      if (added) await insertSquad(db, added.id, team, league.mode);
     }
-  });
+  }
 }
 
-function insertSquad(db: Db, team: string, mode: number): void {
+async function insertSquad(db: Queryable, teamId: number, team: string, mode: number): Promise<void> {
   const squad = SQUAD[mode as keyof typeof SQUAD];
   if (!squad) return;
   const random = createRandom(`squad ${team}`);
@@ -27,10 +35,15 @@ function insertSquad(db: Db, team: string, mode: number): void {
     const given = random.pick(GIVEN_NAMES) + (random.chance(0.6) ? random.pick(GIVEN_NAMES) : '');
     names.add(random.pick(SURNAMES) + given);
   }
-  const insertPlayer = statement(
-    db,
-    `INSERT INTO players (team_id, number, name, is_starter)
-     VALUES ((SELECT id FROM teams WHERE name = ?), ?, ?, ?)`,
-  );
-  [...names].forEach((name, index) => insertPlayer.run(team, numbers[index], name, index < squad.starters ? 1 : 0));
+  await db
+    .insertInto('players')
+    .values(
+      [...names].map((name, index) => ({
+        team_id: teamId,
+        number: numbers[index] ?? index + 1,
+        name,
+        is_starter: index < squad.starters ? 1 : 0,
+      })),
+    )
+    .execute();
 }

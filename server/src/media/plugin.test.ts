@@ -1,8 +1,9 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import { Window } from 'happy-dom';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Db } from '../db/statement';
-import { createTestServer, type TestServer } from '../test-support';
+import { sql } from 'kysely';
+import type { Db } from '../db/connection';
+import { createTestServer, readyDatabase, rowsOf, type TestServer } from '../test-support';
 import { ANCHOR_STREAM_FIRST_ID, mediaPaths } from './catalog';
 import { DEMO_CLIPS } from './clips';
 import { LIVE_SEGMENT_SECONDS } from './live-playlist';
@@ -20,15 +21,18 @@ afterAll(() => server.app.close());
 const get = (path: string, headers: Record<string, string> = {}) =>
   server.app.inject({ method: 'GET', url: path.startsWith('/') ? path : `/${path}`, headers });
 
-/** A team of that name: the first seeded team renamed, or a row of our own before the matches schema exists. */
-function teamNamed(db: Db, name: string): number {
-  db.exec('CREATE TABLE IF NOT EXISTS teams (id INTEGER PRIMARY KEY, name TEXT NOT NULL)');
-  const first = db.prepare('SELECT id FROM teams ORDER BY id LIMIT 1').get() as { id: number } | undefined;
-  if (first) {
-    db.prepare('UPDATE teams SET name = ? WHERE id = ?').run(name, first.id);
-    return first.id;
-  }
-  return Number(db.prepare('INSERT INTO teams (name) VALUES (?)').run(name).lastInsertRowid);
+/** The first seeded team, renamed. */
+async function teamNamed(db: Db, name: string): Promise<number> {
+  const [first] = await rowsOf<{ id: number }>(db, sql`SELECT id FROM teams ORDER BY id LIMIT 1`);
+  if (!first) throw new Error('the seed has no team');
+  await sql`UPDATE teams SET name = ${name} WHERE id = ${first.id}`.execute(db);
+  return first.id;
+}
+
+/** The id of a query's first row, NaN for none. */
+async function firstId(db: Db, query: string): Promise<number> {
+  const [row] = await rowsOf(db, sql.raw<{ id: number }>(query));
+  return row?.id ?? Number.NaN;
 }
 
 function parseSvg(text: string) {
@@ -38,7 +42,7 @@ function parseSvg(text: string) {
 
 describe('drawn pictures', () => {
   it('draws a team badge from the team name, the same each time', async () => {
-    const id = teamNamed(server.app.ctx.db, '测试联队');
+    const id = await teamNamed(await readyDatabase(server.app), '测试联队');
     const [first, second] = [await get(mediaPaths.teamLogo(id)), await get(mediaPaths.teamLogo(id))];
     expect(first.statusCode).toBe(200);
     expect(first.headers['content-type']).toBe('image/svg+xml; charset=utf-8');
@@ -49,16 +53,16 @@ describe('drawn pictures', () => {
   });
 
   it("draws an anchor room's cover from the anchor's record, its name as text and escaped", async () => {
-    const { db } = server.app.ctx;
-    const { id } = db.prepare('SELECT id FROM anchors WHERE is_live = 0 ORDER BY id LIMIT 1').get() as { id: number };
-    db.prepare('UPDATE anchors SET nickname = ? WHERE id = ?').run('球迷<老王>', id);
+    const db = await readyDatabase(server.app);
+    const id = await firstId(db, 'SELECT id FROM anchors WHERE is_live = 0 ORDER BY id LIMIT 1');
+    await sql`UPDATE anchors SET nickname = ${'球迷<老王>'} WHERE id = ${id}`.execute(db);
     const reply = await get(mediaPaths.anchorCover(id));
     expect(reply.statusCode).toBe(200);
     expect(reply.headers['content-type']).toBe('image/svg+xml; charset=utf-8');
     expect(parseSvg(reply.body)).toEqual({ root: 'svg', errors: 0 });
     expect(reply.body).toContain('>球迷&lt;老王&gt;</text>');
-    const other = db.prepare('SELECT id FROM anchors WHERE id != ? ORDER BY id LIMIT 1').get(id) as { id: number };
-    expect((await get(mediaPaths.anchorCover(other.id))).body).not.toBe(reply.body);
+    const other = await firstId(db, `SELECT id FROM anchors WHERE id != ${id} ORDER BY id LIMIT 1`);
+    expect((await get(mediaPaths.anchorCover(other))).body).not.toBe(reply.body);
   });
 
   it.each([
@@ -161,8 +165,7 @@ describe('live streams', () => {
     expect(mediaSequence(await playlist(1))).not.toBe(mediaSequence(await playlist(2)));
   });
 
-  const streamOf = (sql: string) =>
-    (server.app.ctx.db.prepare(sql).get() as { id: number } | undefined)?.id ?? Number.NaN;
+  const streamOf = async (query: string) => firstId(await readyDatabase(server.app), query);
   const matchSource = (mode: number) =>
     `SELECT s.id FROM live_sources s JOIN matches m ON m.id = s.match_id WHERE m.mode = ${mode} LIMIT 1`;
 
@@ -179,9 +182,9 @@ describe('live streams', () => {
       () => streamOf(`SELECT id + ${ANCHOR_STREAM_FIRST_ID} AS id FROM anchors WHERE live_mode = 3`),
       'studio',
     ],
-    ['a stream nobody has', () => 12, 'studio'],
+    ['a stream nobody has', async () => 12, 'studio'],
   ])('plays the rendered loop of its sport to %s', async (_whose, stream, loop) => {
-    const id = stream();
+    const id = await stream();
     expect(Number.isInteger(id)).toBe(true);
     const count = fileCount(`live/${loop}`);
     const listed = segments(await playlist(id));

@@ -1,11 +1,11 @@
 import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
-import type { Db } from '../db/statement';
+import type { Queryable } from '../db/connection';
 import { scoreboardOf } from '../matches/scoreboard';
 import { anchorCoverSvg, type CoverSubject } from './anchor-cover';
 import { animationPage, type AnimatedSport } from './animation';
 import { teamBadgeSvg } from './badge';
 import { mediaCounts, mediaFile, type MediaFolder } from './library';
-import { liveLoopOf, optionalRow } from './live-loops';
+import { liveLoopOf } from './live-loops';
 import { livePlaylist, loopFileOf, replayPlaylist } from './live-playlist';
 import { newsPictureSvg } from './news-pictures';
 import { avatarSvg, coverSvg } from './pictures';
@@ -53,12 +53,12 @@ function notFound(reply: FastifyReply): FastifyReply {
   return reply;
 }
 
-function teamName(db: Db, id: number): string | undefined {
-  return optionalRow<{ name: string }>(db, 'SELECT name FROM teams WHERE id = ?', id)?.name;
+async function teamName(db: Queryable, id: number): Promise<string | undefined> {
+  return (await db.selectFrom('teams').select('name').where('id', '=', id).executeTakeFirst())?.name;
 }
 
-function anchorCoverSubject(db: Db, id: number): CoverSubject | undefined {
-  return optionalRow<CoverSubject>(db, 'SELECT nickname, live_mode AS sport FROM anchors WHERE id = ?', id);
+async function anchorCoverSubject(db: Queryable, id: number): Promise<CoverSubject | undefined> {
+  return db.selectFrom('anchors').select(['nickname', 'live_mode as sport']).where('id', '=', id).executeTakeFirst();
 }
 
 /** A committed file, or the one byte range of it that a seeking <video> asks for. */
@@ -101,13 +101,13 @@ export const mediaPlugin: FastifyPluginAsync = async (app) => {
 
   app.get<FileParams>('/uploads/images/team/:file', async (request, reply) => {
     const id = numberedFile(request.params.file, 'svg');
-    const name = id === undefined ? undefined : teamName(app.ctx.db, id);
+    const name = id === undefined ? undefined : await teamName(app.ctx.db, id);
     return name === undefined ? notFound(reply) : svg(reply, teamBadgeSvg(name));
   });
 
   app.get<FileParams>('/uploads/images/anchor/:file', async (request, reply) => {
     const id = numberedFile(request.params.file, 'svg');
-    const subject = id === undefined ? undefined : anchorCoverSubject(app.ctx.db, id);
+    const subject = id === undefined ? undefined : await anchorCoverSubject(app.ctx.db, id);
     return subject === undefined ? notFound(reply) : svg(reply, anchorCoverSvg(subject));
   });
 
@@ -148,7 +148,7 @@ export const mediaPlugin: FastifyPluginAsync = async (app) => {
   app.get<{ Params: { id: string; file: string } }>('/media/live/:id/:file', async (request, reply) => {
     const id = wholeNumber(request.params.id);
     if (id === undefined) return notFound(reply);
-    const loop = liveLoopOf(app.ctx.db, id);
+    const loop = await liveLoopOf(app.ctx.db, id);
     const live = (await mediaCounts())[loop];
     if (live === 0) return notFound(reply);
     reply.header('access-control-allow-origin', '*');
@@ -165,7 +165,7 @@ export const mediaPlugin: FastifyPluginAsync = async (app) => {
     const sport = animatedSports.get(request.params.file);
     const matchId = wholeNumber(request.query.id);
     if (!sport || matchId === undefined) return notFound(reply);
-    const page = animationPage(sport, scoreboardOf(app.ctx.db, matchId), app.ctx.now());
+    const page = animationPage(sport, await scoreboardOf(app.ctx.db, matchId), app.ctx.now());
     return reply
       .type('text/html; charset=utf-8')
       .header('cache-control', CACHE.revalidate)

@@ -1,73 +1,88 @@
-import type { Migration } from '../migration';
+import { autoId, notNull, ownedBy, startsAt, type Migration } from '../migration';
 
 export const contentSchema: Migration = {
   name: 'anchors, follows, videos, praises, news',
-  sql: `
-    -- match_id has no foreign key: the schedule's days come and go, an anchor stays when the match it covered is gone.
-    CREATE TABLE anchors (
-      id INTEGER PRIMARY KEY,
-      nickname TEXT NOT NULL,
-      -- paths relative to the image host; avatar_url '' for none
-      avatar_url TEXT NOT NULL DEFAULT '',
-      cover_url TEXT NOT NULL,
-      title TEXT NOT NULL,
-      notice TEXT NOT NULL DEFAULT '',
-      -- sport code, which is also the anchor's category: entry n of Setting.mode stands for sport n
-      live_mode INTEGER NOT NULL,
-      is_live INTEGER NOT NULL,
-      match_id INTEGER,
-      -- followers from before this server's accounts existed; the shown count adds the follows
-      followers_base INTEGER NOT NULL DEFAULT 0
-    );
-    CREATE INDEX anchors_by_mode ON anchors (live_mode, is_live);
-    CREATE INDEX anchors_by_match ON anchors (match_id) WHERE match_id IS NOT NULL;
+  async up({ db, engine }) {
+    // match_id has no foreign key: the schedule's days come and go, an anchor stays when the match it covered is gone.
+    await db.schema
+      .createTable('anchors')
+      .addColumn('id', 'integer', autoId(engine))
+      .addColumn('nickname', 'text', notNull)
+      // paths relative to the image host; avatar_url '' for none
+      .addColumn('avatar_url', 'text', startsAt(''))
+      .addColumn('cover_url', 'text', notNull)
+      .addColumn('title', 'text', notNull)
+      .addColumn('notice', 'text', startsAt(''))
+      // sport code, which is also the anchor's category: entry n of Setting.mode stands for sport n
+      .addColumn('live_mode', 'integer', notNull)
+      .addColumn('is_live', 'integer', notNull)
+      .addColumn('match_id', 'integer')
+      // followers from before this server's accounts existed; the shown count adds the follows
+      .addColumn('followers_base', 'integer', startsAt(0))
+      .execute();
+    await db.schema.createIndex('anchors_by_mode').on('anchors').columns(['live_mode', 'is_live']).execute();
+    await db.schema
+      .createIndex('anchors_by_match')
+      .on('anchors')
+      .column('match_id')
+      .where('match_id', 'is not', null)
+      .execute();
 
-    CREATE TABLE follows (
-      user_id INTEGER NOT NULL REFERENCES users (id) ON DELETE CASCADE,
-      anchor_id INTEGER NOT NULL REFERENCES anchors (id) ON DELETE CASCADE,
-      create_time INTEGER NOT NULL,
-      PRIMARY KEY (user_id, anchor_id)
-    );
-    CREATE INDEX follows_by_anchor ON follows (anchor_id);
+    await db.schema
+      .createTable('follows')
+      .addColumn('user_id', 'integer', ownedBy('users.id'))
+      .addColumn('anchor_id', 'integer', ownedBy('anchors.id'))
+      .addColumn('create_time', 'integer', notNull)
+      .addPrimaryKeyConstraint('follows_key', ['user_id', 'anchor_id'])
+      .execute();
+    await db.schema.createIndex('follows_by_anchor').on('follows').column('anchor_id').execute();
 
-    CREATE TABLE videos (
-      id INTEGER PRIMARY KEY,
-      title TEXT NOT NULL,
-      cover_url TEXT NOT NULL,
-      -- JSON list of paths relative to the image host, in the order the app receives them
-      play_paths TEXT NOT NULL,
-      browse INTEGER NOT NULL DEFAULT 0,
-      praise_base INTEGER NOT NULL DEFAULT 0,
-      create_time INTEGER NOT NULL
-    );
-    CREATE INDEX videos_by_time ON videos (create_time DESC, id DESC);
-    CREATE INDEX videos_by_browse ON videos (browse DESC, id);
+    await db.schema
+      .createTable('videos')
+      .addColumn('id', 'integer', autoId(engine))
+      .addColumn('title', 'text', notNull)
+      .addColumn('cover_url', 'text', notNull)
+      // JSON list of paths relative to the image host, in the order the app receives them
+      .addColumn('play_paths', 'text', notNull)
+      .addColumn('browse', 'integer', startsAt(0))
+      .addColumn('praise_base', 'integer', startsAt(0))
+      .addColumn('create_time', 'integer', notNull)
+      .execute();
+    await db.schema.createIndex('videos_by_time').on('videos').columns(['create_time desc', 'id desc']).execute();
+    await db.schema.createIndex('videos_by_browse').on('videos').columns(['browse desc', 'id']).execute();
 
-    CREATE TABLE praises (
-      user_id INTEGER NOT NULL REFERENCES users (id) ON DELETE CASCADE,
-      video_id INTEGER NOT NULL REFERENCES videos (id) ON DELETE CASCADE,
-      create_time INTEGER NOT NULL,
-      PRIMARY KEY (user_id, video_id)
-    );
-    CREATE INDEX praises_by_video ON praises (video_id);
+    await db.schema
+      .createTable('praises')
+      .addColumn('user_id', 'integer', ownedBy('users.id'))
+      .addColumn('video_id', 'integer', ownedBy('videos.id'))
+      .addColumn('create_time', 'integer', notNull)
+      .addPrimaryKeyConstraint('praises_key', ['user_id', 'video_id'])
+      .execute();
+    await db.schema.createIndex('praises_by_video').on('praises').column('video_id').execute();
 
-    CREATE TABLE news_types (
-      id INTEGER PRIMARY KEY,
-      name TEXT NOT NULL UNIQUE,
-      sort_order INTEGER NOT NULL
-    );
+    await db.schema
+      .createTable('news_types')
+      .addColumn('id', 'integer', autoId(engine))
+      .addColumn('name', 'text', (column) => column.notNull().unique())
+      .addColumn('sort_order', 'integer', notNull)
+      .execute();
 
-    CREATE TABLE news (
-      id INTEGER PRIMARY KEY,
-      type_id INTEGER NOT NULL REFERENCES news_types (id),
-      title TEXT NOT NULL,
-      cover_url TEXT NOT NULL,
-      -- the article as HTML; picture addresses are relative to the image host, which the app puts in front
-      txt TEXT NOT NULL,
-      browse INTEGER NOT NULL DEFAULT 0,
-      create_time INTEGER NOT NULL
-    );
-    CREATE INDEX news_by_time ON news (create_time DESC, id DESC);
-    CREATE INDEX news_by_type ON news (type_id, create_time DESC, id DESC);
-  `,
+    await db.schema
+      .createTable('news')
+      .addColumn('id', 'integer', autoId(engine))
+      .addColumn('type_id', 'integer', (column) => column.notNull().references('news_types.id'))
+      .addColumn('title', 'text', notNull)
+      .addColumn('cover_url', 'text', notNull)
+      // the article as HTML; picture addresses are relative to the image host, which the app puts in front
+      .addColumn('txt', 'text', notNull)
+      .addColumn('browse', 'integer', startsAt(0))
+      .addColumn('create_time', 'integer', notNull)
+      .execute();
+    await db.schema.createIndex('news_by_time').on('news').columns(['create_time desc', 'id desc']).execute();
+    await db.schema
+      .createIndex('news_by_type')
+      .on('news')
+      .columns(['type_id', 'create_time desc', 'id desc'])
+      .execute();
+  },
 };

@@ -1,4 +1,4 @@
-import type { Db } from '../statement';
+import type { Queryable } from '../connection';
 import { seedAccounts } from './accounts';
 import type { SeedInput } from './input';
 import { seedContent } from './content';
@@ -11,10 +11,10 @@ export type { SeedInput } from './input';
  * Fills a freshly created database with the demo data. The same input gives the same rows
  * (password salts aside), so a demo looks the same on every machine.
  */
-export function seedDemoData(db: Db, input: SeedInput): void {
-  seedSetting(db);
-  seedAccounts(db, input);
-  seedMatches(db, input);
+export async function seedDemoData(db: Queryable, input: SeedInput): Promise<void> {
+  await seedSetting(db);
+  await seedAccounts(db, input);
+  await seedMatches(db, input);
   // Anchors cover matches, so they come after them.
-  seedContent(db, input);
+  await seedContent(db, input);
 }

@@ -1,5 +1,5 @@
 import { CLOCK_IN_REWARD_COINS } from '../../settings';
-import type { Db } from '../statement';
+import type { Queryable } from '../connection';
 import { writeSetting, type Setting } from '../setting';
 
 type Section = [heading: string, paragraphs: string[]];
@@ -148,6 +148,6 @@ export const demoSetting: Setting = {
   privacyAgreement,
 };
 
-export function seedSetting(db: Db): void {
-  writeSetting(db, demoSetting);
+export async function seedSetting(db: Queryable): Promise<void> {
+  await writeSetting(db, demoSetting);
 }

@@ -2,8 +2,8 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { AnchorDetail, AnchorItem } from '../../anchors/anchors';
 import { apiClient } from '../../content/test-client';
 import type { PageRecord } from '../../content/paging';
-import { statement } from '../../db/statement';
-import { createTestServer, type TestServer } from '../../test-support';
+import { sql } from 'kysely';
+import { createTestServer, readyDatabase, rowsOf, type TestServer } from '../../test-support';
 
 let server: TestServer;
 beforeEach(() => {
@@ -13,17 +13,19 @@ afterEach(() => server.app.close());
 
 const anonymous = () => apiClient(server.app);
 
-function anchorRows(where = '1 = 1', ...params: unknown[]) {
-  return statement(server.app.ctx.db, `SELECT id, live_mode, is_live, followers_base FROM anchors WHERE ${where}`).all(
-    ...params,
-  ) as { id: number; live_mode: number; is_live: number; followers_base: number }[];
+/** The anchors that `where` (the tests' own constant condition) picks, by id. */
+async function anchorRows(where = '1 = 1') {
+  return rowsOf<{ id: number; live_mode: number; is_live: number; followers_base: number }>(
+    await readyDatabase(server.app),
+    sql.raw(`SELECT id, live_mode, is_live, followers_base FROM anchors WHERE ${where} ORDER BY id`),
+  );
 }
 
 describe('GET /v1/anchor', () => {
   it('pages all anchors, those on air first, with full cover addresses and relative avatars', async () => {
     const first = await anonymous().get<PageRecord<AnchorItem>>('/v1/anchor?mode=0&page=1');
     const second = await anonymous().get<PageRecord<AnchorItem>>('/v1/anchor?mode=0&page=2');
-    const total = anchorRows().length;
+    const total = (await anchorRows()).length;
     expect(total).toBeGreaterThanOrEqual(30);
     expect(first.data).toMatchObject({ current_page: 1, last_page: Math.ceil(total / 20), total });
     expect(second.data.current_page).toBe(2);
@@ -47,7 +49,7 @@ describe('GET /v1/anchor', () => {
 
   it.each([1, 2, 3])('lists only the anchors of category %i', async (mode) => {
     const reply = await anonymous().get<PageRecord<AnchorItem>>(`/v1/anchor?mode=${mode}&page=1`);
-    const ofCategory = new Set(anchorRows('live_mode = ?', mode).map((row) => row.id));
+    const ofCategory = new Set((await anchorRows(`live_mode = ${mode}`)).map((row) => row.id));
     expect(ofCategory.size).toBeGreaterThan(0);
     expect(reply.data.total).toBe(ofCategory.size);
     expect(reply.data.data).toHaveLength(Math.min(ofCategory.size, 20));
@@ -61,7 +63,7 @@ describe('GET /v1/anchor', () => {
 
   it('answers an empty page past the last one', async () => {
     const reply = await anonymous().get<PageRecord<AnchorItem>>('/v1/anchor?mode=0&page=9');
-    expect(reply.data).toMatchObject({ data: [], current_page: 9, total: anchorRows().length });
+    expect(reply.data).toMatchObject({ data: [], current_page: 9, total: (await anchorRows()).length });
   });
 
   it.each([
@@ -78,7 +80,7 @@ describe('GET /v1/anchor', () => {
 
 describe('GET /v1/anchor/:id', () => {
   it('answers a live anchor with its own live stream and follower count', async () => {
-    const [live] = anchorRows('is_live = 1 ORDER BY id LIMIT 1');
+    const [live] = await anchorRows('is_live = 1');
     if (!live) throw new Error('the demo has a live anchor');
     const reply = await anonymous().get<AnchorDetail>(`/v1/anchor/${live.id}?id=${live.id}`);
     expect(reply.data).toEqual({
@@ -94,7 +96,7 @@ describe('GET /v1/anchor/:id', () => {
   });
 
   it('answers no stream address but its own drawn cover for every anchor off air', async () => {
-    const offAir = anchorRows('is_live = 0');
+    const offAir = await anchorRows('is_live = 0');
     expect(offAir.length).toBeGreaterThan(0);
     for (const { id } of offAir) {
       const { data } = await anonymous().get<AnchorDetail>(`/v1/anchor/${id}`);

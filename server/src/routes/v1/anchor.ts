@@ -31,22 +31,23 @@ export const anchorRoutes: FastifyPluginAsync = async (app) => {
 
   app.get<{ Querystring: AnchorListQuery }>('/anchor', { schema: listSchema }, async (request) => {
     const { mode, page } = request.query;
-    const viewer = optionalUser(request);
+    const viewer = await optionalUser(request);
     if (mode === FOLLOWED) {
       // A signed-out viewer follows nobody: an empty tab rather than a login prompt on a public screen.
       const followed = viewer
-        ? listFollowedAnchors(request, viewer.id, page)
+        ? await listFollowedAnchors(request, viewer.id, page)
         : pageRecord([], page, ANCHOR_PAGE_SIZE, 0);
       return ok(followed, ctx.now());
     }
     // Category n is entry n of Setting.mode, which the operator may change: check against what it holds now.
-    const categories = readSetting(ctx.db).mode?.length ?? 0;
+    const categories = (await readSetting(ctx.db)).mode?.length ?? 0;
     if (mode !== ALL && (mode < 1 || mode > categories)) throw new ApiFailure(ResultCode.failure, '主播分类不存在');
-    return ok(listAnchors(request, viewer?.id ?? null, mode === ALL ? null : mode, page), ctx.now());
+    return ok(await listAnchors(request, viewer?.id ?? null, mode === ALL ? null : mode, page), ctx.now());
   });
 
   app.get<{ Params: IdParams }>('/anchor/:id', { schema: { params: idParams('主播编号') } }, async (request) => {
-    const anchor = findAnchorDetail(request, optionalUser(request)?.id ?? null, request.params.id);
+    const viewer = await optionalUser(request);
+    const anchor = await findAnchorDetail(request, viewer?.id ?? null, request.params.id);
     if (!anchor) throw new ApiFailure(ResultCode.failure, '主播不存在');
     return ok(anchor, ctx.now());
   });

@@ -1,9 +1,9 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { buildServer } from '../../app';
-import { statement } from '../../db/statement';
+import { sql } from 'kysely';
 import { DEFAULT_DEMO_PASSWORD, DEMO_TELEPHONE, SMS_LIMITS } from '../../settings';
 import { createDevSmsProvider, type DevSmsProvider } from '../../sms/dev-provider';
-import { createTestServer, login, type TestServer } from '../../test-support';
+import { createTestServer, login, rowsOf, type TestServer } from '../../test-support';
 
 const NEW_TELEPHONE = '13912345678';
 const REGISTER = '10';
@@ -56,7 +56,7 @@ describe('GET /v1/auth/sms', () => {
     expect(code).toMatch(/^[0-9]{6}$/);
     expect(reply.json()).toMatchObject({ code: 1, data: { status: 1 } });
     expect(reply.body).not.toContain(String(code));
-    const rows = statement(server.app.ctx.db, 'SELECT * FROM sms_codes').all() as Record<string, unknown>[];
+    const rows = await rowsOf<Record<string, unknown>>(server.app.ctx.db, sql`SELECT * FROM sms_codes`);
     expect(rows).toHaveLength(1);
     expect(Object.values(rows[0] ?? {})).not.toContain(code);
   });
@@ -102,9 +102,10 @@ describe('GET /v1/auth/sms', () => {
     start();
     const asker = '203.0.113.9';
     const numbers = Array.from({ length: SMS_LIMITS.sendsPerAddressPerHour + 1 }, (_, n) => `1370000${1000 + n}`);
+    // Asked all at once: which one comes last is the database's affair, but only one may be refused.
     const replies = await Promise.all(numbers.map((telephone) => askCode(telephone, REGISTER, asker)));
-    expect(replies.map((reply) => reply.json().code)).toEqual([...Array(numbers.length - 1).fill(1), 0]);
-    expect(replies.at(-1)?.json().msg).toBe('获取验证码过于频繁，请60分钟后再试');
+    const refused = replies.map((reply) => reply.json()).filter((body) => body.code !== 1);
+    expect(refused).toEqual([expect.objectContaining({ code: 0, msg: '获取验证码过于频繁，请60分钟后再试' })]);
     expect((await askCode(NEW_TELEPHONE, REGISTER, '198.51.100.2')).json().code).toBe(1);
   });
 

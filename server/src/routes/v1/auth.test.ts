@@ -1,8 +1,8 @@
 import { randomBytes, scryptSync } from 'node:crypto';
 import { afterEach, describe, expect, it } from 'vitest';
-import { statement } from '../../db/statement';
+import { sql } from 'kysely';
 import { LOGIN_LIMITS, DEFAULT_DEMO_PASSWORD, DEMO_TELEPHONE } from '../../settings';
-import { createTestServer, login, type TestServer } from '../../test-support';
+import { createTestServer, login, readyDatabase, rowsOf, type TestServer } from '../../test-support';
 
 let server: TestServer;
 afterEach(() => server.app.close());
@@ -21,8 +21,8 @@ describe('POST /v1/auth/login', () => {
     const { token } = (await login(server.app, DEMO_TELEPHONE, DEFAULT_DEMO_PASSWORD)).json().data;
     const { db } = server.app.ctx;
     const dump = JSON.stringify([
-      statement(db, 'SELECT * FROM sessions').all(),
-      statement(db, 'SELECT * FROM users').all(),
+      await rowsOf(db, sql`SELECT * FROM sessions`),
+      await rowsOf(db, sql`SELECT * FROM users`),
     ]);
     expect(dump).not.toContain(token);
     expect(dump).not.toContain(DEFAULT_DEMO_PASSWORD);
@@ -72,17 +72,19 @@ describe('POST /v1/auth/login', () => {
 });
 
 // The stored hash carries its own cost: a low one lets a test make a hundred wrong guesses quickly.
-function useCheapPasswordHash(telephone: string, password: string): void {
+async function useCheapPasswordHash(telephone: string, password: string): Promise<void> {
   const salt = randomBytes(16);
   const key = scryptSync(password, salt, 64, { N: 1024, r: 8, p: 1 });
   const hash = ['scrypt', 1024, 8, 1, salt.toString('base64url'), key.toString('base64url')].join('$');
-  statement(server.app.ctx.db, 'UPDATE users SET password_hash = ? WHERE telephone = ?').run(hash, telephone);
+  await sql`UPDATE users SET password_hash = ${hash} WHERE telephone = ${telephone}`.execute(
+    await readyDatabase(server.app),
+  );
 }
 
 describe('login guessing limits', () => {
   it("locks the guesser's address out of a number after 10 failures, never the owner at another address", async () => {
     server = createTestServer();
-    useCheapPasswordHash(DEMO_TELEPHONE, DEFAULT_DEMO_PASSWORD);
+    await useCheapPasswordHash(DEMO_TELEPHONE, DEFAULT_DEMO_PASSWORD);
     const guesser = '203.0.113.7';
     const replies = [];
     for (let attempt = 0; attempt < 12; attempt += 1) {
@@ -102,7 +104,7 @@ describe('login guessing limits', () => {
 
   it('only slows the guessing of one number from many addresses: a one-minute lock past 100 failures', async () => {
     server = createTestServer();
-    useCheapPasswordHash(DEMO_TELEPHONE, DEFAULT_DEMO_PASSWORD);
+    await useCheapPasswordHash(DEMO_TELEPHONE, DEFAULT_DEMO_PASSWORD);
     const { failuresPerTelephone, failuresPerTelephoneAndAddress } = LOGIN_LIMITS;
     const addresses = Array.from(
       { length: failuresPerTelephone / failuresPerTelephoneAndAddress },
@@ -183,14 +185,14 @@ describe('the client address behind a reverse proxy', () => {
 
   it('is the socket address without TRUST_PROXY: a made-up X-Forwarded-For changes nothing', async () => {
     server = createTestServer();
-    useCheapPasswordHash(DEMO_TELEPHONE, DEFAULT_DEMO_PASSWORD);
+    await useCheapPasswordHash(DEMO_TELEPHONE, DEFAULT_DEMO_PASSWORD);
     await guessTenTimes('203.0.113.7', (attempt) => `198.51.100.${attempt}`);
     expect((await loginVia('203.0.113.7', '198.51.100.200')).statusCode).toBe(429);
   });
 
   it("is the proxy's X-Forwarded-For with TRUST_PROXY naming the proxy, and only for requests from it", async () => {
     server = createTestServer({ trustProxy: ['127.0.0.1'] });
-    useCheapPasswordHash(DEMO_TELEPHONE, DEFAULT_DEMO_PASSWORD);
+    await useCheapPasswordHash(DEMO_TELEPHONE, DEFAULT_DEMO_PASSWORD);
     await guessTenTimes('127.0.0.1', () => '203.0.113.7');
     expect((await loginVia('127.0.0.1', '203.0.113.7')).statusCode).toBe(429);
     // The owner comes through the same proxy from his own address.

@@ -1,8 +1,8 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { TELEPHONE_PATTERN } from '../../auth/account-rules';
 import { register, resetPassword, sendAccountCode, type PasswordReset, type Registration } from '../../auth/accounts';
-import { AttemptLimiter } from '../../auth/attempt-limiter';
 import { authenticate } from '../../auth/login';
+import type { AttemptBound } from '../../limits/counters';
 import { createSession } from '../../auth/sessions';
 import { ApiFailure, ok, ResultCode } from '../../envelope';
 import { LOGIN_LIMITS } from '../../settings';
@@ -63,42 +63,41 @@ const forgetSchema = {
   },
 } as const;
 
-/** Counts one login attempt against every limit, or throws the user's message when one of them is reached. */
-function takeAttempt(limits: ReadonlyArray<readonly [AttemptLimiter, string]>): void {
-  // Every limit is checked before any counts, so an attempt refused by one takes nothing from the others.
-  const refused = limits.map(([limiter, key]) => limiter.check(key)).find((verdict) => !verdict.allowed);
-  if (refused) {
-    const minutes = Math.max(1, Math.ceil(refused.retryAfterMs / 60_000));
-    throw new ApiFailure(ResultCode.failure, `登录尝试过于频繁，请${minutes}分钟后再试`, 429);
-  }
-  for (const [limiter, key] of limits) limiter.count(key);
-}
+const { windowMs, failuresPerAddress, failuresPerTelephoneAndAddress, failuresPerTelephone, telephoneLockMs } =
+  LOGIN_LIMITS;
+const BY_ADDRESS: AttemptBound = { name: 'login-address', max: failuresPerAddress, windowMs };
+const BY_PAIR: AttemptBound = { name: 'login-pair', max: failuresPerTelephoneAndAddress, windowMs };
+const BY_TELEPHONE: AttemptBound = {
+  name: 'login-telephone',
+  max: failuresPerTelephone,
+  windowMs,
+  lockMs: telephoneLockMs,
+};
 
 export const authRoutes: FastifyPluginAsync = async (app) => {
   const { ctx } = app;
-  const { windowMs, failuresPerAddress, failuresPerTelephoneAndAddress, failuresPerTelephone, telephoneLockMs } =
-    LOGIN_LIMITS;
-  const attemptsByAddress = new AttemptLimiter(failuresPerAddress, windowMs, ctx.now);
-  const attemptsByPair = new AttemptLimiter(failuresPerTelephoneAndAddress, windowMs, ctx.now);
-  const attemptsByTelephone = new AttemptLimiter(failuresPerTelephone, windowMs, ctx.now, telephoneLockMs);
 
   app.post<{ Body: LoginBody }>('/auth/login', { schema: loginSchema }, async (request) => {
     const { telephone, password } = request.body;
     // Guesses from one address lock only that address out; the owner signs in from any other.
     const pair = `${telephone} ${request.ip}`;
-    takeAttempt([
-      [attemptsByAddress, request.ip],
-      [attemptsByPair, pair],
-      [attemptsByTelephone, telephone],
+    const verdict = await ctx.counters.takeAttempt([
+      [BY_ADDRESS, request.ip],
+      [BY_PAIR, pair],
+      [BY_TELEPHONE, telephone],
     ]);
+    if (!verdict.allowed) {
+      const minutes = Math.max(1, Math.ceil(verdict.retryAfterMs / 60_000));
+      throw new ApiFailure(ResultCode.failure, `登录尝试过于频繁，请${minutes}分钟后再试`, 429);
+    }
     const user = await authenticate(ctx, telephone, password);
     // One message for an unknown number and a wrong password, so nobody can probe which numbers have accounts.
     if (!user) throw new ApiFailure(ResultCode.failure, '手机号或密码错误');
     // Only failures count against the limits: a user who signs in often is never locked out.
-    attemptsByPair.clear(pair);
-    attemptsByTelephone.giveBack(telephone);
-    attemptsByAddress.giveBack(request.ip);
-    return ok({ token: createSession(ctx, user.id) }, ctx.now());
+    await ctx.counters.clearAttempts([BY_PAIR, pair]);
+    await ctx.counters.giveBackAttempt([BY_TELEPHONE, telephone]);
+    await ctx.counters.giveBackAttempt([BY_ADDRESS, request.ip]);
+    return ok({ token: await createSession(ctx, user.id) }, ctx.now());
   });
 
   app.get<{ Querystring: SmsQuery }>('/auth/sms', { schema: smsSchema }, async (request) => {

@@ -9,9 +9,14 @@ import { CLOCK_IN_REWARD_COINS } from '../../settings';
 export const clockInRoutes: FastifyPluginAsync = async (app) => {
   const { ctx } = app;
   app.post('/clock_in', async (request) => {
-    const user = requireUser(request);
+    const user = await requireUser(request);
     const nowMs = ctx.now();
-    const balance = recordClockIn(ctx.db, user.id, calendarDay(nowMs, ctx.config.timeZone), CLOCK_IN_REWARD_COINS);
+    const balance = await recordClockIn(
+      ctx.db,
+      user.id,
+      calendarDay(nowMs, ctx.config.timeZone),
+      CLOCK_IN_REWARD_COINS,
+    );
     if (balance === undefined) throw new ApiFailure(ResultCode.failure, '今日已签到');
     return ok({ status: 1, gold_coin: balance }, nowMs);
   });

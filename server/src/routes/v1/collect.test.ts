@@ -2,8 +2,8 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ANCHOR_PAGE_SIZE, type AnchorDetail, type AnchorItem } from '../../anchors/anchors';
 import type { PageRecord } from '../../content/paging';
 import { anotherUserToken, apiClient } from '../../content/test-client';
-import { statement } from '../../db/statement';
-import { createTestServer, demoToken, type TestServer } from '../../test-support';
+import { sql } from 'kysely';
+import { createTestServer, demoToken, readyDatabase, rowsOf, type TestServer } from '../../test-support';
 
 let server: TestServer;
 let demo: ReturnType<typeof apiClient>;
@@ -14,10 +14,12 @@ beforeEach(async () => {
 afterEach(() => server.app.close());
 
 // In the order of the list "全部", so the first ones are on its first page.
-function anchorIds(): number[] {
-  return (
-    statement(server.app.ctx.db, 'SELECT id FROM anchors ORDER BY is_live DESC, id').all() as { id: number }[]
-  ).map((row) => row.id);
+async function anchorIds(): Promise<number[]> {
+  const rows = await rowsOf<{ id: number }>(
+    await readyDatabase(server.app),
+    sql`SELECT id FROM anchors ORDER BY is_live DESC, id`,
+  );
+  return rows.map((row) => row.id);
 }
 
 const followed = async (client = demo) =>
@@ -25,7 +27,7 @@ const followed = async (client = demo) =>
 
 describe('PUT /v1/collect/:id', () => {
   it('follows, then unfollows, and every list and the room show where things stand', async () => {
-    const [anchorId] = anchorIds();
+    const [anchorId] = await anchorIds();
     if (!anchorId) throw new Error('the demo has anchors');
     const before = (await demo.get<AnchorDetail>(`/v1/anchor/${anchorId}`)).data.collect;
     const tabOf = async (mode: number) =>
@@ -56,8 +58,8 @@ describe('PUT /v1/collect/:id', () => {
   });
 
   it("keeps each user's follow apart and counts it once", async () => {
-    const [anchorId] = anchorIds();
-    const other = apiClient(server.app, anotherUserToken(server.app, '13900139000'));
+    const [anchorId] = await anchorIds();
+    const other = apiClient(server.app, await anotherUserToken(server.app, '13900139000'));
     const before = (await demo.get<AnchorDetail>(`/v1/anchor/${anchorId}`)).data.collect;
 
     await demo.put(`/v1/collect/${anchorId}`);
@@ -86,7 +88,7 @@ describe('PUT /v1/collect/:id', () => {
 
 describe('GET /v1/collect', () => {
   it('pages the followed anchors, the latest follow first', async () => {
-    const ids = anchorIds().slice(0, ANCHOR_PAGE_SIZE + 3);
+    const ids = (await anchorIds()).slice(0, ANCHOR_PAGE_SIZE + 3);
     for (const id of ids) {
       await demo.put(`/v1/collect/${id}`);
       server.clock.advance(1000);
@@ -111,6 +113,6 @@ describe('without a session', () => {
     const anonymous = apiClient(server.app);
     const reply = method === 'GET' ? await anonymous.get(url) : await anonymous.put(url);
     expect(reply).toMatchObject({ code: -40003, data: null });
-    expect(statement(server.app.ctx.db, 'SELECT COUNT(*) AS n FROM follows').get()).toEqual({ n: 0 });
+    expect(await rowsOf(server.app.ctx.db, sql`SELECT COUNT(*) AS n FROM follows`)).toEqual([{ n: 0 }]);
   });
 });

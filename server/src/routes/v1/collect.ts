@@ -14,17 +14,17 @@ export const collectRoutes: FastifyPluginAsync = async (app) => {
   const { ctx } = app;
 
   app.get<{ Querystring: { page: number } }>('/collect', { schema: listSchema }, async (request) => {
-    const user = requireUser(request);
-    return ok(listFollowedAnchors(request, user.id, request.query.page), ctx.now());
+    const user = await requireUser(request);
+    return ok(await listFollowedAnchors(request, user.id, request.query.page), ctx.now());
   });
 
   // One request follows or unfollows: the app never says which, the server flips what it has.
   app.put<{ Params: IdParams }>('/collect/:id', { schema: { params: idParams('主播编号') } }, async (request) => {
-    const user = requireUser(request);
+    const user = await requireUser(request);
     const anchorId = request.params.id;
-    if (!anchorExists(ctx.db, anchorId)) throw new ApiFailure(ResultCode.failure, '主播不存在');
+    if (!(await anchorExists(ctx.db, anchorId))) throw new ApiFailure(ResultCode.failure, '主播不存在');
     const nowMs = ctx.now();
-    const following = toggleFollow(ctx.db, user.id, anchorId, unixSeconds(nowMs));
+    const following = await toggleFollow(ctx.db, user.id, anchorId, unixSeconds(nowMs));
     return ok({ status: true, collect_status: following ? 1 : 0 }, nowMs);
   });
 };

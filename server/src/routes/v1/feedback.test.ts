@@ -2,8 +2,8 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { statement } from '../../db/statement';
-import { createTestServer, demoToken, type TestServer } from '../../test-support';
+import { sql } from 'kysely';
+import { createTestServer, demoToken, rowsOf, type TestServer } from '../../test-support';
 import { postUpload, TINY_PNG } from '../../uploads/upload-fixture';
 
 let server: TestServer;
@@ -28,19 +28,19 @@ function sendFeedback(payload: Record<string, unknown>, signedIn = true) {
 }
 
 function storedFeedback() {
-  return statement(server.app.ctx.db, 'SELECT mode, txt, city, wechat, number, img FROM feedback').all();
+  return rowsOf(server.app.ctx.db, sql`SELECT mode, txt, city, wechat, number, img FROM feedback ORDER BY id`);
 }
 
 describe('POST /v1/feedback', () => {
   it('stores the report as sent', async () => {
     expect((await sendFeedback(FORM)).json()).toMatchObject({ code: 1, data: { status: 1 } });
-    expect(storedFeedback()).toEqual([{ ...FORM, img: '' }]);
+    expect(await storedFeedback()).toEqual([{ ...FORM, img: '' }]);
   });
 
   it('takes an empty frequency and a picture the user uploaded', async () => {
     const { imgUrl } = (await postUpload(server.app, TINY_PNG, { authorization })).json().data;
     expect((await sendFeedback({ ...FORM, number: '', img: imgUrl })).json().code).toBe(1);
-    expect(storedFeedback()).toEqual([{ ...FORM, number: '', img: imgUrl }]);
+    expect(await storedFeedback()).toEqual([{ ...FORM, number: '', img: imgUrl }]);
   });
 
   it.each([
@@ -54,11 +54,11 @@ describe('POST /v1/feedback', () => {
     ['a picture nobody uploaded', { img: 'uploads/images/news/1.svg' }, '图片无效，请重新上传'],
   ])('refuses %s and stores nothing', async (_case, changes, msg) => {
     expect((await sendFeedback({ ...FORM, ...changes })).json()).toMatchObject({ code: 0, msg, data: null });
-    expect(storedFeedback()).toEqual([]);
+    expect(await storedFeedback()).toEqual([]);
   });
 
   it('needs a session', async () => {
     expect((await sendFeedback(FORM, false)).json()).toMatchObject({ code: -40003 });
-    expect(storedFeedback()).toEqual([]);
+    expect(await storedFeedback()).toEqual([]);
   });
 });

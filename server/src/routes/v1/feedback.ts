@@ -1,6 +1,5 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { requireUser } from '../../auth/sessions';
-import { statement } from '../../db/statement';
 import { ApiFailure, ok, ResultCode } from '../../envelope';
 import { unixSeconds } from '../../time';
 import { isUploadOf } from '../../uploads/store';
@@ -44,18 +43,17 @@ const REQUIRED: readonly [keyof FeedbackBody, string][] = [
 export const feedbackRoutes: FastifyPluginAsync = async (app) => {
   const { ctx } = app;
   app.post<{ Body: FeedbackBody }>('/feedback', { schema: feedbackSchema }, async (request) => {
-    const user = requireUser(request);
+    const user = await requireUser(request);
     const missing = REQUIRED.find(([field]) => request.body[field] === '');
     if (missing) throw new ApiFailure(ResultCode.failure, missing[1]);
     const { mode, txt, city, wechat, number, img } = request.body;
-    if (img && !isUploadOf(ctx.db, user.id, img)) {
+    if (img && !(await isUploadOf(ctx.db, user.id, img))) {
       throw new ApiFailure(ResultCode.failure, '图片无效，请重新上传');
     }
-    statement(
-      ctx.db,
-      `INSERT INTO feedback (user_id, mode, txt, city, wechat, number, img, create_time)
-       VALUES (@userId, @mode, @txt, @city, @wechat, @number, @img, @createTime)`,
-    ).run({ mode, txt, city, wechat, number, img, userId: user.id, createTime: unixSeconds(ctx.now()) });
+    await ctx.db
+      .insertInto('feedback')
+      .values({ mode, txt, city, wechat, number, img, user_id: user.id, create_time: unixSeconds(ctx.now()) })
+      .execute();
     return ok({ status: 1 }, ctx.now());
   });
 };

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { apiClient } from '../../content/test-client';
-import { statement } from '../../db/statement';
-import { createTestServer, type TestServer } from '../../test-support';
+import { sql } from 'kysely';
+import { createTestServer, readyDatabase, rowsOf, type TestServer } from '../../test-support';
 
 let server: TestServer;
 beforeEach(() => {
@@ -25,17 +25,17 @@ describe('GET /v1/index', () => {
     expect(reply.data.live.length).toBeLessThanOrEqual(5);
     for (const stream of reply.data.live) expect(stream.mobileUrl).toMatch(/^http:\/\/localhost(:\d+)?\/media\/live\//);
     expect(reply.data.video).toEqual(
-      statement(db, 'SELECT id, title FROM videos ORDER BY browse DESC, id LIMIT 6').all(),
+      await rowsOf(db, sql`SELECT id, title FROM videos ORDER BY browse DESC, id LIMIT 6`),
     );
     expect(reply.data.news).toEqual(
-      statement(db, 'SELECT title FROM news ORDER BY create_time DESC, id DESC LIMIT 5').all(),
+      await rowsOf(db, sql`SELECT title FROM news ORDER BY create_time DESC, id DESC LIMIT 5`),
     );
   });
 
   it('answers empty lists when there is nothing to feature', async () => {
-    const { db } = server.app.ctx;
-    statement(db, 'DELETE FROM videos').run();
-    statement(db, 'DELETE FROM news').run();
+    const db = await readyDatabase(server.app);
+    await sql`DELETE FROM videos`.execute(db);
+    await sql`DELETE FROM news`.execute(db);
     const reply = await apiClient(server.app).get<HomeFeed>('/v1/index');
     expect(reply).toMatchObject({ code: 1, data: { video: [], news: [] } });
   });

@@ -14,9 +14,13 @@ export const homeRoutes: FastifyPluginAsync = async (app) => {
 
   app.get('/index', async (request) => {
     // The strip shows only a title per video; nobody's praise flag is needed here.
-    const video = popularVideos(ctx.db, null, FEATURED_VIDEOS).map(({ id, title }) => ({ id, title }));
+    const video = (await popularVideos(ctx.db, null, FEATURED_VIDEOS)).map(({ id, title }) => ({ id, title }));
     return ok(
-      { live: featuredLiveStreams(request, FEATURED_STREAMS), video, news: newsHeadlines(ctx.db, HEADLINES) },
+      {
+        live: await featuredLiveStreams(request, FEATURED_STREAMS),
+        video,
+        news: await newsHeadlines(ctx.db, HEADLINES),
+      },
       ctx.now(),
     );
   });

@@ -1,6 +1,6 @@
 import { randomBytes, randomInt } from 'node:crypto';
 import type { FastifyPluginAsync } from 'fastify';
-import { AttemptLimiter } from '../../auth/attempt-limiter';
+import type { AttemptBound } from '../../limits/counters';
 import { optionalUser } from '../../auth/sessions';
 import { ApiFailure, ok, ResultCode } from '../../envelope';
 import { IM_LIMITS } from '../../im/limits';
@@ -34,21 +34,25 @@ function guestIdentity(): ChatIdentity {
 
 const HOUR_MS = 60 * 60 * 1000;
 
+// Each guest token is a new reader: without a bound, one address could make readers without end.
+const GUEST_TOKENS: AttemptBound = {
+  name: 'guest-tokens',
+  max: IM_LIMITS.guestTokensPerAddressPerHour,
+  windowMs: HOUR_MS,
+};
+
 export const imRoutes: FastifyPluginAsync = async (app) => {
   const { ctx } = app;
-  // Each guest token is a new reader: without a bound, one address could make readers without end.
-  const guestTokensByAddress = new AttemptLimiter(IM_LIMITS.guestTokensPerAddressPerHour, HOUR_MS, ctx.now);
 
   app.get<{ Querystring: { cid: string; mode: RoomMode } }>(
     '/auth/im',
     { schema: { querystring: credentialsQuery } },
     async (request) => {
-      const user = optionalUser(request);
+      const user = await optionalUser(request);
       if (!user) {
-        if (!guestTokensByAddress.check(request.ip).allowed) {
+        if (!(await ctx.counters.takeAttempt([[GUEST_TOKENS, request.ip]])).allowed) {
           throw new ApiFailure(ResultCode.failure, '游客进入聊天室过于频繁，请稍后再试或先登录', 429);
         }
-        guestTokensByAddress.count(request.ip);
       }
       const identity = user ? { id: String(user.id), name: user.nickname, guest: false } : guestIdentity();
       const { imAppKey, imSecret } = ctx.config;

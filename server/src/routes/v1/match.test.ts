@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { statement } from '../../db/statement';
+import { sql, type RawBuilder } from 'kysely';
 import { liveSimulatorOf } from '../../live/plugin';
 import { featuredLiveStreams } from '../../matches/featured';
 import { DEFAULT_PRODUCT_TIME_ZONE as ZONE, formatDateTime, startOfDay } from '../../../../contract/product-time';
@@ -7,7 +7,7 @@ import { LINEUP_ANNOUNCED_BEFORE_SECONDS } from '../../matches/lineup';
 import { PAGE_SIZE } from '../../matches/list';
 import { BASKETBALL, FOOTBALL, SPORT } from '../../../../contract/vocabulary';
 import { isOnAir } from '../../matches/on-air';
-import { createTestServer, type TestServer } from '../../test-support';
+import { createTestServer, readyDatabase, rowsOf, type TestServer } from '../../test-support';
 import { unixSeconds } from '../../time';
 
 interface Row {
@@ -49,26 +49,27 @@ async function walk(url: string): Promise<{ rows: Row[]; pages: Array<Record<str
 const ids = (rows: Row[]) => rows.map((row) => row.matchId);
 
 /** A match of the database that satisfies `where`, as its id and kick-off. */
-function matchWhere(where: string, ...parameters: unknown[]) {
-  const found = statement(
-    server.app.ctx.db,
-    `SELECT id, match_time FROM matches WHERE ${where} ORDER BY id LIMIT 1`,
-  ).get(...parameters) as { id: number; match_time: number } | undefined;
-  if (!found) throw new Error(`no match where ${where}`);
+async function matchWhere(where: RawBuilder<unknown>) {
+  const [found] = await rowsOf<{ id: number; match_time: number }>(
+    await readyDatabase(server.app),
+    sql`SELECT id, match_time FROM matches WHERE ${where} ORDER BY id LIMIT 1`,
+  );
+  if (!found) throw new Error(`no match where ${where.compile(server.app.ctx.db).sql}`);
   return found;
 }
 
 describe('GET /v1/match', () => {
   it("leaves out yesterday's finished matches but keeps one of last night still in play", async () => {
     const nowMs = server.clock.now();
-    const [finished, stillPlaying] = [0, 1].map((skip) =>
-      statement(
-        server.app.ctx.db,
-        'SELECT id FROM matches WHERE mode = 1 AND match_time >= ? AND match_time < ? ORDER BY id LIMIT 1 OFFSET ?',
-      ).get(startOfDay(nowMs, -1, ZONE), startOfDay(nowMs, 0, ZONE), skip),
-    ) as [{ id: number }, { id: number }];
-    statement(server.app.ctx.db, 'UPDATE matches SET match_state = -1 WHERE id = ?').run(finished.id);
-    statement(server.app.ctx.db, 'UPDATE matches SET match_state = 3 WHERE id = ?').run(stillPlaying.id);
+    const db = await readyDatabase(server.app);
+    const [finished, stillPlaying] = await rowsOf<{ id: number }>(
+      db,
+      sql`SELECT id FROM matches WHERE mode = 1 AND match_time >= ${startOfDay(nowMs, -1, ZONE)}
+        AND match_time < ${startOfDay(nowMs, 0, ZONE)} ORDER BY id LIMIT 2`,
+    );
+    if (!finished || !stillPlaying) throw new Error('the schedule has two football matches yesterday');
+    await sql`UPDATE matches SET match_state = -1 WHERE id = ${finished.id}`.execute(db);
+    await sql`UPDATE matches SET match_state = 3 WHERE id = ${stillPlaying.id}`.execute(db);
     const { rows } = await walk('/v1/match?mode=0&keyword=&hotKeyword=');
     expect(ids(rows)).not.toContain(finished.id);
     expect(ids(rows)).toContain(stillPlaying.id);
@@ -215,7 +216,7 @@ describe('GET /v1/match/live', () => {
 
 describe('a match by id', () => {
   it('answers the same room for the id of its first source and for its own id', async () => {
-    const { id } = matchWhere('EXISTS (SELECT 1 FROM live_sources s WHERE s.match_id = matches.id)');
+    const { id } = await matchWhere(sql`EXISTS (SELECT 1 FROM live_sources s WHERE s.match_id = matches.id)`);
     const { data: info } = await get(`/v1/match/info/${id}`);
     const bySource = await get(`/v1/match/${info.live[0].id}?mode=`);
     const byMatch = await get(`/v1/match/${id}`);
@@ -265,7 +266,7 @@ describe('date-time texts in the product time zone', () => {
   const fromChinaText = (text: string) => Date.parse(`${text.replace(' ', 'T')}+08:00`) / 1000;
 
   it('writes the kick-off of both rooms on China clocks', async () => {
-    const match = matchWhere('1 = 1');
+    const match = await matchWhere(sql`1 = 1`);
     const { data: info } = await get(`/v1/match/info/${match.id}`);
     const { data: room } = await get(`/v1/match/${match.id}`);
     expect(info.matchTime).toBe(chinaText(match.match_time));
@@ -301,7 +302,7 @@ describe('line-ups and statistics', () => {
     ['basketball', SPORT.basketball, 5, 7],
     ['football', SPORT.football, 11, 7],
   ])('a %s match under way has starters and substitutes', async (_case, mode, starters, substitutes) => {
-    const { id } = matchWhere('mode = ? AND match_state = 1', mode);
+    const { id } = await matchWhere(sql`mode = ${mode} AND match_state = 1`);
     const { data } = await get(`/v1/match/lineup/${id}?mode=${mode}`);
     expect(data.homeLineup).toHaveLength(starters);
     expect(data.awayLineup).toHaveLength(starters);
@@ -311,7 +312,9 @@ describe('line-ups and statistics', () => {
 
   it('has no line-up until an hour before kick-off', async () => {
     const nowSeconds = unixSeconds(server.clock.now());
-    const { id } = matchWhere('mode = 1 AND match_time > ?', nowSeconds + LINEUP_ANNOUNCED_BEFORE_SECONDS + 60);
+    const { id } = await matchWhere(
+      sql`mode = 1 AND match_time > ${nowSeconds + LINEUP_ANNOUNCED_BEFORE_SECONDS + 60}`,
+    );
     expect((await get(`/v1/match/lineup/${id}`)).data).toEqual({
       homeLineup: [],
       awayLineup: [],
@@ -321,7 +324,7 @@ describe('line-ups and statistics', () => {
   });
 
   it("gives a basketball match box scores that add up to each team's score, top scorer first", async () => {
-    const { id } = matchWhere('mode = 2 AND match_state = ?', BASKETBALL.finished);
+    const { id } = await matchWhere(sql`mode = 2 AND match_state = ${BASKETBALL.finished}`);
     const { data: info } = await get(`/v1/match/info/${id}`);
     const { data } = await get(`/v1/match/detail/${id}?mode=2`);
     for (const [players, score] of [
@@ -341,7 +344,7 @@ describe('line-ups and statistics', () => {
   });
 
   it('gives a football match no basketball figures', async () => {
-    const { id } = matchWhere('mode = 1 AND match_state = ?', FOOTBALL.finished);
+    const { id } = await matchWhere(sql`mode = 1 AND match_state = ${FOOTBALL.finished}`);
     expect((await get(`/v1/match/detail/${id}`)).data).toEqual({});
   });
 });
@@ -350,12 +353,12 @@ describe('live updates', () => {
   it('kicks a match off on the clock (state 0 to 1) and reports it in change', async () => {
     await server.app.ready();
     const nowSeconds = unixSeconds(server.clock.now());
-    const match = matchWhere('mode = 1 AND settled = 0 AND match_state = 0 AND match_time > ?', nowSeconds);
+    const match = await matchWhere(sql`mode = 1 AND settled = 0 AND match_state = 0 AND match_time > ${nowSeconds}`);
     const changesBefore = (await get('/v1/match/change')).data as Array<{ matchId: number }>;
     expect(changesBefore.map((change) => change.matchId)).not.toContain(match.id);
 
     server.clock.advance((match.match_time - nowSeconds + 30) * 1000);
-    expect(liveSimulatorOf(server.app).step()).toContain(match.id);
+    expect(await liveSimulatorOf(server.app).step()).toContain(match.id);
 
     const changes = await get('/v1/match/change');
     expect(changes.code).toBe(1);
@@ -373,15 +376,15 @@ describe('live updates', () => {
   it('moves a match through to its end and then reports it no more', async () => {
     await server.app.ready();
     const nowSeconds = unixSeconds(server.clock.now());
-    const match = matchWhere('mode = 2 AND settled = 0 AND match_state = 0 AND match_time > ?', nowSeconds);
+    const match = await matchWhere(sql`mode = 2 AND settled = 0 AND match_state = 0 AND match_time > ${nowSeconds}`);
     server.clock.advance((match.match_time - nowSeconds + 5 * 60 * 60) * 1000);
-    liveSimulatorOf(server.app).step();
+    await liveSimulatorOf(server.app).step();
     const { data: info } = await get(`/v1/match/info/${match.id}`);
     expect(info.matchState).toBe(BASKETBALL.finished);
     expect(info.homeScore).not.toBe(info.awayScore);
 
     server.clock.advance(2 * 60 * 1000);
-    expect(liveSimulatorOf(server.app).step()).not.toContain(match.id);
+    expect(await liveSimulatorOf(server.app).step()).not.toContain(match.id);
     const changes = (await get('/v1/match/change')).data as Array<{ matchId: number }>;
     expect(changes.map((change) => change.matchId)).not.toContain(match.id);
   });

@@ -54,8 +54,8 @@ interface ListQuery {
 }
 
 /** The home list's rows: scoreboard rows with the match id as `liveId` and the half-time scores. */
-function homeRows(request: FastifyRequest, rows: MatchRow[]): HomeMatch[] {
-  const sources = liveSourcesOf(request, rows);
+async function homeRows(request: FastifyRequest, rows: MatchRow[]): Promise<HomeMatch[]> {
+  const sources = await liveSourcesOf(request, rows);
   return rows.map((row) => ({
     ...toMatchItem(request, row, sources.get(row.id) ?? []),
     liveId: row.id,
@@ -64,8 +64,8 @@ function homeRows(request: FastifyRequest, rows: MatchRow[]): HomeMatch[] {
   }));
 }
 
-function matchOfRoom(request: FastifyRequest<{ Params: { id: number } }>): MatchRow {
-  const match = findMatchByRoomId(request.server.ctx.db, request.params.id);
+async function matchOfRoom(request: FastifyRequest<{ Params: { id: number } }>): Promise<MatchRow> {
+  const match = await findMatchByRoomId(request.server.ctx.db, request.params.id);
   if (!match) throw new ApiFailure(ResultCode.failure, '比赛不存在');
   return match;
 }
@@ -86,12 +86,12 @@ export const matchRoutes: FastifyPluginAsync = async (app) => {
       query.keyword,
       query.hotKeyword,
     ]);
-    const body = cachedEnvelope(db, key, nowMs, () => {
+    const body = await cachedEnvelope(db, key, nowMs, async () => {
       const window = scheduleWindow(nowMs, timeZone);
-      const { rows, ...paging } = matchPage(db, filterOf(db, query, 'mode', false), query.page, window);
-      const sources = liveSourcesOf(request, rows);
+      const { rows, ...paging } = await matchPage(db, await filterOf(db, query, 'mode', false), query.page, window);
+      const sources = await liveSourcesOf(request, rows);
       const data = rows.map((row) => toMatchItem(request, row, sources.get(row.id) ?? []));
-      return { data, ...paging, hotArr: leaguesPresent(db, window) };
+      return { data, ...paging, hotArr: await leaguesPresent(db, window) };
     });
     return sendStoredJson(request, reply, body);
   });
@@ -112,12 +112,12 @@ export const matchRoutes: FastifyPluginAsync = async (app) => {
         query.keyword,
         query.hotKeyword,
       ]);
-      const body = cachedEnvelope(db, key, nowMs, () => {
-        const filter = filterOf(db, query, 'liveMode', true);
+      const body = await cachedEnvelope(db, key, nowMs, async () => {
+        const filter = await filterOf(db, query, 'liveMode', true);
         const window = scheduleWindow(nowMs, timeZone);
-        if (query.refresh === 1) return homeRows(request, allMatchRows(db, filter, window));
-        const { rows, ...paging } = matchPage(db, filter, query.page, window);
-        return { data: homeRows(request, rows), ...paging, hotArr: leaguesPresent(db, window) };
+        if (query.refresh === 1) return homeRows(request, await allMatchRows(db, filter, window));
+        const { rows, ...paging } = await matchPage(db, filter, query.page, window);
+        return { data: await homeRows(request, rows), ...paging, hotArr: await leaguesPresent(db, window) };
       });
       return sendStoredJson(request, reply, body);
     },
@@ -125,23 +125,23 @@ export const matchRoutes: FastifyPluginAsync = async (app) => {
 
   // Every scoreboard polls this every 5 s with the same question: the reply comes ready-made.
   app.get('/match/change', stored, async (request, reply) =>
-    sendStoredJson(request, reply, recentChangesReply(db, app.ctx.now())),
+    sendStoredJson(request, reply, await recentChangesReply(db, app.ctx.now())),
   );
 
   app.get<{ Params: { id: number } }>('/match/lineup/:id', { schema: byId }, async (request) => {
     const nowMs = app.ctx.now();
-    return ok(lineupOf(db, matchOfRoom(request), unixSeconds(nowMs)), nowMs);
+    return ok(await lineupOf(db, await matchOfRoom(request), unixSeconds(nowMs)), nowMs);
   });
 
   app.get<{ Params: { id: number } }>('/match/detail/:id', { schema: byId }, async (request) =>
-    ok(statsOf(db, matchOfRoom(request)), app.ctx.now()),
+    ok(await statsOf(db, await matchOfRoom(request)), app.ctx.now()),
   );
 
   app.get<{ Params: { id: number } }>('/match/info/:id', { schema: byId }, async (request) =>
-    ok(toMatchInfo(request, matchOfRoom(request)), app.ctx.now()),
+    ok(await toMatchInfo(request, await matchOfRoom(request)), app.ctx.now()),
   );
 
   app.get<{ Params: { id: number } }>('/match/:id', { schema: byId }, async (request) =>
-    ok(toMatchRoom(request, matchOfRoom(request)), app.ctx.now()),
+    ok(await toMatchRoom(request, await matchOfRoom(request)), app.ctx.now()),
   );
 };

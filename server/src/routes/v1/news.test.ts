@@ -2,8 +2,8 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { NEWS_PAGE_SIZE, type NewsArticle, type NewsItem, type NewsType } from '../../content/news';
 import type { PageRecord } from '../../content/paging';
 import { apiClient } from '../../content/test-client';
-import { statement } from '../../db/statement';
-import { createTestServer, type TestServer } from '../../test-support';
+import { sql } from 'kysely';
+import { createTestServer, readyDatabase, rowsOf, type TestServer } from '../../test-support';
 
 let server: TestServer;
 beforeEach(() => {
@@ -15,7 +15,10 @@ const anonymous = () => apiClient(server.app);
 
 describe('GET /v1/news', () => {
   it('pages the articles, latest first, without their bodies', async () => {
-    const newestFirst = statement(server.app.ctx.db, 'SELECT id FROM news ORDER BY create_time DESC, id DESC').all();
+    const newestFirst = await rowsOf<{ id: number }>(
+      await readyDatabase(server.app),
+      sql`SELECT id FROM news ORDER BY create_time DESC, id DESC`,
+    );
     const lastPage = Math.ceil(newestFirst.length / NEWS_PAGE_SIZE);
     const first = await anonymous().get<PageRecord<NewsItem>>('/v1/news?page=1');
     const last = await anonymous().get<PageRecord<NewsItem>>(`/v1/news?page=${lastPage}`);
@@ -65,7 +68,7 @@ describe('GET /v1/news/type', () => {
     expect(reply.code).toBe(1);
     expect(reply.data.length).toBeGreaterThan(0);
     expect(reply.data).toEqual(
-      statement(server.app.ctx.db, 'SELECT id, name FROM news_types ORDER BY sort_order').all(),
+      await rowsOf(server.app.ctx.db, sql`SELECT id, name FROM news_types ORDER BY sort_order`),
     );
   });
 });

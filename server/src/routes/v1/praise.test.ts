@@ -2,8 +2,8 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { PageRecord } from '../../content/paging';
 import { anotherUserToken, apiClient } from '../../content/test-client';
 import type { VideoDetail, VideoItem } from '../../content/videos';
-import { statement } from '../../db/statement';
-import { createTestServer, demoToken, type TestServer } from '../../test-support';
+import { sql } from 'kysely';
+import { createTestServer, demoToken, rowsOf, type TestServer } from '../../test-support';
 
 let server: TestServer;
 let demo: ReturnType<typeof apiClient>;
@@ -26,18 +26,20 @@ async function seenBy(client: ReturnType<typeof apiClient>, id: number) {
 }
 
 // The newest video, made the most watched: it shows on the first page of the list and among the recommendations.
-function videoOnEveryList(): number {
+async function videoOnEveryList(): Promise<number> {
   const { db } = server.app.ctx;
-  const { id } = statement(db, 'SELECT id FROM videos ORDER BY create_time DESC, id DESC LIMIT 1').get() as {
-    id: number;
-  };
-  statement(db, 'UPDATE videos SET browse = 10000000 WHERE id = ?').run(id);
-  return id;
+  const [newest] = await rowsOf<{ id: number }>(
+    db,
+    sql`SELECT id FROM videos ORDER BY create_time DESC, id DESC LIMIT 1`,
+  );
+  if (!newest) throw new Error('the seed has no video');
+  await sql`UPDATE videos SET browse = 10000000 WHERE id = ${newest.id}`.execute(db);
+  return newest.id;
 }
 
 describe('PUT /v1/praise/:id', () => {
   it('praises, then takes the praise back, as every view of the video shows', async () => {
-    const id = videoOnEveryList();
+    const id = await videoOnEveryList();
     const { praise } = (await demo.get<VideoDetail>(`/v1/video/${id}`)).data;
     const state = (count: number, status: number) => ({ praise: count, praise_status: status });
 
@@ -57,8 +59,8 @@ describe('PUT /v1/praise/:id', () => {
   });
 
   it("keeps each user's praise apart and counts it once", async () => {
-    const id = videoOnEveryList();
-    const other = apiClient(server.app, anotherUserToken(server.app, '13900139000'));
+    const id = await videoOnEveryList();
+    const other = apiClient(server.app, await anotherUserToken(server.app, '13900139000'));
     const { praise } = (await demo.get<VideoDetail>(`/v1/video/${id}`)).data;
 
     await demo.put(`/v1/praise/${id}`);
@@ -84,6 +86,6 @@ describe('PUT /v1/praise/:id', () => {
 
   it('answers -40003 without a session and praises nothing', async () => {
     expect(await apiClient(server.app).put('/v1/praise/1')).toMatchObject({ code: -40003, data: null });
-    expect(statement(server.app.ctx.db, 'SELECT COUNT(*) AS n FROM praises').get()).toEqual({ n: 0 });
+    expect(await rowsOf(server.app.ctx.db, sql`SELECT COUNT(*) AS n FROM praises`)).toEqual([{ n: 0 }]);
   });
 });

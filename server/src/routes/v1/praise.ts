@@ -10,11 +10,11 @@ export const praiseRoutes: FastifyPluginAsync = async (app) => {
 
   // The app sends the same request whatever the state: a praise of a praised video takes it back.
   app.put<{ Params: IdParams }>('/praise/:id', { schema: { params: idParams('视频编号') } }, async (request) => {
-    const user = requireUser(request);
+    const user = await requireUser(request);
     const videoId = request.params.id;
-    if (!videoExists(ctx.db, videoId)) throw new ApiFailure(ResultCode.failure, '视频不存在');
+    if (!(await videoExists(ctx.db, videoId))) throw new ApiFailure(ResultCode.failure, '视频不存在');
     const nowMs = ctx.now();
-    const praised = togglePraise(ctx.db, user.id, videoId, unixSeconds(nowMs));
+    const praised = await togglePraise(ctx.db, user.id, videoId, unixSeconds(nowMs));
     return ok({ status: true, praise_status: praised ? 1 : 0 }, nowMs);
   });
 };

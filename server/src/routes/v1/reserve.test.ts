@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { hashPasswordSync } from '../../auth/password';
-import { statement } from '../../db/statement';
+import { sql } from 'kysely';
 import { insertUser } from '../../db/users';
-import { createTestServer, demoToken, login, type TestServer } from '../../test-support';
+import { createTestServer, demoToken, login, readyDatabase, rowsOf, type TestServer } from '../../test-support';
 
 let server: TestServer;
 beforeEach(() => {
@@ -22,7 +22,7 @@ const reservations = (token: string) =>
   server.app.inject({ url: '/v1/reserve', headers: auth(token) }).then((reply) => reply.json());
 
 async function secondUserToken(): Promise<string> {
-  insertUser(server.app.ctx.db, {
+  await insertUser(await readyDatabase(server.app), {
     telephone: '13900139000',
     passwordHash: hashPasswordSync('second-pass'),
     nickname: '篮下王者',
@@ -31,16 +31,17 @@ async function secondUserToken(): Promise<string> {
   return (await login(server.app, '13900139000', 'second-pass')).json().data.token;
 }
 
-function upcomingMatches(count: number): Array<{ id: number; match_time: number }> {
-  return statement(
-    server.app.ctx.db,
-    'SELECT id, match_time FROM matches WHERE match_time > ? ORDER BY match_time DESC LIMIT ?',
-  ).all(Math.floor(server.clock.now() / 1000), count) as Array<{ id: number; match_time: number }>;
+async function upcomingMatches(count: number): Promise<Array<{ id: number; match_time: number }>> {
+  return rowsOf(
+    await readyDatabase(server.app),
+    sql`SELECT id, match_time FROM matches WHERE match_time > ${Math.floor(server.clock.now() / 1000)}
+      ORDER BY match_time DESC, id LIMIT ${count}`,
+  );
 }
 
 describe('the reservation toggle', () => {
   it('reserves, then cancels, for the signed-in user only', async () => {
-    const [match] = upcomingMatches(1);
+    const [match] = await upcomingMatches(1);
     const demo = await demoToken(server.app);
     const other = await secondUserToken();
 
@@ -58,7 +59,7 @@ describe('the reservation toggle', () => {
   });
 
   it('alternates on taps in quick succession and never keeps two reservations', async () => {
-    const [match] = upcomingMatches(1);
+    const [match] = await upcomingMatches(1);
     const token = await demoToken(server.app);
     const replies = await Promise.all(Array.from({ length: 5 }, () => toggle(match!.id, token)));
     // Five toggles in a row: on, off, on, off, on.
@@ -80,7 +81,7 @@ describe('the reservation toggle', () => {
 describe('GET /v1/reserve', () => {
   it('lists the reserved matches by kick-off with their date-time text and relative logos', async () => {
     const token = await demoToken(server.app);
-    const matches = upcomingMatches(2);
+    const matches = await upcomingMatches(2);
     for (const match of matches) await toggle(match.id, token);
     const { code, data } = await reservations(token);
     expect(code).toBe(1);

@@ -1,10 +1,10 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { requireUser } from '../../auth/sessions';
 import { idParams } from '../../content/id-param';
-import { statement } from '../../db/statement';
+import { toggleMark } from '../../content/toggle';
 import { formatDateTime } from '../../../../contract/product-time';
 import { ApiFailure, ok, ResultCode } from '../../envelope';
-import { SELECT_MATCH, type MatchRow } from '../../matches/records';
+import { selectMatches } from '../../matches/records';
 import { mediaPaths } from '../../media/catalog';
 import { unixSeconds } from '../../time';
 import type { ReservationItem } from '../../../../contract/replies/reservations';
@@ -26,11 +26,13 @@ export const reserveRoutes: FastifyPluginAsync = async (app) => {
   const { db } = app.ctx;
 
   app.get('/reserve', async (request) => {
-    const user = requireUser(request);
-    const rows = statement(
-      db,
-      `${SELECT_MATCH} JOIN reservations r ON r.match_id = m.id WHERE r.user_id = ? ORDER BY m.match_time, m.id`,
-    ).all(user.id) as MatchRow[];
+    const user = await requireUser(request);
+    const rows = await selectMatches(db)
+      .innerJoin('reservations as r', 'r.match_id', 'm.id')
+      .where('r.user_id', '=', user.id)
+      .orderBy('m.match_time')
+      .orderBy('m.id')
+      .execute();
     const data: ReservationItem[] = rows.map((row) => ({
       matchId: row.id,
       mode: row.mode,
@@ -46,27 +48,28 @@ export const reserveRoutes: FastifyPluginAsync = async (app) => {
   });
 
   // One call reserves a match that is not reserved and cancels one that is. Both steps run in one
-  // transaction, so two taps at once leave one reservation or none, never two.
+  // transaction and the pair is the key, so two taps at once leave one reservation or none, never two.
   app.put<{ Params: { id: number } }>('/reserve/:id', { schema: toggleSchema }, async (request) => {
-    const user = requireUser(request);
+    const user = await requireUser(request);
     const matchId = request.params.id;
-    if (!statement(db, 'SELECT 1 FROM matches WHERE id = ?').get(matchId)) {
+    if (!(await db.selectFrom('matches').select('id').where('id', '=', matchId).executeTakeFirst())) {
       throw new ApiFailure(ResultCode.failure, '比赛不存在');
     }
     const nowMs = app.ctx.now();
-    const status = db.transaction(() => {
-      const cancelled = statement(db, 'DELETE FROM reservations WHERE user_id = ? AND match_id = ?').run(
-        user.id,
-        matchId,
-      );
-      if (cancelled.changes > 0) return false;
-      statement(db, 'INSERT INTO reservations (user_id, match_id, create_time) VALUES (?, ?, ?)').run(
-        user.id,
-        matchId,
-        unixSeconds(nowMs),
-      );
-      return true;
-    })();
+    const status = await toggleMark(db, `reservation ${user.id} ${matchId}`, {
+      async insertIfAbsent(trx) {
+        const inserted = await trx
+          .insertInto('reservations')
+          .values({ user_id: user.id, match_id: matchId, create_time: unixSeconds(nowMs) })
+          .onConflict((conflict) => conflict.doNothing())
+          .returning('match_id')
+          .executeTakeFirst();
+        return inserted !== undefined;
+      },
+      async remove(trx) {
+        await trx.deleteFrom('reservations').where('user_id', '=', user.id).where('match_id', '=', matchId).execute();
+      },
+    });
     return ok({ status }, nowMs);
   });
 };

@@ -4,5 +4,5 @@ import { ok } from '../../envelope';
 
 // Needs no session: the app fetches it at start-up, signed in or not.
 export const settingRoutes: FastifyPluginAsync = async (app) => {
-  app.get('/setting', async () => ok(readSetting(app.ctx.db), app.ctx.now()));
+  app.get('/setting', async () => ok(await readSetting(app.ctx.db), app.ctx.now()));
 };

@@ -4,10 +4,10 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { anotherUserToken } from '../../content/test-client';
-import { statement } from '../../db/statement';
+import { sql } from 'kysely';
 import { findUserByTelephone } from '../../db/users';
 import { DEMO_TELEPHONE, UPLOAD_LIMITS, UPLOAD_MAX_BYTES } from '../../settings';
-import { createTestServer, demoToken, type TestServer } from '../../test-support';
+import { createTestServer, demoToken, readyDatabase, rowsOf, type TestServer } from '../../test-support';
 import { postUpload, TINY_PNG, type UploadOptions } from '../../uploads/upload-fixture';
 
 let server: TestServer;
@@ -29,9 +29,9 @@ function upload(content: Buffer, options: UploadOptions & { signedIn?: boolean }
   return postUpload(server.app, content, { authorization: signedIn ? authorization : undefined, ...rest });
 }
 
-function storedCount(): number {
-  const rows = statement(server.app.ctx.db, 'SELECT count(*) AS n FROM uploads').get() as { n: number };
-  return rows.n;
+async function storedCount(): Promise<number> {
+  const [row] = await rowsOf<{ n: number }>(await readyDatabase(server.app), sql`SELECT count(*) AS n FROM uploads`);
+  return row?.n ?? 0;
 }
 
 describe('POST /v1/upload', () => {
@@ -79,7 +79,7 @@ describe('POST /v1/upload', () => {
     expect(reply.statusCode).toBe(200);
     expect(reply.json()).toMatchObject({ code: 0, msg, data: null });
     expect(readdirSync(uploadDir)).toEqual([]);
-    expect(storedCount()).toBe(0);
+    expect(await storedCount()).toBe(0);
   });
 
   it('refuses an oversized picture that arrives over a real connection, in chunks', async () => {
@@ -114,7 +114,7 @@ describe('POST /v1/upload', () => {
 
   it('needs a session', async () => {
     expect((await upload(TINY_PNG, { signedIn: false })).json()).toMatchObject({ code: -40003, data: null });
-    expect(storedCount()).toBe(0);
+    expect(await storedCount()).toBe(0);
   });
 });
 
@@ -127,7 +127,7 @@ describe('the upload quota of one account', () => {
     for (let n = 0; n < 40; n += 1) replies.push((await upload(TINY_PNG)).json());
     expect(replies.slice(0, 30).every((body) => body.code === 1)).toBe(true);
     expect(replies.slice(30)).toEqual(Array(10).fill(expect.objectContaining({ code: 0, msg: COUNT_REFUSAL })));
-    expect(storedCount()).toBe(UPLOAD_LIMITS.perUserPerHour);
+    expect(await storedCount()).toBe(UPLOAD_LIMITS.perUserPerHour);
     expect(readdirSync(uploadDir)).toHaveLength(UPLOAD_LIMITS.perUserPerHour);
 
     server.clock.advance(60 * 60 * 1000);
@@ -138,17 +138,16 @@ describe('the upload quota of one account', () => {
     const replies = await Promise.all(Array.from({ length: 40 }, () => upload(TINY_PNG)));
     const accepted = replies.filter((reply) => reply.json().code === 1);
     expect(accepted).toHaveLength(UPLOAD_LIMITS.perUserPerHour);
-    expect(storedCount()).toBe(UPLOAD_LIMITS.perUserPerHour);
+    expect(await storedCount()).toBe(UPLOAD_LIMITS.perUserPerHour);
   });
 
   it('keeps the bytes one account has stored within 200 MB, counting what it stored before', async () => {
     // Earlier uploads, long ago: only their recorded sizes count, not the hour.
-    const userId = findUserByTelephone(server.app.ctx.db, DEMO_TELEPHONE)?.id;
+    const db = await readyDatabase(server.app);
+    const userId = (await findUserByTelephone(db, DEMO_TELEPHONE))?.id;
     const alreadyStored = UPLOAD_LIMITS.storedBytesPerUser - 1024;
-    statement(
-      server.app.ctx.db,
-      "INSERT INTO uploads (user_id, path, content_type, byte_size, create_time) VALUES (?, 'uploads/user/old.png', 'image/png', ?, 0)",
-    ).run(userId, alreadyStored);
+    await sql`INSERT INTO uploads (user_id, path, content_type, byte_size, create_time)
+      VALUES (${userId}, 'uploads/user/old.png', 'image/png', ${alreadyStored}, 0)`.execute(db);
 
     const overByOne = Buffer.concat([TINY_PNG, Buffer.alloc(1025 - TINY_PNG.length)]);
     expect((await upload(overByOne)).json()).toMatchObject({ code: 0, msg: BYTES_REFUSAL, data: null });
@@ -161,7 +160,7 @@ describe('the upload quota of one account', () => {
 
   it("is one account's own: another account still uploads", async () => {
     for (let n = 0; n < UPLOAD_LIMITS.perUserPerHour; n += 1) await upload(TINY_PNG);
-    const other = anotherUserToken(server.app, '13900139000');
+    const other = await anotherUserToken(server.app, '13900139000');
     expect((await postUpload(server.app, TINY_PNG, { authorization: `Bearer ${other}` })).json().code).toBe(1);
   });
 });
@@ -183,7 +182,7 @@ describe('a malformed multipart body', () => {
     });
     expect(reply.statusCode).toBe(400);
     expect(reply.json()).toMatchObject({ code: 0, msg: '上传内容格式不正确，请重新选择图片', data: null });
-    expect(storedCount()).toBe(0);
+    expect(await storedCount()).toBe(0);
     expect(readdirSync(uploadDir)).toEqual([]);
   });
 });

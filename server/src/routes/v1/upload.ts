@@ -50,9 +50,9 @@ export const uploadRoutes: FastifyPluginAsync = async (app) => {
   await app.register(fastifyMultipart, { limits: { fileSize: UPLOAD_MAX_BYTES, files: 1, fields: 10 } });
 
   app.post('/upload', async (request) => {
-    const user = requireUser(request);
+    const user = await requireUser(request);
     // A user at the bound is refused before a byte of the picture is read.
-    checkUploadQuota(app.ctx, user.id, 1);
+    await checkUploadQuota(app.ctx, user.id, 1);
     const imgUrl = await saveUpload(app.ctx, user.id, await readFileField(request));
     return ok({ imgUrl }, app.ctx.now());
   });

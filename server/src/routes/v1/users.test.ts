@@ -3,11 +3,11 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { createSession } from '../../auth/sessions';
-import { statement } from '../../db/statement';
+import { sql } from 'kysely';
 import { insertUser } from '../../db/users';
 import { mediaPaths } from '../../media/catalog';
 import { SESSION_TTL_SECONDS, DEMO_TELEPHONE } from '../../settings';
-import { createTestServer, demoToken, TEST_START_MS, type TestServer } from '../../test-support';
+import { createTestServer, demoToken, readyDatabase, rowsOf, TEST_START_MS, type TestServer } from '../../test-support';
 import { calendarDay, DEFAULT_PRODUCT_TIME_ZONE } from '../../../../contract/product-time';
 import { postUpload, TINY_PNG } from '../../uploads/upload-fixture';
 
@@ -40,9 +40,10 @@ describe('GET /v1/users', () => {
   it('reports the sign-in of today, and not one of yesterday', async () => {
     server = createTestServer();
     const authorization = `Bearer ${await demoToken(server.app)}`;
-    const signIn = statement(server.app.ctx.db, 'UPDATE users SET last_clock_in_day = ? WHERE telephone = ?');
-
-    signIn.run(calendarDay(server.clock.now(), DEFAULT_PRODUCT_TIME_ZONE), DEMO_TELEPHONE);
+    const today = calendarDay(server.clock.now(), DEFAULT_PRODUCT_TIME_ZONE);
+    await sql`UPDATE users SET last_clock_in_day = ${today} WHERE telephone = ${DEMO_TELEPHONE}`.execute(
+      server.app.ctx.db,
+    );
     expect((await getUser(authorization)).json().data.clockInStatus).toBe(1);
     server.clock.advance(24 * 3600 * 1000);
     expect((await getUser(authorization)).json().data.clockInStatus).toBe(0);
@@ -115,13 +116,13 @@ describe('PUT /v1/users', () => {
       expect((await putUser(authorization, { avatarUrl: imgUrl })).json().code).toBe(1);
       expect((await getUser(authorization)).json().data.avatarUrl).toBe(imgUrl);
 
-      const otherId = insertUser(server.app.ctx.db, {
+      const otherId = await insertUser(server.app.ctx.db, {
         telephone: '13700000000',
         passwordHash: '',
         nickname: '另一位',
         createTime: 0,
       });
-      const otherToken = createSession(server.app.ctx, otherId);
+      const otherToken = await createSession(server.app.ctx, otherId);
       expect((await putUser(`Bearer ${otherToken}`, { avatarUrl: imgUrl })).json().msg).toBe('请上传头像图片');
     } finally {
       rmSync(uploadDir, { recursive: true, force: true });
@@ -139,10 +140,12 @@ describe('nicknames', () => {
 
   async function signedIn(): Promise<string> {
     server = createTestServer();
-    const demo = statement(server.app.ctx.db, 'SELECT id FROM users WHERE telephone = ?').get(DEMO_TELEPHONE) as {
-      id: number;
-    };
-    return `Bearer ${createSession(server.app.ctx, demo.id)}`;
+    const [demo] = await rowsOf<{ id: number }>(
+      await readyDatabase(server.app),
+      sql`SELECT id FROM users WHERE telephone = ${DEMO_TELEPHONE}`,
+    );
+    if (!demo) throw new Error('the seed has no demo account');
+    return `Bearer ${await createSession(server.app.ctx, demo.id)}`;
   }
 
   it.each([

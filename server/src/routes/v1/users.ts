@@ -2,7 +2,7 @@ import type { FastifyPluginAsync } from 'fastify';
 import { calendarDay } from '../../../../contract/product-time';
 import { cleanNickname } from '../../auth/account-rules';
 import { endRequestSession, requireUser } from '../../auth/sessions';
-import type { Db } from '../../db/statement';
+import type { Queryable } from '../../db/connection';
 import { updateProfile, type ProfileChange, type UserRow } from '../../db/users';
 import { ApiFailure, ok, ResultCode } from '../../envelope';
 import { mediaPaths } from '../../media/catalog';
@@ -44,8 +44,8 @@ function isDemoAvatar(path: string): boolean {
  * An avatar must be a picture this server hands out: one the user uploaded, or a demo avatar. Anything else
  * (an outside address, another user's upload) would show whatever its owner puts there.
  */
-function checkAvatar(db: Db, userId: number, path: string): string {
-  if (isUploadOf(db, userId, path) || isDemoAvatar(path)) return path;
+async function checkAvatar(db: Queryable, userId: number, path: string): Promise<string> {
+  if (isDemoAvatar(path) || (await isUploadOf(db, userId, path))) return path;
   throw new ApiFailure(ResultCode.failure, '请上传头像图片');
 }
 
@@ -53,27 +53,27 @@ export const usersRoutes: FastifyPluginAsync = async (app) => {
   const { ctx } = app;
 
   app.get('/users', async (request) => {
-    const user = requireUser(request);
+    const user = await requireUser(request);
     const nowMs = ctx.now();
     return ok(toUser(user, nowMs, ctx.config.timeZone), nowMs);
   });
 
   app.put<{ Body: ProfileChange }>('/users', { schema: profileSchema }, async (request) => {
-    const user = requireUser(request);
+    const user = await requireUser(request);
     const { nickname, avatarUrl } = request.body;
     if (nickname === undefined && avatarUrl === undefined) {
       throw new ApiFailure(ResultCode.failure, '请选择要修改的资料');
     }
-    updateProfile(ctx.db, user.id, {
+    await updateProfile(ctx.db, user.id, {
       nickname: nickname === undefined ? undefined : cleanNickname(nickname),
-      avatarUrl: avatarUrl === undefined ? undefined : checkAvatar(ctx.db, user.id, avatarUrl),
+      avatarUrl: avatarUrl === undefined ? undefined : await checkAvatar(ctx.db, user.id, avatarUrl),
     });
     return ok({ status: 1 }, ctx.now());
   });
 
   app.delete('/users/logout', async (request) => {
-    requireUser(request);
-    endRequestSession(request);
+    await requireUser(request);
+    await endRequestSession(request);
     return ok({ status: 1 }, ctx.now());
   });
 };

@@ -2,8 +2,8 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { PageRecord } from '../../content/paging';
 import { apiClient } from '../../content/test-client';
 import { VIDEO_PAGE_SIZE, type VideoDetail, type VideoItem } from '../../content/videos';
-import { statement } from '../../db/statement';
-import { createTestServer, type TestServer } from '../../test-support';
+import { sql } from 'kysely';
+import { createTestServer, readyDatabase, rowsOf, type TestServer } from '../../test-support';
 
 let server: TestServer;
 beforeEach(() => {
@@ -13,13 +13,14 @@ afterEach(() => server.app.close());
 
 const anonymous = () => apiClient(server.app);
 
-function videoCount(): number {
-  return (statement(server.app.ctx.db, 'SELECT COUNT(*) AS n FROM videos').get() as { n: number }).n;
+async function videoCount(): Promise<number> {
+  const [row] = await rowsOf<{ n: number }>(await readyDatabase(server.app), sql`SELECT COUNT(*) AS n FROM videos`);
+  return row?.n ?? 0;
 }
 
 describe('GET /v1/video', () => {
   it('pages the videos, newest first, with relative covers', async () => {
-    const total = videoCount();
+    const total = await videoCount();
     const lastPage = Math.ceil(total / VIDEO_PAGE_SIZE);
     const pages = await Promise.all(
       Array.from({ length: lastPage }, (_, index) =>
@@ -30,7 +31,7 @@ describe('GET /v1/video', () => {
     const videos = pages.flatMap((page) => page.data.data);
     expect(videos).toHaveLength(total);
 
-    const times = statement(server.app.ctx.db, 'SELECT id FROM videos ORDER BY create_time DESC, id DESC').all();
+    const times = await rowsOf(server.app.ctx.db, sql`SELECT id FROM videos ORDER BY create_time DESC, id DESC`);
     expect(videos.map(({ id }) => ({ id }))).toEqual(times);
     expect(videos[0]).toEqual({
       id: expect.any(Number),
@@ -74,7 +75,7 @@ describe('GET /v1/video/:id', () => {
 describe('GET /v1/video/recommend', () => {
   it('answers the most watched videos, whatever the request carries', async () => {
     const reply = await anonymous().get<VideoItem[]>('/v1/video/recommend');
-    const mostWatched = statement(server.app.ctx.db, 'SELECT id FROM videos ORDER BY browse DESC, id LIMIT 6').all();
+    const mostWatched = await rowsOf(server.app.ctx.db, sql`SELECT id FROM videos ORDER BY browse DESC, id LIMIT 6`);
     expect(reply.data.map(({ id }) => ({ id }))).toEqual(mostWatched);
     expect((await anonymous().get('/v1/video/recommend?id=3')).data).toEqual(reply.data);
   });

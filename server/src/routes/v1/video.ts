@@ -7,7 +7,7 @@ import { ApiFailure, ok, ResultCode } from '../../envelope';
 
 const RECOMMENDED_VIDEOS = 6;
 
-const viewerId = (request: FastifyRequest) => optionalUser(request)?.id ?? null;
+const viewerId = async (request: FastifyRequest) => (await optionalUser(request))?.id ?? null;
 
 const listSchema = {
   querystring: { type: 'object', properties: { page: pageProperty } },
@@ -18,16 +18,16 @@ export const videoRoutes: FastifyPluginAsync = async (app) => {
   const { ctx } = app;
 
   app.get<{ Querystring: { page: number } }>('/video', { schema: listSchema }, async (request) =>
-    ok(listVideos(ctx.db, viewerId(request), request.query.page), ctx.now()),
+    ok(await listVideos(ctx.db, await viewerId(request), request.query.page), ctx.now()),
   );
 
   // The same list under every video: the app sends nothing with it.
   app.get('/video/recommend', async (request) =>
-    ok(popularVideos(ctx.db, viewerId(request), RECOMMENDED_VIDEOS), ctx.now()),
+    ok(await popularVideos(ctx.db, await viewerId(request), RECOMMENDED_VIDEOS), ctx.now()),
   );
 
   app.get<{ Params: IdParams }>('/video/:id', { schema: { params: idParams('视频编号') } }, async (request) => {
-    const video = watchVideo(request, viewerId(request), request.params.id);
+    const video = await watchVideo(request, await viewerId(request), request.params.id);
     if (!video) throw new ApiFailure(ResultCode.failure, '视频不存在');
     return ok(video, ctx.now());
   });

@@ -1,4 +1,4 @@
-import { IM_LIMITS } from './limits';
+import { IM_LIMITS } from '../im/limits';
 
 interface Bucket {
   tokens: number;
