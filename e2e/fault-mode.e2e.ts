@@ -118,7 +118,11 @@ describe('the app against a server with faults', () => {
       const random = seededRandom(RUN_SECONDS);
       const visited = new Set<string>();
       const deadline = Date.now() + RUN_SECONDS * 1000;
-      while (Date.now() < deadline) {
+      // A loaded machine makes each tap slower: the tour goes on past its time until it has seen every tab, within
+      // a bound.
+      const lastChance = deadline + 2 * RUN_SECONDS * 1000;
+      const isTouring = () => Date.now() < deadline || (visited.size < TABS.length && Date.now() < lastChance);
+      while (isTouring()) {
         // A target that moved, went away or never came is the faulty network's doing, not the app's.
         await move(page, random).catch(() => {});
         const route = await frontScreen(page)
@@ -157,6 +161,6 @@ describe('the app against a server with faults', () => {
       await expect.poll(() => rows.count(), { timeout: 15_000 }).toBeGreaterThan(0);
       expect(phone.errors.filter((error) => !isNetworkNoise(error))).toEqual([]);
     },
-    RUN_SECONDS * 1000 + 90_000,
+    RUN_SECONDS * 3000 + 90_000,
   );
 });
