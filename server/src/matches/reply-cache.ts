@@ -10,7 +10,7 @@ import { unixSeconds } from '../time';
 const MAX_ENTRIES = 500;
 
 const versions = new WeakMap<Queryable, number>();
-const caches = new WeakMap<Queryable, Map<string, { stamp: string; reply: StoredReply }>>();
+const caches = new WeakMap<Queryable, Map<string, { stamp: string; reply: Promise<StoredReply> }>>();
 
 /** Called by whatever writes matches, so that the next request reads them. */
 export function noteMatchesChanged(db: Queryable): void {
@@ -20,9 +20,10 @@ export function noteMatchesChanged(db: Queryable): void {
 /**
  * The success envelope of `build()`, serialised at most once per second for one `key` while no match changes (and
  * compressed at most once per encoding). `key` must hold everything the reply depends on besides the matches and
- * the clock.
+ * the clock. Requests that arrive while the reply is being built wait for that one build: when a second turns,
+ * hundreds of pollers ask at once, and each building its own would all query the database together.
  */
-export async function cachedEnvelope(
+export function cachedEnvelope(
   db: Queryable,
   key: string,
   nowMs: number,
@@ -34,11 +35,16 @@ export async function cachedEnvelope(
     cache = new Map();
     caches.set(db, cache);
   }
-  const hit = cache.get(key);
+  const entries = cache;
+  const hit = entries.get(key);
   if (hit?.stamp === stamp) return hit.reply;
-  const reply = new StoredReply(JSON.stringify(ok(await build(), nowMs)));
+  const reply = build().then((data) => new StoredReply(JSON.stringify(ok(data, nowMs))));
   // Searches can ask many different questions; a full cache starts over rather than growing.
-  if (cache.size >= MAX_ENTRIES) cache.clear();
-  cache.set(key, { stamp, reply });
+  if (entries.size >= MAX_ENTRIES) entries.clear();
+  entries.set(key, { stamp, reply });
+  // A build that failed is not kept: the next request tries again.
+  reply.catch(() => {
+    if (entries.get(key)?.reply === reply) entries.delete(key);
+  });
   return reply;
 }
