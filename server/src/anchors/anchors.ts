@@ -23,17 +23,15 @@ interface AnchorRow {
   collect_status: number | boolean;
 }
 
+/** What every view of an anchor `a` shows of its own row. */
+const ANCHOR_COLUMNS = ['a.id', 'a.nickname', 'a.avatar_url', 'a.cover_url', 'a.title', 'a.is_live'] as const;
+
 /** The anchors `a` with what every view of them shows; a NULL viewer (signed out) follows none. */
 function selectAnchors(db: Queryable, viewerId: number | null) {
   return db
     .selectFrom('anchors as a')
     .select((eb) => [
-      'a.id',
-      'a.nickname',
-      'a.avatar_url',
-      'a.cover_url',
-      'a.title',
-      'a.is_live',
+      ...ANCHOR_COLUMNS,
       eb
         .exists(
           eb
@@ -98,15 +96,7 @@ export async function listFollowedAnchors(
   const rows = await db
     .selectFrom('follows as f')
     .innerJoin('anchors as a', 'a.id', 'f.anchor_id')
-    .select([
-      'a.id',
-      'a.nickname',
-      'a.avatar_url',
-      'a.cover_url',
-      'a.title',
-      'a.is_live',
-      sql<number>`1`.as('collect_status'),
-    ])
+    .select([...ANCHOR_COLUMNS, sql<number>`1`.as('collect_status')])
     .where('f.user_id', '=', userId)
     .orderBy('f.create_time', 'desc')
     .orderBy('f.follow_order', 'desc')
