@@ -2,7 +2,9 @@
 // marks, and the reservations the signed-in user toggles from the rows.
 import { toCode } from '../../../../contract/code';
 import { isRecord } from '../../../../contract/guards';
+import { decodeList } from '../../../../contract/decode';
 import { homeMatch, type HomeMatch } from '../../../../contract/replies/matches';
+import { reservationItem } from '../../../../contract/replies/reservations';
 import { pageOf } from '../../../../contract/replies/pages';
 import { NOT_STARTED, NOT_STARTED_SHORT, UNDER_WAY } from '../../../../contract/match-status';
 import { shallowReactive } from '@vue/reactivity';
@@ -187,7 +189,7 @@ export function createHomeList(data: ListData, { app, platform, nav, api, cm, op
     const asked = togglesSent;
     cm(api.reserve).then((reply) => {
       if (asked !== togglesSent || !Array.isArray(reply)) return;
-      data.reserved = new Set(reply.filter(isRecord).map((item) => matchKey(item.matchId)));
+      data.reserved = new Set(decodeList(reservationItem, reply).map((item) => matchKey(item.matchId)));
     });
   }
 

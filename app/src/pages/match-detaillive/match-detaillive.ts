@@ -67,15 +67,10 @@ export default defineScreen(({ app, platform, nav, cm, api }) => {
     countdownTimer = undefined;
   }
 
-  /** Shows the record `decode` reads from the reply, and counts down to the kick-off `kickOff` reads from it. */
-  function keep<Sent extends MatchRoom | MatchInfo>(
-    reply: unknown,
-    decode: (reply: unknown) => Sent | undefined,
-    kickOff: (record: Sent) => string,
-  ): void {
-    const record = decode(reply) ?? ({} as Sent);
+  /** Shows the room's record, and counts down to its kick-off, a server text ("" for none). */
+  function keep(record: MatchRoom | MatchInfo, kickOff: string): void {
     data.data = record;
-    data.goods_date = kickOff(record);
+    data.goods_date = kickOff;
     if (countdownTimer !== undefined) time();
   }
 
@@ -92,13 +87,15 @@ export default defineScreen(({ app, platform, nav, cm, api }) => {
         const options = { id: data.cid };
         if (data.liveId || toCode(data.mode) === SPORT.general) {
           // The room record gives kick-off to the minute.
-          cm(api.match, { mode: data.mode }, options).then((reply) =>
-            keep(reply, matchRoom, (room) => (room.startTime ? `${room.startTime}:00` : '')),
-          );
+          cm(api.match, { mode: data.mode }, options).then((reply) => {
+            const room = matchRoom(reply) ?? {};
+            keep(room, room.startTime ? `${room.startTime}:00` : '');
+          });
         } else {
-          cm(api.matchinfo, { mode: data.mode }, options).then((reply) =>
-            keep(reply, matchInfo, (info) => info.matchTime ?? ''),
-          );
+          cm(api.matchinfo, { mode: data.mode }, options).then((reply) => {
+            const info = matchInfo(reply) ?? {};
+            keep(info, info.matchTime ?? '');
+          });
         }
       }
       loadLineupAndStats({ cm, api }, data);
