@@ -15,7 +15,8 @@ import {
 } from './platform/browser';
 import { followTheme } from './platform/browser/appearance';
 import { registerOfflineWorker } from './platform/browser/offline';
-import { attachStream, playAllowingMute } from './platform/browser/stream';
+import { playAllowingMute } from './platform/browser/autoplay';
+import { attachStream } from './platform/browser/stream';
 import type { Platform } from './platform/types';
 import { DEFAULT_TITLE, HOME_PATH, TAB_BAR } from './routes';
 import type { ScreenContext } from './screen-context';

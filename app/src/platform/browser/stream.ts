@@ -4,7 +4,7 @@
 // Native HLS is the last resort because desktop and Android players misbehave on live streams: Chromium's
 // reloads the live playlist over a hundred times a second and fails on some resumes after a pause.
 import type Hls from 'hls.js/light';
-import { MUTED_BY_POLICY_EVENT, STREAM_FAILED_EVENT } from '../../kit/video';
+import { STREAM_FAILED_EVENT } from '../../kit/video';
 import { whenScreenSettled } from './screen-settled';
 // hls.js's module builds turn the stream's segments into playable media on the main thread unless they are told
 // where their worker is: there, a segment never holds up a tap or a frame.
@@ -178,23 +178,4 @@ export function attachStream(video: HTMLVideoElement, src: string): AttachedStre
       clearSource(video);
     },
   };
-}
-
-/**
- * Starts playing. When the browser refuses sound without a user gesture, the video starts muted rather than
- * staying black, and its element receives MUTED_BY_POLICY_EVENT so that the player offers an unmute control.
- */
-export async function playAllowingMute(video: HTMLVideoElement): Promise<void> {
-  try {
-    await video.play();
-  } catch (error) {
-    if (!(error instanceof DOMException) || error.name !== 'NotAllowedError' || video.muted) return;
-    video.muted = true;
-    try {
-      await video.play();
-      video.dispatchEvent(new Event(MUTED_BY_POLICY_EVENT));
-    } catch {
-      video.muted = false;
-    }
-  }
 }

@@ -1,5 +1,5 @@
 import type { VideoContext, VideoContexts } from '../types';
-import { playAllowingMute } from './stream';
+import { playAllowingMute } from './autoplay';
 
 /** The `<video>` elements of the mounted players, by screen and element id. */
 const players = new Map<string, HTMLVideoElement>();
