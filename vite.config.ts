@@ -88,6 +88,52 @@ function styleSheetsAfterShell(): Plugin {
   };
 }
 
+/**
+ * The later screens come in a few chunks by the part of the app they belong to, each holding the screens a user
+ * moves between there, rather than two small chunks per screen (a model and a view, some under a kilobyte): a
+ * request on a slow network costs more than the few kilobytes of a neighbouring screen.
+ */
+const LATER_CHUNKS: Record<string, string[]> = {
+  account: [
+    'pages/login',
+    'pages/register',
+    'pages/forget',
+    'pages/agreement',
+    'pages/setting',
+    'pages/make',
+    'pages/mine',
+    'pages/preferences',
+    'pages/feedback',
+    'pages/collect',
+    'components/account',
+  ],
+  rooms: [
+    'pages/match-detail',
+    'pages/match-detaillive',
+    'pages/anchor-detail',
+    'components/chat',
+    'components/im',
+    'components/imHosted',
+    'components/match-room',
+  ],
+  scoreboard: ['pages/match'],
+  media: ['pages/anchor', 'pages/app-video', 'pages/video_detail', 'pages/hotspot', 'pages/hot-detail'],
+};
+const SOURCES = `${resolve('app/src')}/`;
+const CONTRACT = `${resolve('contract')}/`;
+/** The scoreboard's long list draws only the rows in view with this library. */
+const SCOREBOARD_LIBRARY = `${resolve('node_modules/@tanstack')}/`;
+
+/** The chunk of a later screen's module: its part of the app, or the one chunk of what the parts share. */
+function laterChunkOf(id: string): string | null {
+  if (id.startsWith(SCOREBOARD_LIBRARY)) return 'scoreboard';
+  if (id.startsWith(CONTRACT)) return 'shared';
+  // The offline worker and the native platform are chunks of their own, never loaded by a screen.
+  if (!id.startsWith(SOURCES) || id.endsWith(WORKER_SOURCE) || id.startsWith(`${SOURCES}platform/native`)) return null;
+  const folder = id.slice(SOURCES.length).split('/').slice(0, 2).join('/');
+  return Object.keys(LATER_CHUNKS).find((chunk) => LATER_CHUNKS[chunk]!.includes(folder)) ?? 'shared';
+}
+
 // The zone in which the app reads the server's date-time texts; a typo would put every countdown off by hours.
 const serverTimeZone = process.env.VITE_APP_TIME_ZONE;
 if (serverTimeZone && !isTimeZone(serverTimeZone)) {
@@ -104,11 +150,16 @@ export default defineConfig({
     target: 'es2020',
     assetsInlineLimit: 0,
     rolldownOptions: {
+      // The start page's entry exports nothing that another page could call.
+      preserveEntrySignatures: false,
       output: {
         codeSplitting: {
           groups: [
             // What the start needs comes as one file instead of a tail of small ones, each a request of its own.
-            { name: 'start', tags: ['$initial'], test: (id) => !id.endsWith(WORKER_SOURCE) },
+            { name: 'start', tags: ['$initial'], test: (id) => !id.endsWith(WORKER_SOURCE), priority: 1 },
+            // Only the listed folders: a module they share with the start or with another part stays out, or one
+            // part's chunk would pull in the next.
+            { name: laterChunkOf, debugName: 'later screens', includeDependenciesRecursively: false },
           ],
         },
       },

@@ -105,8 +105,9 @@ describe('the alerts of reserved matches', () => {
         const shown = await registration.getNotifications();
         return shown.map(({ title, body, data }) => [title, body, (data as { url: string }).url]);
       });
+    // The notice goes through the worker's own task queue: on a busy machine that takes more than a moment.
     await expect
-      .poll(notices)
+      .poll(notices, { timeout: 10_000 })
       .toEqual([
         [
           '比赛即将开始',

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { chromium, type Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { matchItem, type LiveSource, type MatchItem } from '../contract/replies/matches';
 import { pageOf } from '../contract/replies/pages';
-import { type Phone, browserSuite, chromiumPath } from './support';
+import { type Phone, browserSuite, launchStrictAutoplayBrowser } from './support';
 
 const suite = browserSuite();
 let phone: Phone;
@@ -110,11 +110,7 @@ describe('the match detail', () => {
 
   it('opened without a tap, the stream plays muted and offers its sound', async () => {
     const match = await findMatch(1, (each) => hasKickedOff(each) && signalsOf(each).length > 0);
-    // A browser of its own that never waives the autoplay rule for a site it has seen play before.
-    const strictBrowser = await chromium.launch({
-      executablePath: chromiumPath(),
-      args: ['--disable-gpu', '--disable-features=MediaEngagementBypassAutoplayPolicies,PreloadMediaEngagementData'],
-    });
+    const strictBrowser = await launchStrictAutoplayBrowser();
     try {
       phone = await suite.openPhone(strictBrowser);
       const { page } = phone;

@@ -1,10 +1,10 @@
 import AxeBuilder from '@axe-core/playwright';
 import { describe, expect, it } from 'vitest';
-import { chromium, type Locator, type Page, type Route } from 'playwright-core';
+import type { Locator, Page, Route } from 'playwright-core';
 import { LOADING_TIMEOUT_MS } from '../app/src/kit/player-state';
 import { sql } from 'kysely';
 import { rowsOf } from '../server/src/test-support';
-import { type Phone, browserSuite, chromiumPath } from './support';
+import { type Phone, browserSuite, launchStrictAutoplayBrowser } from './support';
 
 // Every screen with a player explains itself when it has no moving picture: these phones meet each case against
 // the real server, with its data changed or its replies cut.
@@ -124,11 +124,7 @@ describe('the match detail player', () => {
 
   it('over a source without signal says 当前直播源无信号 and hides the unmute control it showed over the stream', async () => {
     const [match] = await footballMatchesWithSources(/^110$/);
-    // A browser that never waives the autoplay rule: the stream starts muted and offers its sound.
-    const strictBrowser = await chromium.launch({
-      executablePath: chromiumPath(),
-      args: ['--disable-gpu', '--disable-features=MediaEngagementBypassAutoplayPolicies,PreloadMediaEngagementData'],
-    });
+    const strictBrowser = await launchStrictAutoplayBrowser();
     try {
       phone = await suite.openPhone(strictBrowser);
       const { page } = phone;

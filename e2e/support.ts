@@ -128,6 +128,18 @@ export async function startServer({ staticDir = join(root, 'app', 'dist'), fault
   };
 }
 
+/**
+ * A browser that asks for a gesture before any video plays with sound, whatever it learnt of the site: the
+ * default rule lets a site play sound once the browser has seen it play before, which it sometimes decides
+ * on its own within one run.
+ */
+export function launchStrictAutoplayBrowser(): Promise<Browser> {
+  return chromium.launch({
+    executablePath: chromiumPath(),
+    args: ['--disable-gpu', '--autoplay-policy=user-gesture-required'],
+  });
+}
+
 export async function launchBrowser(): Promise<Browser> {
   return chromium.launch({
     executablePath: chromiumPath(),

@@ -4,8 +4,9 @@ import type { ScreenSetup } from './kit/screen-model';
 import { isTabPath, ROUTES } from './routes';
 import type { ScreenContext } from './screen-context';
 
-// Each screen is its own chunk: `pages/<name>/<name>.ts` holds its model, `<name>.vue` its view. The entry
-// screen is part of the first load instead, so that it draws its frame with the shell, not a round trip later.
+// Each screen loads on first use: `pages/<name>/<name>.ts` holds its model, `<name>.vue` its view (the build puts
+// the screens of one part of the app in one chunk). The entry screen is part of the first load instead, so that it
+// draws its frame with the shell, not a round trip later.
 type ModelModule = { default: ScreenSetup<ScreenContext> };
 type ViewModule = { default: unknown };
 const models: Record<string, () => Promise<ModelModule>> = {
