@@ -4,6 +4,7 @@ import { join, relative, resolve, sep } from 'node:path';
 import { defineConfig, type Plugin } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { isTimeZone } from './contract/product-time.ts';
+import { ROUTES } from './app/src/routes.ts';
 
 // The stand-in server that `npm run dev` starts beside Vite.
 const apiTarget = process.env.DEV_API_TARGET ?? 'http://127.0.0.1:8080';
@@ -88,6 +89,69 @@ function styleSheetsAfterShell(): Plugin {
   };
 }
 
+/** Run in the start page as it is read: asks for the files of the screen its address names. */
+function preloadScreenFiles(filesByRoute: Record<string, string[]>): void {
+  for (const file of filesByRoute[location.pathname.slice(1)] ?? []) {
+    const link = document.createElement('link');
+    if (file.endsWith('.css')) {
+      link.rel = 'preload';
+      link.as = 'style';
+    } else {
+      link.rel = 'modulepreload';
+    }
+    link.href = `/${file}`;
+    document.head.appendChild(link);
+  }
+}
+
+/**
+ * A page opened at a later screen's address (a shared link, a reload) fetches that screen's chunks beside the start's
+ * script rather than once it has run, a round trip later: a small script of the start page names each route's
+ * files and asks for those of its address. It is a file, not inline, since the server's content policy allows
+ * scripts of its own origin only; it is tiny and `async`, so it runs long before the start's script has arrived.
+ */
+function screenPreloads(): Plugin {
+  let script: { fileName: string; source: string } | undefined;
+  return {
+    name: 'screen-preloads',
+    apply: 'build',
+    enforce: 'post',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, { bundle }) {
+        if (!bundle) return html;
+        const chunks = Object.values(bundle).filter((output) => output.type === 'chunk');
+        const chunkOf = new Map(chunks.flatMap((chunk) => chunk.moduleIds.map((id) => [id, chunk] as const)));
+        const filesOf = (names: string[], seen = new Set<string>()): string[] =>
+          names.flatMap((name) => {
+            const chunk = bundle[name];
+            if (seen.has(name) || chunk?.type !== 'chunk' || chunk.isEntry) return [];
+            seen.add(name);
+            return [name, ...(chunk.viteMetadata?.importedCss ?? []), ...filesOf(chunk.imports, seen)];
+          });
+        const filesByRoute = Object.fromEntries(
+          ROUTES.map(({ path }) => {
+            const own = ['ts', 'vue'].flatMap(
+              (kind) => chunkOf.get(resolve('app/src', `${path}.${kind}`))?.fileName ?? [],
+            );
+            return [path, [...new Set(filesOf(own))]] as const;
+          }).filter(([, files]) => files.length > 0),
+        );
+        const source = `(${preloadScreenFiles.toString()})(${JSON.stringify(filesByRoute)});\n`;
+        const hash = createHash('sha256').update(source).digest('base64url').slice(0, 8);
+        script = { fileName: `assets/screen-preloads-${hash}.js`, source };
+        return html.replace(
+          '<script type="module"',
+          `<script async src="/${script.fileName}"></script><script type="module"`,
+        );
+      },
+    },
+    generateBundle() {
+      if (script) this.emitFile({ type: 'asset', ...script });
+    },
+  };
+}
+
 /**
  * The later screens come in a few chunks by the part of the app they belong to, each holding the screens a user
  * moves between there, rather than two small chunks per screen (a model and a view, some under a kilobyte): a
@@ -143,7 +207,7 @@ if (serverTimeZone && !isTimeZone(serverTimeZone)) {
 export default defineConfig({
   root: 'app',
   publicDir: 'public',
-  plugins: [vue(), styleSheetsAfterShell(), offlineWorker()],
+  plugins: [vue(), styleSheetsAfterShell(), screenPreloads(), offlineWorker()],
   build: {
     outDir: 'dist',
     emptyOutDir: true,

@@ -16,10 +16,6 @@ const DEMO = { telephone: '13800138000', password: 'demo123456' };
  * checks them).
  */
 const NAMED_COLOURS = [
-  // The selected tab's text is the accent #FF6828 on the bar, white or dark.
-  '.tab-bar__item[aria-selected="true"] .tab-bar__text',
-  // The home rows' status line: orange #FF8E5D, grey #c1c1c1 before kick-off.
-  '.home-row__status',
   // "取消预约" of a reservation in orange #FF6826.
   '.make__cancel',
   // Scoreboard scores: orange #ff6825 while the match has streams, grey #c1c1c1 for the trailing side.

@@ -48,7 +48,8 @@ export interface TabSettings {
 /** The tab bar, in its own order (not the route order); its colours follow the theme (`theme.css`). */
 export const TAB_BAR = {
   color: 'var(--color-tab-text)',
-  selectedColor: '#FF6828',
+  // The accent orange as text: #FF6828 itself is too light to read on the white bar.
+  selectedColor: 'var(--color-accent-text)',
   backgroundColor: 'var(--color-surface)',
   list: [
     { path: 'pages/index/index', text: '首页', icon: 'tab_home' },

@@ -66,6 +66,8 @@ function route(path: string, isTab: boolean, log: string[]): RouteDef<null> {
   };
 }
 
+type Nav = NavigationStack<null>;
+
 async function startAt(url = '/') {
   const log: string[] = [];
   const history = new RecordingHistory(url);
@@ -161,26 +163,60 @@ describe('the navigation stack', () => {
     expect(take()).toEqual(['login.onUnload', 'index.onLoad {}', 'index.onShow']);
   });
 
-  it('an address of a pushed screen opens it over the home tab; the back button returns home', async () => {
-    const { take, paths, history } = await startAt('/pages/detail/detail?id=9');
-    expect(take()).toEqual([
-      'index.onLoad {}',
-      'index.onShow',
-      'detail.onLoad {"id":"9"}',
-      'index.onHide',
-      'detail.onShow',
-    ]);
-    expect(paths()).toEqual(['/', '/pages/detail/detail?id=9']);
+  it('an address of a pushed screen opens it over the home tab, which opens when the back button returns to it', async () => {
+    const { nav, take, paths, history } = await startAt('/pages/detail/detail?id=9');
+    expect(take()).toEqual(['detail.onLoad {"id":"9"}', 'detail.onShow']);
+    expect(paths()).toEqual(['/pages/detail/detail?id=9']);
+    expect(history.visible).toEqual(['/', '/pages/detail/detail?id=9']);
+    expect(nav.canGoBack(nav.stack[0]!)).toBe(true);
     history.press(-1);
     await Promise.resolve();
     await new Promise((resolve) => setTimeout(resolve, 0));
-    expect(take()).toEqual(['detail.onUnload', 'index.onShow']);
+    expect(take()).toEqual(['detail.onUnload', 'index.onLoad {}', 'index.onShow']);
     expect(paths()).toEqual(['/']);
+    expect(nav.canGoBack(nav.stack[0]!)).toBe(false);
     history.press(+1);
     await new Promise((resolve) => setTimeout(resolve, 0));
     expect(take()).toEqual(['detail.onLoad {"id":"9"}', 'index.onHide', 'detail.onShow']);
     expect(history.visible).toEqual(['/', '/pages/detail/detail?id=9']);
   });
+
+  it.each([
+    [
+      'the back button of the screen',
+      (nav: Nav) => nav.navigateBack(),
+      ['detail.onUnload', 'index.onLoad {}', 'index.onShow'],
+      ['/'],
+    ],
+    [
+      "the phone's back key",
+      (nav: Nav) => nav.systemBack(),
+      ['detail.onUnload', 'index.onLoad {}', 'index.onShow'],
+      ['/'],
+    ],
+    [
+      'a tab',
+      (nav: Nav) => nav.switchTab('/pages/match/match'),
+      ['detail.onUnload', 'match.onLoad {}', 'match.onShow'],
+      ['/pages/match/match'],
+    ],
+    [
+      'a relaunch',
+      (nav: Nav) => nav.reLaunch('/pages/login/login'),
+      ['detail.onUnload', 'login.onLoad {}', 'login.onShow'],
+      ['/pages/login/login'],
+    ],
+  ])(
+    'leaving a screen the app was opened at by %s opens only what is shown next',
+    async (_way, leave, lifecycle, visible) => {
+      const { nav, take, history } = await startAt('/pages/detail/detail?id=9');
+      take();
+      await leave(nav);
+      expect(take()).toEqual(lifecycle);
+      expect(history.visible).toEqual(visible);
+      expect(history.exits).toBe(0);
+    },
+  );
 
   it('the app going to the background hides the screen in front; coming back shows it', async () => {
     const { nav, take } = await startAt('/');

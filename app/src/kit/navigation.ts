@@ -82,7 +82,8 @@ export interface NavigationOptions<Context> {
 /**
  * The navigation stack. Tab screens are created on their first visit and live until a relaunch;
  * pushed screens are created by a push and destroyed by going back. `stack[0]` is the screen at the
- * bottom: the current tab, or the one screen that a relaunch opened.
+ * bottom: the current tab, the one screen that a relaunch opened, or the screen the app was opened at when its
+ * address named a pushed screen (the home tab beneath it opens when the user goes back).
  */
 export class NavigationStack<Context> implements Navigation {
   readonly stack: ScreenInstance[] = shallowReactive([]);
@@ -93,6 +94,12 @@ export class NavigationStack<Context> implements Navigation {
   private nextKey = 1;
   private queue: Promise<void> = Promise.resolve();
   private isInBackground = false;
+  /**
+   * The app was opened at a pushed screen's address: the home tab beneath it has its history entry (depth 0) but
+   * opens only when the user goes back to it, so that the screen in front neither waits for nor shares the phone
+   * with a screen nobody sees yet.
+   */
+  private isBaseDeferred = false;
 
   constructor(private readonly options: NavigationOptions<Context>) {
     this.routes = new Map(options.routes.map((route) => [route.path, route]));
@@ -102,6 +109,12 @@ export class NavigationStack<Context> implements Navigation {
   /** The screen in front. */
   get top(): ScreenInstance | undefined {
     return this.stack[this.stack.length - 1];
+  }
+
+  /** Whether a screen of the stack has one below it to go back to (the deferred home tab counts). */
+  canGoBack(screen: ScreenInstance): boolean {
+    const index = this.stack.indexOf(screen);
+    return index > 0 || (index === 0 && this.isBaseDeferred);
   }
 
   /** Every live screen, for the view layer to keep mounted: hidden tabs first, then the stack. */
@@ -118,7 +131,8 @@ export class NavigationStack<Context> implements Navigation {
         await this.openBase(target.route, target.query);
         return;
       }
-      await this.openBase(this.home(), {});
+      this.options.history.replace(this.urlOf(this.home(), {}), 0);
+      this.isBaseDeferred = true;
       await this.pushScreen(target.route, target.query);
     });
   }
@@ -134,10 +148,11 @@ export class NavigationStack<Context> implements Navigation {
 
   navigateBack(delta = 1): Promise<void> {
     return this.enqueue(async () => {
-      const count = Math.min(Math.max(1, Math.floor(delta)), this.stack.length - 1);
+      const count = Math.min(Math.max(1, Math.floor(delta)), this.depth);
       if (count < 1) return;
-      this.closeTop(count);
+      const closing = this.closeTop(count);
       this.options.history.back(count);
+      await closing;
     });
   }
 
@@ -148,12 +163,13 @@ export class NavigationStack<Context> implements Navigation {
   reLaunch(url: string): Promise<void> {
     return this.enqueue(async () => {
       const target = this.resolve(url);
-      const depth = this.stack.length - 1;
+      const depth = this.depth;
       const hiddenTabs = [...this.tabs.values()].filter((tab) => !this.stack.includes(tab));
       for (const screen of [...this.stack].reverse()) this.unload(screen);
       for (const tab of hiddenTabs) this.unload(tab);
       this.stack.splice(0);
       this.tabs.clear();
+      this.isBaseDeferred = false;
       if (depth > 0) this.options.history.back(depth);
       await this.openBase(target.route, target.query);
     });
@@ -161,7 +177,7 @@ export class NavigationStack<Context> implements Navigation {
 
   /** The system back action: closes the screen in front, or leaves the app from a bottom screen. */
   systemBack(): Promise<void> {
-    if (this.stack.length <= 1) {
+    if (this.depth < 1) {
       this.options.history.exitApp();
       return Promise.resolve();
     }
@@ -226,9 +242,9 @@ export class NavigationStack<Context> implements Navigation {
   }
 
   private async followHistory(depth: number, url: string): Promise<void> {
-    const current = this.stack.length - 1;
+    const current = this.depth;
     if (depth < current) {
-      this.closeTop(current - depth);
+      await this.closeTop(current - depth);
       return;
     }
     // Forward again to a screen that was closed: open it anew, its history entry already exists.
@@ -245,11 +261,11 @@ export class NavigationStack<Context> implements Navigation {
     screen.model.onLoad?.(query);
     below?.model.onHide?.();
     screen.model.onShow?.();
-    if (isNewHistoryEntry) this.options.history.push(screen.url, this.stack.length - 1);
+    if (isNewHistoryEntry) this.options.history.push(screen.url, this.depth);
   }
 
   private async showTab(route: RouteDef<Context>): Promise<void> {
-    const depth = this.stack.length - 1;
+    const depth = this.depth;
     const base = this.stack[0];
     if (depth === 0 && base?.path === route.path) return;
     const front = this.top;
@@ -262,26 +278,38 @@ export class NavigationStack<Context> implements Navigation {
       base?.model.onHide?.();
     }
     this.stack.splice(0);
+    this.isBaseDeferred = false;
     await this.openBase(route, {});
   }
 
-  /** Puts a screen at the bottom of an emptied stack, reusing a live tab. */
-  private async openBase(route: RouteDef<Context>, query: Query): Promise<void> {
+  /** The history depth of the screen in front. */
+  private get depth(): number {
+    return this.stack.length - (this.isBaseDeferred ? 0 : 1);
+  }
+
+  /** Puts a screen at the bottom of an emptied stack, reusing a live tab; `isNewEntry` false: its entry exists. */
+  private async openBase(route: RouteDef<Context>, query: Query, isNewEntry = true): Promise<void> {
     const existing = route.isTab ? this.tabs.get(route.path) : undefined;
     const screen = existing ?? (await this.create(route, query));
     this.stack.push(screen);
     if (route.isTab) this.tabs.set(route.path, screen);
     if (!existing) screen.model.onLoad?.(query);
     screen.model.onShow?.();
-    this.options.history.replace(screen.url, 0);
+    if (isNewEntry) this.options.history.replace(screen.url, 0);
   }
 
-  private closeTop(count: number): void {
+  /** Closes screens in front; the screen then in front is shown, the deferred home tab opened. */
+  private async closeTop(count: number): Promise<void> {
     for (let i = 0; i < count; i += 1) {
       const screen = this.stack.pop();
       if (screen) this.unload(screen);
     }
-    this.top?.model.onShow?.();
+    if (this.stack.length > 0 || !this.isBaseDeferred) {
+      this.top?.model.onShow?.();
+      return;
+    }
+    this.isBaseDeferred = false;
+    await this.openBase(this.home(), {}, false);
   }
 
   private unload(screen: ScreenInstance): void {
@@ -297,7 +325,7 @@ export class NavigationStack<Context> implements Navigation {
       key,
       path: route.path,
       query,
-      url: route.path === this.options.homePath && route.isTab ? '/' : formatUrl(route.path, route.isTab ? {} : query),
+      url: this.urlOf(route, query),
       title: route.title,
       canPullDownRefresh: route.canPullDownRefresh,
       isTab: route.isTab,
@@ -306,6 +334,10 @@ export class NavigationStack<Context> implements Navigation {
       context,
       chrome: reactive({ isRefreshing: false, isNavLoading: false, isReady: false }),
     };
+  }
+
+  private urlOf(route: RouteDef<Context>, query: Query): string {
+    return route.path === this.options.homePath && route.isTab ? '/' : formatUrl(route.path, route.isTab ? {} : query);
   }
 
   private resolve(url: string): { route: RouteDef<Context>; query: Query } {
