@@ -4,6 +4,8 @@ import { join, relative, resolve, sep } from 'node:path';
 import { defineConfig, type Plugin } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { isTimeZone } from './contract/product-time.ts';
+import { earlyReads } from './app/src/early-reads.ts';
+import { startEarly } from './app/src/platform/browser/early-start.ts';
 import { ROUTES } from './app/src/routes.ts';
 
 // The stand-in server that `npm run dev` starts beside Vite.
@@ -89,31 +91,17 @@ function styleSheetsAfterShell(): Plugin {
   };
 }
 
-/** Run in the start page as it is read: asks for the files of the screen its address names. */
-function preloadScreenFiles(filesByRoute: Record<string, string[]>): void {
-  for (const file of filesByRoute[location.pathname.slice(1)] ?? []) {
-    const link = document.createElement('link');
-    if (file.endsWith('.css')) {
-      link.rel = 'preload';
-      link.as = 'style';
-    } else {
-      link.rel = 'modulepreload';
-    }
-    link.href = `/${file}`;
-    document.head.appendChild(link);
-  }
-}
-
 /**
- * A page opened at a later screen's address (a shared link, a reload) fetches that screen's chunks beside the start's
- * script rather than once it has run, a round trip later: a small script of the start page names each route's
- * files and asks for those of its address. It is a file, not inline, since the server's content policy allows
- * scripts of its own origin only; it is tiny and `async`, so it runs long before the start's script has arrived.
+ * The start page asks for its screen's chunks (a later screen's, when opened at its address) and first replies
+ * beside the start's script rather than once it has run, a round trip later: a small script of the start page runs
+ * `startEarly` with each route's files and the first reads (app/src/early-reads.ts). It is a file, not inline,
+ * since the server's content policy allows scripts of its own origin only; it is tiny and `async`, so it runs long
+ * before the start's script has arrived.
  */
-function screenPreloads(): Plugin {
+function earlyStart(): Plugin {
   let script: { fileName: string; source: string } | undefined;
   return {
-    name: 'screen-preloads',
+    name: 'early-start',
     apply: 'build',
     enforce: 'post',
     transformIndexHtml: {
@@ -137,9 +125,10 @@ function screenPreloads(): Plugin {
             return [path, [...new Set(filesOf(own))]] as const;
           }).filter(([, files]) => files.length > 0),
         );
-        const source = `(${preloadScreenFiles.toString()})(${JSON.stringify(filesByRoute)});\n`;
+        const apiBase = JSON.stringify(process.env.VITE_API_BASE ?? '');
+        const source = `(${startEarly.toString()})(${JSON.stringify(filesByRoute)}, ${earlyReads.toString()}, ${apiBase});\n`;
         const hash = createHash('sha256').update(source).digest('base64url').slice(0, 8);
-        script = { fileName: `assets/screen-preloads-${hash}.js`, source };
+        script = { fileName: `assets/early-start-${hash}.js`, source };
         return html.replace(
           '<script type="module"',
           `<script async src="/${script.fileName}"></script><script type="module"`,
@@ -207,7 +196,7 @@ if (serverTimeZone && !isTimeZone(serverTimeZone)) {
 export default defineConfig({
   root: 'app',
   publicDir: 'public',
-  plugins: [vue(), styleSheetsAfterShell(), screenPreloads(), offlineWorker()],
+  plugins: [vue(), styleSheetsAfterShell(), earlyStart(), offlineWorker()],
   build: {
     outDir: 'dist',
     emptyOutDir: true,

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { startShell, type User } from './App';
+import { SETTING_FRESH_MS, startShell, type User } from './App';
 import { failure, ok, settle } from './platform/fake';
 import { createTestShell } from './test/harness';
 import { timeFormat } from './utils/date-format';
@@ -42,7 +42,7 @@ describe('start-up', () => {
     expect(harness.ui.toastTitles).toEqual(['服务维护中']);
   });
 
-  it('asks made while the settings are on their way share the one request; a later ask fetches them anew', async () => {
+  it('asks made while the settings are on their way or just after share the one request; a later ask fetches them anew', async () => {
     const harness = createTestShell();
     const replies = [ok({ clockInMsg: 'first' }), ok({ clockInMsg: 'second' })];
     harness.http.on('GET /v1/setting', () => replies.shift());
@@ -56,9 +56,14 @@ describe('start-up', () => {
       ['ready', 'first'],
       ['again', 'first'],
     ]);
+    harness.app.setting((setting) => seen.push(['drawn', setting.clockInMsg]));
+    expect(seen.at(-1)).toEqual(['drawn', 'first']);
+    vi.spyOn(Date, 'now').mockReturnValue(Date.now() + SETTING_FRESH_MS);
     harness.app.setting((setting) => seen.push(['later', setting.clockInMsg]));
     await settle();
+    vi.restoreAllMocks();
     expect(seen.at(-1)).toEqual(['later', 'second']);
+    expect(harness.http.requests).toHaveLength(2);
     expect(harness.app.globalData.setting).toEqual({ clockInMsg: 'second' });
   });
 

@@ -58,6 +58,9 @@ export interface Shell {
   picker: Picker;
 }
 
+/** How long a settings reply answers later asks without a new request. */
+export const SETTING_FRESH_MS = 30_000;
+
 export function createShell(platform: Platform, nav: Navigation): Shell {
   const { store } = platform;
   const globalData = reactive<GlobalData>({ user: {}, setting: '', mode: [], time: Date.now() / 1000 });
@@ -74,12 +77,18 @@ export function createShell(platform: Platform, nav: Navigation): Shell {
 
   // The callbacks of the settings fetch on its way: start-up and the first screen both ask, and share one request.
   let settingCallbacks: Array<(setting: Setting) => void> | undefined;
+  // The first screen asks once it is drawn, usually just after start-up's reply came: a reply that recent answers.
+  let lastSetting: { setting: Setting; at: number } | undefined;
 
   const app: App = {
     globalData,
     reservationEvents: createReservationEvents(),
 
     setting(callback) {
+      if (lastSetting && Date.now() - lastSetting.at < SETTING_FRESH_MS) {
+        callback?.(lastSetting.setting);
+        return;
+      }
       if (settingCallbacks) {
         if (callback) settingCallbacks.push(callback);
         return;
@@ -89,6 +98,7 @@ export function createShell(platform: Platform, nav: Navigation): Shell {
         .then((data) => {
           const setting: Setting = isRecord(data) ? data : {};
           globalData.setting = setting;
+          lastSetting = { setting, at: Date.now() };
           store.set('setting', setting);
           for (const waiting of callbacks) waiting(setting);
         })

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { failure, ok, settle } from '../../platform/fake';
 import { createTestShell, openScreen } from '../../test/harness';
 import agreement from './agreement';
 
@@ -7,8 +8,10 @@ const setting = {
   privacyAgreement: '<p>隐私政策正文</p>',
 };
 
-function openAgreement(query: Record<string, string>, stored: unknown) {
+/** `stored` undefined: a first run, whose settings reply is `fetched`. */
+function openAgreement(query: Record<string, string>, stored: unknown, fetched: unknown = failure(0)) {
   const harness = createTestShell();
+  harness.http.on('GET /v1/setting', () => fetched);
   if (stored !== undefined) harness.store.set('setting', stored);
   return openScreen(agreement, query, harness);
 }
@@ -24,8 +27,14 @@ describe('the agreement screen', () => {
     expect(openAgreement(query, setting).model.data.text).toBe(text);
   });
 
+  it('on a first run shows its text once the settings on their way arrive', async () => {
+    const { model } = openAgreement({ id: '1' }, undefined, ok(setting));
+    await settle();
+    expect(model.data.text).toBe('<p>隐私政策正文</p>');
+  });
+
   it.each([
-    ['no stored settings', undefined],
+    ['no settings, stored or fetched', undefined],
     ['settings stored as something else', ''],
     ['an empty agreement', { ...setting, userAgreement: '' }],
     ['settings without the agreement', { privacyAgreement: '<p>隐私政策正文</p>' }],

@@ -37,7 +37,16 @@ describe('the problem types', () => {
     expect(model.data.setting).toEqual(TYPES.map((title) => ({ title, chck: false })));
   });
 
-  it.each([[null], [{}], [{ feedbackArr: [] }]])('with settings %o there are none to choose', (setting) => {
+  it('on a first run come with the settings still on their way', async () => {
+    const harness = createTestShell('/pages/feedback/feedback');
+    harness.http.on('GET /v1/setting', () => ok({ feedbackArr: TYPES }));
+    const { model } = openScreen(feedback, {}, harness);
+    expect(model.data.setting).toEqual([]);
+    await settle();
+    expect(model.data.setting.map((choice) => choice.title)).toEqual(TYPES);
+  });
+
+  it.each([[{}], [{ feedbackArr: [] }]])('with settings %o there are none to choose', (setting) => {
     const { model, ui } = openForm(setting);
     expect(model.data.setting).toEqual([]);
     model.sessAct();

@@ -29,7 +29,7 @@ function typeChoices(setting: unknown): TypeChoice[] {
   return titles.map((title) => ({ title: String(title), chck: false }));
 }
 
-export default defineScreen(({ platform, nav, api, cm, picker, upload }) => {
+export default defineScreen(({ app, platform, nav, api, cm, picker, upload }) => {
   const { ui } = platform;
   const data = reactive({
     setting: [] as TypeChoice[],
@@ -49,7 +49,10 @@ export default defineScreen(({ platform, nav, api, cm, picker, upload }) => {
     data,
 
     onLoad() {
-      data.setting = typeChoices(platform.store.get('setting'));
+      const stored = platform.store.get('setting');
+      data.setting = typeChoices(stored);
+      // On a first run opened at its address the settings may still be on their way: the types come with them.
+      if (stored === undefined) app.setting((setting) => (data.setting = typeChoices(setting)));
     },
 
     onUnload() {

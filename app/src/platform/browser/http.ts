@@ -1,4 +1,5 @@
 import type { Http, HttpReply, HttpRequest, UploadRequest } from '../types';
+import { takeEarlyReply } from './early-start';
 
 /** Query text of a GET: records and lists go as JSON, absent values are left out. */
 export function toQuery(params: Record<string, unknown>): string {
@@ -24,12 +25,20 @@ export function whenRequestsSettle(maxWaitMs?: number): Promise<void> {
   return Promise.race([settled, new Promise<void>((resolve) => setTimeout(resolve, maxWaitMs))]);
 }
 
-function send(url: string, init: RequestInit, timeoutMs: number): Promise<HttpReply> {
-  const request = sendNow(url, init, timeoutMs);
+function send(url: string, init: RequestInit, timeoutMs: number, early?: Promise<HttpReply>): Promise<HttpReply> {
+  const request = early ? withTimeout(early, timeoutMs) : sendNow(url, init, timeoutMs);
   const forget = () => inFlight.delete(request);
   inFlight.add(request);
   void request.then(forget, forget);
   return request;
+}
+
+function withTimeout(reply: Promise<HttpReply>, timeoutMs: number): Promise<HttpReply> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const timeout = new Promise<never>((_resolve, reject) => {
+    timer = setTimeout(() => reject(new Error(`request:fail timeout after ${timeoutMs} ms`)), timeoutMs);
+  });
+  return Promise.race([reply, timeout]).finally(() => clearTimeout(timer));
 }
 
 async function sendNow(url: string, init: RequestInit, timeoutMs: number): Promise<HttpReply> {
@@ -46,7 +55,12 @@ async function sendNow(url: string, init: RequestInit, timeoutMs: number): Promi
 export function createBrowserHttp(): Http {
   return {
     request({ method, url, params, headers, timeoutMs }: HttpRequest) {
-      if (method === 'GET') return send(url + toQuery(params), { method, headers }, timeoutMs);
+      if (method === 'GET') {
+        const address = url + toQuery(params);
+        // The start page asked for the first screen's reads without a session; a request with one asks itself.
+        const early = headers.Authorization === undefined ? takeEarlyReply(address) : undefined;
+        return send(address, { method, headers }, timeoutMs, early);
+      }
       return send(
         url,
         { method, headers: { ...headers, 'Content-Type': 'application/json' }, body: JSON.stringify(params) },

@@ -32,12 +32,19 @@ export type FakeAnswer = (request: SeenRequest) => unknown;
 export class FakeHttp implements Http {
   readonly requests: SeenRequest[] = [];
   private readonly answers = new Map<string, FakeAnswer>();
+  private fallback: FakeAnswer | undefined;
 
   constructor(private readonly baseUrl: string) {}
 
   /** Answers every request of `METHOD /path` (uploads use the method UPLOAD); the last call wins. */
   on(route: string, answer: FakeAnswer): this {
     this.answers.set(route, answer);
+    return this;
+  }
+
+  /** Answers every request that no `on` names, instead of throwing. */
+  otherwise(answer: FakeAnswer): this {
+    this.fallback = answer;
     return this;
   }
 
@@ -64,7 +71,7 @@ export class FakeHttp implements Http {
     const path = request.url.startsWith(this.baseUrl) ? request.url.slice(this.baseUrl.length) : request.url;
     const seen = { ...request, path };
     this.requests.push(seen);
-    const answer = this.answers.get(`${seen.method} ${path}`);
+    const answer = this.answers.get(`${seen.method} ${path}`) ?? this.fallback;
     if (!answer) throw new Error(`Unexpected request: ${seen.method} ${path}`);
     return Promise.resolve()
       .then(() => answer(seen))

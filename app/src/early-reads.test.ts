@@ -1,0 +1,44 @@
+import { describe, expect, it } from 'vitest';
+import { startShell } from './App';
+import type { ScreenSetup } from './kit/screen-model';
+import matchDetail from './pages/match-detail/match-detail';
+import match from './pages/match/match';
+import anchor from './pages/anchor/anchor';
+import appVideo from './pages/app-video/app-video';
+import index from './pages/index/index';
+import { toQuery } from './platform/browser/http';
+import { ok } from './platform/fake';
+import type { ScreenContext } from './screen-context';
+import { earlyReads } from './early-reads';
+import { createTestShell, openScreen } from './test/harness';
+
+// The start page sends these reads before the app runs, and the app takes their replies only for the very same
+// address: a screen that came to ask for its first page differently would silently lose the head start.
+describe('the first reads the start page sends', () => {
+  it.each([
+    ['pages/index/index', index, {}],
+    ['pages/match/match', match, {}],
+    ['pages/anchor/anchor', anchor, {}],
+    ['pages/app-video/app-video', appVideo, {}],
+    ['pages/match-detail/match-detail', matchDetail, { id: '1000040', mode: '1', matchId: '40' }],
+  ] as [string, ScreenSetup<ScreenContext>, Record<string, string>][])(
+    'are what %s and the start ask for as they open',
+    async (path, setup, query) => {
+      const harness = createTestShell(`/${path}`);
+      harness.http.otherwise(() => ok({}));
+      startShell(harness.shell, harness.platform);
+      openScreen(setup, query, harness);
+      await new Promise((resolve) => setTimeout(resolve));
+      const asked = harness.http.requests
+        .filter((request) => request.method === 'GET')
+        .map((request) => request.path + toQuery(request.params));
+      expect(asked).toEqual(expect.arrayContaining(earlyReads(path, query)));
+    },
+  );
+
+  it('put only plain numbers of the address into a room read', () => {
+    expect(earlyReads('pages/match-detail/match-detail', { id: '1 OR 1', mode: '1', matchId: '../40' })).toEqual([
+      '/v1/setting',
+    ]);
+  });
+});

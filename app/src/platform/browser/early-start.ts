@@ -1,0 +1,65 @@
+// What the start page does as soon as it is read, before the app's script has arrived: it asks for the chunks and
+// the first replies of the screen its address names, so that they come beside the app's script instead of after
+// it. The build writes `startEarly` with its arguments into a small script of the start page (vite.config.ts): it
+// is passed as its text, so it uses nothing from outside its own body. The app takes the replies (`takeEarlyReply`).
+import type { HttpReply } from '../types';
+
+/** A reply the start page asked for, and when (the page's clock). */
+export interface EarlyReply {
+  at: number;
+  reply: Promise<HttpReply>;
+}
+
+declare global {
+  interface Window {
+    /** The replies the start page asked for, by full address, until the app takes them. */
+    earlyReplies?: Map<string, EarlyReply>;
+  }
+}
+
+/** A reply older than this is not taken: the app asks afresh, as it would have without the start page. */
+export const EARLY_REPLY_MAX_AGE_MS = 10_000;
+
+export function startEarly(
+  filesByRoute: Record<string, string[]>,
+  readsOf: (path: string, query: Record<string, string>) => string[],
+  apiBase: string,
+): void {
+  const path = location.pathname.replace(/^\/+/, '');
+  for (const file of filesByRoute[path] ?? []) {
+    const link = document.createElement('link');
+    if (file.endsWith('.css')) {
+      link.rel = 'preload';
+      link.as = 'style';
+    } else {
+      link.rel = 'modulepreload';
+    }
+    link.href = `/${file}`;
+    document.head.appendChild(link);
+  }
+  // With a session every request carries it, and a reply may depend on whose it is: the app then asks itself.
+  const session = localStorage.getItem('imtoken');
+  if (session !== null && session !== '""') return;
+  const base = (apiBase || location.origin).replace(/\/+$/, '');
+  const replies = new Map<string, EarlyReply>();
+  for (const read of readsOf(path, Object.fromEntries(new URLSearchParams(location.search)))) {
+    const reply = fetch(base + read).then(async (response) => ({
+      status: response.status,
+      text: await response.text(),
+    }));
+    // A reply nobody takes must not be reported as an unhandled failure; whoever takes it still sees the failure.
+    reply.catch(() => {});
+    replies.set(base + read, { at: performance.now(), reply });
+  }
+  window.earlyReplies = replies;
+}
+
+/** The start page's reply for this GET, at most once and while it is fresh; undefined when the app must ask. */
+export function takeEarlyReply(url: string, now = performance.now()): Promise<HttpReply> | undefined {
+  // Outside a page (the platform's own tests in Node) there is no start page, so nothing was asked for.
+  const replies = typeof window === 'undefined' ? undefined : window.earlyReplies;
+  const early = replies?.get(url);
+  if (!early) return undefined;
+  replies?.delete(url);
+  return now - early.at <= EARLY_REPLY_MAX_AGE_MS ? early.reply : undefined;
+}

@@ -1,0 +1,87 @@
+import { describe, expect, it } from 'vitest';
+import type { Locator, Page } from 'playwright-core';
+import { earlyReads } from '../app/src/early-reads';
+import { type Phone, browserSuite } from './support';
+
+// The start page asks for its screen's first replies before the app's script has run, and the app takes them
+// instead of asking again: each read reaches the server once, as early as the page itself.
+const suite = browserSuite();
+let phone: Phone;
+
+const DEMO = { telephone: '13800138000', password: 'demo123456' };
+
+/** The server's reads, as the page sent them: address and whether they carried the session. */
+function recordReads(page: Page) {
+  const reads: Array<{ address: string; hasSession: boolean }> = [];
+  page.on('request', (request) => {
+    const url = new URL(request.url());
+    if (url.pathname.startsWith('/v1/'))
+      reads.push({ address: url.pathname + url.search, hasSession: 'authorization' in request.headers() });
+  });
+  return reads;
+}
+
+/** Where a screen shows what its replies hold. */
+const texts = (selector: string) => (screen: Locator) => screen.locator(selector).filter({ hasText: /\S/ });
+
+const SCREENS = [
+  { path: '', query: {}, shows: texts('.home-row__open') },
+  { path: 'pages/match/match', query: {}, shows: texts('.score-row__open') },
+  { path: 'pages/app-video/app-video', query: {}, shows: texts('.video-item__title') },
+];
+
+async function detailScreen() {
+  const reply = await fetch(`${suite.server.baseUrl}/v1/match?page=1&mode=1&keyword=&hotKeyword=`);
+  const rows = (
+    (await reply.json()) as { data: { data: Array<{ matchId: number; mode: number; live?: Array<{ id: number }> }> } }
+  ).data.data;
+  const match = rows.find((row) => (row.live ?? []).length > 0)!;
+  const query = { id: String(match.live![0]!.id), mode: String(match.mode), matchId: String(match.matchId) };
+  return {
+    path: 'pages/match-detail/match-detail',
+    query,
+    shows: (screen: Locator) => screen.locator('#myVideo[src]'),
+  };
+}
+
+describe('the first replies of the screen the start page opens', () => {
+  it.each([
+    ...SCREENS.map((screen) => [screen.path || 'home', () => Promise.resolve(screen)] as const),
+    ['a match detail', detailScreen] as const,
+  ])('on %s are asked for before the app has run, once', async (_name, screenOf) => {
+    const { path, query, shows } = await screenOf();
+    const expected = earlyReads(path, query);
+    phone = await suite.openPhone();
+    const { page } = phone;
+    const reads = recordReads(page);
+    // The app's start script is held back until every first read has reached the server.
+    let release = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route(/\/assets\/index-[^/]*\.js$/, async (route) => {
+      await held;
+      await route.continue();
+    });
+    await page.goto(`/${path}${Object.keys(query).length ? `?${new URLSearchParams(query)}` : ''}`, {
+      waitUntil: 'commit',
+    });
+    await expect
+      .poll(() => reads.map((read) => read.address), { timeout: 10_000 })
+      .toEqual(expect.arrayContaining(expected));
+    release();
+    // Drawn from the replies the start page asked for.
+    await shows(page.locator('section.screen:visible')).first().waitFor();
+    for (const address of expected) expect(reads.filter((read) => read.address === address)).toHaveLength(1);
+  });
+
+  it('are asked for by the app itself, with the session, for a signed-in fan', async () => {
+    const token = await suite.server.signIn(DEMO.telephone, DEMO.password);
+    phone = await suite.openPhone();
+    const { page } = phone;
+    await phone.storeSession(token);
+    const reads = recordReads(page);
+    await page.goto('/pages/match/match');
+    await page.locator('section.screen:visible .score-row__open').first().waitFor();
+    for (const address of earlyReads('pages/match/match', {}))
+      expect(reads.filter((read) => read.address === address)).toEqual([{ address, hasSession: true }]);
+  });
+});
