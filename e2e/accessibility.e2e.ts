@@ -2,7 +2,7 @@ import AxeBuilder from '@axe-core/playwright';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Locator, Page, Request } from 'playwright-core';
 import { ROUTES } from '../app/src/routes';
-import { launchBrowser, openPhone, startServer } from './support';
+import { findScoreboardMatch, launchBrowser, openPhone, startServer } from './support';
 
 // axe with its default rules on every registered screen at phone size, against the server's demo data, and on
 // what a tap opens over a screen (dropdowns, dialogs, the panes of the rooms, the request layer's dialog); once on a
@@ -89,9 +89,12 @@ const hasKickedOff = (match: Match) => match.time * 1000 < Date.now();
 
 /** A meaningful query for every pushed screen that needs one, from the demo data. */
 async function demoQueries(): Promise<Record<string, string>> {
-  const matches = (await api<{ data: Match[] }>('/v1/match?page=1&mode=1&keyword=&hotKeyword=')).data;
-  const started = matches.find((match) => hasKickedOff(match) && match.live.length > 0);
-  const upcoming = matches.find((match) => !hasKickedOff(match));
+  const started = await findScoreboardMatch<Match>(
+    server.baseUrl,
+    1,
+    (match) => hasKickedOff(match) && match.live.length > 0,
+  );
+  const upcoming = await findScoreboardMatch<Match>(server.baseUrl, 1, (match) => !hasKickedOff(match));
   if (!started || !upcoming) throw new Error('the demo schedule should have a started and an upcoming match');
   const anchor = await firstOf<{ id: number }>('/v1/anchor?page=1');
   const article = await firstOf<{ id: number }>('/v1/news?page=1');

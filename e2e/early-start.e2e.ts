@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { earlyReads } from '../app/src/early-reads';
-import { type Phone, browserSuite } from './support';
+import { type Phone, browserSuite, findScoreboardMatch } from './support';
 
 // The start page asks for its screen's first replies before the app's script has run, and the app takes them
 // instead of asking again: each read reaches the server once, as early as the page itself.
@@ -31,11 +31,12 @@ const SCREENS = [
 ];
 
 async function detailScreen() {
-  const reply = await fetch(`${suite.server.baseUrl}/v1/match?page=1&mode=1&keyword=&hotKeyword=`);
-  const rows = (
-    (await reply.json()) as { data: { data: Array<{ matchId: number; mode: number; live?: Array<{ id: number }> }> } }
-  ).data.data;
-  const match = rows.find((row) => (row.live ?? []).length > 0)!;
+  const match = await findScoreboardMatch<{ matchId: number; mode: number; live?: Array<{ id: number }> }>(
+    suite.server.baseUrl,
+    1,
+    (row) => (row.live ?? []).length > 0,
+  );
+  if (!match) throw new Error('the demo schedule should have a match with a stream');
   const query = { id: String(match.live![0]!.id), mode: String(match.mode), matchId: String(match.matchId) };
   return {
     path: 'pages/match-detail/match-detail',

@@ -103,6 +103,8 @@ describe('the match detail', () => {
     await expect.poll(() => currentTime(page), { timeout: 20_000 }).toBeGreaterThan(start + 1);
     await phone.screenshot('match-detail-playing');
 
+    // Until its picture played, the player showed the stream's still.
+    expect(await player(page).getAttribute('poster')).toBe(first.live[0]!.poster);
     // The tap on the row lets the browser play sound: no unmute control.
     expect(await isMuted(page)).toBe(false);
     expect(await frontScreen(page).getByRole('button', { name: '点击开启声音' }).count()).toBe(0);

@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { sql } from 'kysely';
 import { rowsOf } from '../server/src/test-support';
-import { type Phone, browserSuite } from './support';
+import { type Phone, browserSuite, findScoreboardMatch } from './support';
 
 const suite = browserSuite();
 let phone: Phone;
@@ -163,9 +163,11 @@ describe('the mine tab of a signed-in user', () => {
 
   it('lists a reserved match under "我的预约" and cancels it there', async () => {
     const { page, token } = await signedInOnMine('预约的球迷');
-    const list = await fetch(`${suite.server.baseUrl}/v1/match?page=1&mode=1&keyword=&hotKeyword=`);
-    const matches = ((await list.json()) as { data: { data: { matchId: number; matchState: number }[] } }).data.data;
-    const upcoming = matches.find((match) => match.matchState === 0);
+    const upcoming = await findScoreboardMatch<{ matchId: number; matchState: number }>(
+      suite.server.baseUrl,
+      1,
+      (match) => match.matchState === 0,
+    );
     if (!upcoming) throw new Error('the demo schedule has no football match before kick-off');
     const toggle = { mode: 1, type: 0 };
     expect(await api(token, 'PUT', `/v1/reserve/${upcoming.matchId}`, toggle)).toEqual({ status: true });

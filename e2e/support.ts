@@ -129,6 +129,24 @@ export async function startServer({ staticDir = join(root, 'app', 'dist'), fault
 }
 
 /**
+ * The first scoreboard match of a sport that `isWanted` picks, through its first pages: which page holds the
+ * matches before kick-off depends on the hour, since the schedule runs from yesterday on.
+ */
+export async function findScoreboardMatch<Row>(
+  baseUrl: string,
+  mode: number,
+  isWanted: (row: Row) => boolean,
+): Promise<Row | undefined> {
+  for (let page = 1; page <= 8; page += 1) {
+    const reply = await fetch(`${baseUrl}/v1/match?page=${page}&mode=${mode}&keyword=&hotKeyword=`);
+    const rows = ((await reply.json()) as { data: { data: Row[] } }).data.data;
+    const found = rows.find(isWanted);
+    if (found || rows.length === 0) return found;
+  }
+  return undefined;
+}
+
+/**
  * A browser that asks for a gesture before any video plays with sound, whatever it learnt of the site: the
  * default rule lets a site play sound once the browser has seen it play before, which it sometimes decides
  * on its own within one run.

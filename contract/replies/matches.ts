@@ -9,6 +9,8 @@ export interface LiveSource {
   name: string;
   /** Empty when the source has no signal. */
   mobileUrl: string;
+  /** A still of the stream, shown until its picture plays; empty without a signal. */
+  poster?: string;
   /** 0 no signal, 1 a stream that is not on air, 2 on air; read by the home list only. */
   playStatus?: number;
 }
@@ -73,6 +75,8 @@ export interface FeaturedLive extends MatchLive, MatchSides {
   matchId: number;
   /** The stream address the player plays. */
   mobileUrl: string;
+  /** A still of the stream, shown until its picture plays. */
+  poster?: string;
   /** A status text of the strip; the app works one out when the reply brings none. */
   matchStateString?: string;
 }
@@ -81,6 +85,7 @@ export const liveSource: Decoder<LiveSource> = record<LiveSource>({
   id,
   name: text,
   mobileUrl: text,
+  poster: optional(text),
   playStatus: optional(count),
 });
 
@@ -125,5 +130,6 @@ export const featuredLive: Decoder<FeaturedLive> = record<FeaturedLive>({
   id,
   matchId: id,
   mobileUrl: text,
+  poster: optional(text),
   matchStateString: optional(text),
 });

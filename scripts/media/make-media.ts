@@ -6,6 +6,8 @@
  * - live/<loop>/<n>.ts: one loop per live picture (football, basketball, the studio of general events),
  *   rendered play cut into segments of exactly LIVE_SEGMENT_SECONDS, each starting on a key frame, which the
  *   server's live playlists repeat for ever;
+ * - posters/<n>.jpg: the first picture of live loop n (server/src/media/live-loops.ts numbers them), which the
+ *   players show until the stream plays;
  * - clips/<n>.mp4: the highlight clips of DEMO_CLIPS (a title card naming it, an attack, the score and its
  *   replay); moov atom first (+faststart) so that a browser can start and seek early;
  * - covers/<n>.jpg: a frame of clip n, its cover;
@@ -21,6 +23,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium, type Browser } from 'playwright-core';
 import { LIVE_SEGMENT_SECONDS } from '../../server/src/media/live-playlist';
+import { LIVE_POSTERS, type LiveLoop } from '../../server/src/media/live-loops';
 import { CLIPS, LIVE_LOOPS, TITLE_SECONDS, type Program } from './programs';
 import { FPS } from './scene/world';
 import { renderVideo } from './scene/render';
@@ -46,6 +49,8 @@ async function makeLiveLoop(browser: Browser, name: string, loop: Program): Prom
   ]);
   // The server writes its own playlists; ffmpeg's only served to cut the segments.
   rmSync(path.join(dir, 'loop.m3u8'));
+  const poster = path.join(mediaDir, 'posters', `${LIVE_POSTERS[`live/${name}` as LiveLoop]}.jpg`);
+  ffmpeg(['-i', path.join(dir, '0.ts'), '-frames:v', '1', '-vf', 'scale=480:270', '-q:v', '5', poster]);
 }
 
 async function makeClip(browser: Browser, n: number, clip: Program): Promise<void> {
@@ -107,7 +112,7 @@ function totalBytes(dir: string): number {
   }, 0);
 }
 
-for (const dir of ['clips', 'covers', 'live', 'player']) {
+for (const dir of ['clips', 'covers', 'live', 'player', 'posters']) {
   const full = path.join(mediaDir, dir);
   if (existsSync(full)) rmSync(full, { recursive: true });
   mkdirSync(full, { recursive: true });

@@ -43,6 +43,7 @@ export async function featuredLiveStreams(request: FastifyRequest, limit: number
     matchState: row.match_state,
     time: row.match_time,
     mobileUrl: fullUrl(request, mediaPaths.liveStream(row.source_id)),
+    poster: fullUrl(request, mediaPaths.poster(row.source_id)),
     leagueChs: row.league_name,
     homeTeamChs: row.home_name,
     awayTeamChs: row.away_name,

@@ -108,6 +108,7 @@ export async function liveSourcesOf(
       id: row.id,
       name: row.name,
       mobileUrl: feed === 'none' ? '' : fullUrl(request, FEED_PATH[feed](row.id)),
+      poster: feed === 'none' ? '' : fullUrl(request, mediaPaths.poster(row.id)),
       playStatus: feed === 'none' ? 0 : isOnAir(match.mode, match.match_state, match.match_time, nowSeconds) ? 2 : 1,
     });
   }

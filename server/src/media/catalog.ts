@@ -26,6 +26,8 @@ export const mediaPaths = {
    * (ANCHOR_STREAM_FIRST_ID + anchor id); it loops the rendered picture of its sport like a live broadcast.
    */
   liveStream: (sourceId: number) => `media/live/${sourceId}/index.m3u8`,
+  /** A still of a stream's picture, which a player shows until the stream plays. */
+  poster: (sourceId: number) => `media/live/${sourceId}/poster.jpg`,
   /** The replay of a source's match once it has ended: the same segments as a playlist that ends. */
   replay: (sourceId: number) => `media/live/${sourceId}/replay.m3u8`,
   /** The animated live page of a match, per sport code (1 football, 2 basketball). */

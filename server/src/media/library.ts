@@ -16,6 +16,8 @@ export const FOLDERS = {
   'live/basketball': 'ts',
   'live/studio': 'ts',
   player: 'jpg',
+  // A still of each live loop, numbered in the order of LIVE_POSTERS (live-loops.ts).
+  posters: 'jpg',
 } as const;
 export type MediaFolder = keyof typeof FOLDERS;
 

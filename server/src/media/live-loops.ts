@@ -30,6 +30,9 @@ async function sportOf(db: Queryable, streamId: number): Promise<number | undefi
   return undefined;
 }
 
+/** The number of each loop's still in the posters folder. */
+export const LIVE_POSTERS: Record<LiveLoop, number> = { 'live/football': 0, 'live/basketball': 1, 'live/studio': 2 };
+
 /** The committed loop that stream `streamId` plays. */
 export async function liveLoopOf(db: Queryable, streamId: number): Promise<LiveLoop> {
   return LOOP_OF_SPORT[(await sportOf(db, streamId)) ?? 0] ?? 'live/studio';

@@ -6,6 +6,7 @@ import type { Db } from '../db/connection';
 import { createTestServer, readyDatabase, rowsOf, type TestServer } from '../test-support';
 import { ANCHOR_STREAM_FIRST_ID, mediaPaths } from './catalog';
 import { DEMO_CLIPS } from './clips';
+import { LIVE_POSTERS, type LiveLoop } from './live-loops';
 import { LIVE_SEGMENT_SECONDS } from './live-playlist';
 
 const committed = (folder: string) => new URL(`../../media/${folder}/`, import.meta.url);
@@ -183,7 +184,7 @@ describe('live streams', () => {
       'studio',
     ],
     ['a stream nobody has', async () => 12, 'studio'],
-  ])('plays the rendered loop of its sport to %s', async (_whose, stream, loop) => {
+  ])('plays the rendered loop of its sport, and shows its still, to %s', async (_whose, stream, loop) => {
     const id = await stream();
     expect(Number.isInteger(id)).toBe(true);
     const count = fileCount(`live/${loop}`);
@@ -194,6 +195,10 @@ describe('live streams', () => {
       const file = readFileSync(new URL(`${Number.parseInt(name) % count}.ts`, committed(`live/${loop}`)));
       expect(reply.rawPayload.equals(file)).toBe(true);
     }
+    const poster = await get(`/media/live/${id}/poster.jpg`);
+    expect(poster.headers['content-type']).toBe('image/jpeg');
+    const still = readFileSync(new URL(`${LIVE_POSTERS[`live/${loop}` as LiveLoop]}.jpg`, committed('posters')));
+    expect(poster.rawPayload.equals(still)).toBe(true);
   });
 
   it('lists segments that resolve to MPEG-TS files', async () => {

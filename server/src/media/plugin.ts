@@ -5,7 +5,7 @@ import { anchorCoverSvg, type CoverSubject } from './anchor-cover';
 import { animationPage, type AnimatedSport } from './animation';
 import { teamBadgeSvg } from './badge';
 import { mediaCounts, mediaFile, type MediaFolder } from './library';
-import { liveLoopOf } from './live-loops';
+import { LIVE_POSTERS, liveLoopOf } from './live-loops';
 import { livePlaylist, loopFileOf, replayPlaylist } from './live-playlist';
 import { newsPictureSvg } from './news-pictures';
 import { avatarSvg, coverSvg } from './pictures';
@@ -152,6 +152,8 @@ export const mediaPlugin: FastifyPluginAsync = async (app) => {
     const live = (await mediaCounts())[loop];
     if (live === 0) return notFound(reply);
     reply.header('access-control-allow-origin', '*');
+    if (request.params.file === 'poster.jpg')
+      return sendMediaFile(request, reply, 'posters', LIVE_POSTERS[loop], 'image/jpeg');
     const playlist = playlistOf(request.params.file, id, live);
     if (playlist !== undefined) {
       return reply.type('application/vnd.apple.mpegurl').header('cache-control', CACHE.revalidate).send(playlist);

@@ -34,6 +34,11 @@ export function playerSource(type: PlayerKind, item: PlayerItem): string {
   return '';
 }
 
+/** The still the player shows until its picture plays: a live stream's own; a video plays its own first frame. */
+export function playerPoster(type: PlayerKind, item: PlayerItem): string {
+  return type === 2 ? (item.poster ?? '') : '';
+}
+
 export function isNothingChosen(item: PlayerItem): boolean {
   return Object.keys(item).length === 0;
 }

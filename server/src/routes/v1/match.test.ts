@@ -21,7 +21,7 @@ interface Row {
   awayTeamChs: string;
   homeScore: number;
   awayScore: number;
-  live: Array<{ id: number; mobileUrl: string; playStatus: number }>;
+  live: Array<{ id: number; mobileUrl: string; poster: string; playStatus: number }>;
   schedule: string;
 }
 
@@ -185,8 +185,12 @@ describe('GET /v1/match/live', () => {
         awayHalfScore: expect.any(Number),
       });
     }
-    // The spare line of a match without signal has no stream address.
+    // The spare line of a match without signal has no stream address and no still; every other has its own.
     const sources = rows.flatMap((row) => row.live);
+    for (const source of sources)
+      expect(source.poster).toEqual(
+        source.playStatus === 0 ? '' : expect.stringMatching(`/media/live/${source.id}/poster.jpg$`),
+      );
     expect(sources.filter((source) => source.playStatus === 0).every((source) => source.mobileUrl === '')).toBe(true);
     expect(sources.some((source) => source.playStatus === 0)).toBe(true);
   });
