@@ -1,6 +1,6 @@
 import type { CDPSession, WebSocketRoute } from 'playwright-core';
 import { launchBrowser, openPhone, startServer } from '../e2e/support';
-import type { Figure } from './first-load';
+import type { Figure } from './table';
 
 const LINES_BEFORE = 9_999;
 const LONG_TASK_MS = 16;

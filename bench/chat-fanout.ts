@@ -5,7 +5,7 @@ import type { ImChatRoom } from '../app/src/platform/types';
 import { buildServer } from '../server/src/app';
 import { IM_LIMITS } from '../server/src/im/limits';
 import { issueChatToken } from '../server/src/im/tokens';
-import type { Figure } from './first-load';
+import type { Figure } from './table';
 
 const MEMBERS = 1000;
 const ROUNDS = 10;

@@ -1,8 +1,7 @@
 // What a newcomer sees first: the install on this Node and the build, each without a warning. The build is the one
 // the other stages serve (app/dist).
 import { spawn } from 'node:child_process';
-import type { Figure } from './first-load';
-import type { Goal } from './table';
+import type { Goal, Figure } from './table';
 
 export const CLEAN_OUTPUT_GOALS = [
   { name: `npm ci engine warnings on Node ${process.versions.node}`, goal: '0' },

@@ -3,16 +3,7 @@
 import { gzipSync } from 'node:zlib';
 import type { Browser } from 'playwright-core';
 import { launchBrowser, openPhone, startServer } from '../e2e/support';
-import type { Goal } from './table';
-
-/** A figure of the benchmark table. */
-export interface Figure {
-  name: string;
-  value: number;
-  unit: string;
-  goal: string;
-  isMet: boolean;
-}
+import type { Figure, Goal } from './table';
 
 const JS_BUDGET_BYTES = 80 * 1024;
 const STREAM_AFTER_ROW_GOAL_MS = 1000;

@@ -8,8 +8,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import lighthouse from 'lighthouse';
 import { chromiumPath, startServer } from '../e2e/support';
-import type { Figure } from './first-load';
-import type { Goal } from './table';
+import type { Goal, Figure } from './table';
 
 const CHROMIUM_START_MS = 15_000;
 const RUNS = 3;

@@ -5,7 +5,7 @@ import autocannon from 'autocannon';
 import pg from 'pg';
 import { DEFAULT_IM_APP_KEY } from '../server/src/settings';
 import { measureFanoutAt } from './chat-fanout';
-import type { Figure } from './first-load';
+import type { Figure } from './table';
 
 // Needs a PostgreSQL and a Redis to run on (CI's throw-away ones, or your own); without them it is left out.
 const postgresUrl = process.env.BENCH_POSTGRES_URL ?? process.env.POSTGRES_TEST_URL;

@@ -7,8 +7,7 @@
 import type { Browser, Page, Route } from 'playwright-core';
 import { DEFAULT_PRODUCT_TIME_ZONE, formatDateTime } from '../contract/product-time';
 import { launchBrowser, openPhone, startServer } from '../e2e/support';
-import type { Figure } from './first-load';
-import type { Goal } from './table';
+import type { Goal, Figure } from './table';
 
 /** The lists measured, and the longest task each may take; a list of any size comes in ten pages. */
 const LISTS = [

@@ -5,8 +5,7 @@
 import { fork } from 'node:child_process';
 import { once } from 'node:events';
 import autocannon from 'autocannon';
-import type { Figure } from './first-load';
-import type { Goal } from './table';
+import type { Goal, Figure } from './table';
 import type { ThroughputServersMessage } from './throughput-servers';
 
 const CONNECTION_COUNTS = [10, 100, 1000] as const;

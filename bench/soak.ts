@@ -1,7 +1,7 @@
 import { fork } from 'node:child_process';
 import { Agent, request } from 'node:http';
 import { WebSocket } from 'ws';
-import type { Figure } from './first-load';
+import type { Figure } from './table';
 import type { SoakServerMessage } from './soak-server';
 
 const POLLERS = 2000;

@@ -1,6 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import type { Figure } from './first-load';
-import { formatTable, runStage, type Stage } from './table';
+import { formatTable, runStage, type Stage, type Figure } from './table';
 
 const GOALS = [
   { name: 'list req/s', goal: '≥ 15,000' },

@@ -1,4 +1,11 @@
-import type { Figure } from './first-load';
+/** A figure of the benchmark table. */
+export interface Figure {
+  name: string;
+  value: number;
+  unit: string;
+  goal: string;
+  isMet: boolean;
+}
 
 /** A row the table keeps whatever happens: the figure's name and its goal. */
 export type Goal = Pick<Figure, 'name' | 'goal'>;
