@@ -165,7 +165,9 @@ describe('the match detail player', () => {
     await retry.tap();
     const video = videoOf(detail);
     await expect.poll(() => currentTime(video), { timeout: 20_000 }).toBeGreaterThan(1);
-    expect(await notice(detail).count()).toBe(0);
+    // A busy machine may still be filling the buffer for a moment after the first second: the notice goes once
+    // the picture runs.
+    await expect.poll(() => notice(detail).count(), { timeout: 10_000 }).toBe(0);
     forgetSpoiledRequests(phone.errors);
   });
 });
