@@ -100,10 +100,16 @@ function styleSheetsAfterShell(): Plugin {
  */
 function earlyStart(): Plugin {
   let script: { fileName: string; source: string } | undefined;
+  // The server the app's requests go to, as the app reads it (platform/browser/index.ts): from the environment or
+  // an .env file of the build.
+  let apiBase = '';
   return {
     name: 'early-start',
     apply: 'build',
     enforce: 'post',
+    configResolved(config) {
+      apiBase = String(config.env.VITE_API_BASE ?? '');
+    },
     transformIndexHtml: {
       order: 'post',
       handler(html, { bundle }) {
@@ -125,8 +131,7 @@ function earlyStart(): Plugin {
             return [path, [...new Set(filesOf(own))]] as const;
           }).filter(([, files]) => files.length > 0),
         );
-        const apiBase = JSON.stringify(process.env.VITE_API_BASE ?? '');
-        const source = `(${startEarly.toString()})(${JSON.stringify(filesByRoute)}, ${earlyReads.toString()}, ${apiBase});\n`;
+        const source = `(${startEarly.toString()})(${JSON.stringify(filesByRoute)}, ${earlyReads.toString()}, ${JSON.stringify(apiBase)});\n`;
         const hash = createHash('sha256').update(source).digest('base64url').slice(0, 8);
         script = { fileName: `assets/early-start-${hash}.js`, source };
         return html.replace(

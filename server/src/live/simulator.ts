@@ -1,7 +1,7 @@
 import type { AppContext } from '../context';
 import { noteMatchesChanged } from '../matches/reply-cache';
 import { ensureScheduleAround } from '../matches/schedule';
-import { snapshotAt, type MatchSnapshot, type Timeline } from '../matches/timeline';
+import { snapshotAt, snapshotColumns, type MatchSnapshot, type Timeline } from '../matches/timeline';
 import { calendarDay } from '../../../contract/product-time';
 import { unixSeconds } from '../time';
 
@@ -94,16 +94,7 @@ export function createLiveSimulator({ db, now, config }: AppContext, onScores?: 
           if (snapshot.settled) timelines.delete(row.id);
           await trx
             .updateTable('matches')
-            .set({
-              match_state: snapshot.matchState,
-              home_score: snapshot.homeScore,
-              away_score: snapshot.awayScore,
-              home_half_score: snapshot.homeHalfScore,
-              away_half_score: snapshot.awayHalfScore,
-              start_time: snapshot.startTime,
-              settled: snapshot.settled ? 1 : 0,
-              ...(didMove ? { changed_at: nowSeconds } : {}),
-            })
+            .set({ ...snapshotColumns(snapshot), ...(didMove ? { changed_at: nowSeconds } : {}) })
             .where('id', '=', row.id)
             .execute();
         }

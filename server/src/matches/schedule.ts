@@ -7,7 +7,14 @@ import { LEAGUES, type LeagueEntry } from './catalog';
 import { createRandom, type Random } from './random';
 import { noteMatchesChanged } from './reply-cache';
 import { ensureCatalog } from './teams';
-import { basketballTimeline, footballTimeline, generalTimeline, snapshotAt, type Timeline } from './timeline';
+import {
+  basketballTimeline,
+  footballTimeline,
+  generalTimeline,
+  snapshotAt,
+  snapshotColumns,
+  type Timeline,
+} from './timeline';
 import { BASKETBALL, FOOTBALL, GENERAL, NO_LIVE_DATA, SPORT } from '../../../contract/vocabulary';
 
 /** The days the schedule covers around today: yesterday, today and the next two days. */
@@ -145,14 +152,8 @@ export async function insertMatch(db: Queryable, plan: MatchPlan, nowMs: number,
       home_team_id: eb.selectFrom('teams').select('id').where('name', '=', plan.home),
       away_team_id: eb.selectFrom('teams').select('id').where('name', '=', plan.away),
       match_time: plan.kickoff,
-      match_state: snapshot.matchState,
-      home_score: snapshot.homeScore,
-      away_score: snapshot.awayScore,
-      home_half_score: snapshot.homeHalfScore,
-      away_half_score: snapshot.awayHalfScore,
-      start_time: snapshot.startTime,
+      ...snapshotColumns(snapshot),
       is_hot: plan.isHot ? 1 : 0,
-      settled: snapshot.settled ? 1 : 0,
     }))
     .returning('id')
     .executeTakeFirstOrThrow();

@@ -30,6 +30,19 @@ export interface MatchSnapshot {
   settled: boolean;
 }
 
+/** The columns of a match's row that hold what `snapshot` shows. */
+export function snapshotColumns(snapshot: MatchSnapshot) {
+  return {
+    match_state: snapshot.matchState,
+    home_score: snapshot.homeScore,
+    away_score: snapshot.awayScore,
+    home_half_score: snapshot.homeHalfScore,
+    away_half_score: snapshot.awayHalfScore,
+    start_time: snapshot.startTime,
+    settled: snapshot.settled ? 1 : 0,
+  };
+}
+
 const MINUTE = 60;
 const BASKETBALL_QUARTER = { realSeconds: 24 * MINUTE, gameSeconds: 12 * MINUTE };
 const BASKETBALL_OVERTIME = { realSeconds: 10 * MINUTE, gameSeconds: 5 * MINUTE };
