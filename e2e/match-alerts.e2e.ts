@@ -58,9 +58,15 @@ describe('the alerts of reserved matches', () => {
     await page.goto('/');
     await home(page).getByPlaceholder('输入比赛名称搜索').fill(match.home);
     await home(page).getByRole('button', { name: '搜索' }).tap();
+    // The clock jumps a minute below: the reservations read again after the tap must be in by then, not run
+    // into their own time-out.
+    const reservationsRead = page.waitForResponse(
+      (response) => response.request().method() === 'GET' && new URL(response.url()).pathname === '/v1/reserve',
+    );
     await home(page)
       .getByRole('button', { name: `预约比赛 ${match.home} 对 ${match.away}` })
       .tap();
+    await reservationsRead;
     await expect
       .poll(() =>
         home(page)
@@ -91,7 +97,11 @@ describe('the alerts of reserved matches', () => {
     await reserve(token, match);
     await phone.context.grantPermissions(['notifications']);
     const { page } = phone;
+    // The clock jumps a minute below: a reservations request still on its way then would run into its own
+    // time-out, so the jump waits until the app has read them.
+    const reservationsRead = page.waitForResponse((response) => new URL(response.url()).pathname === '/v1/reserve');
     await page.goto('/pages/mine/mine');
+    await reservationsRead;
     await page.evaluate(() => navigator.serviceWorker.ready);
     // The phone's home button: the page is hidden, as the browser tells it.
     await page.evaluate(() => {
@@ -105,9 +115,8 @@ describe('the alerts of reserved matches', () => {
         const shown = await registration.getNotifications();
         return shown.map(({ title, body, data }) => [title, body, (data as { url: string }).url]);
       });
-    // The notice goes through the worker's own task queue: on a busy machine that takes more than a moment.
     await expect
-      .poll(notices, { timeout: 10_000 })
+      .poll(notices)
       .toEqual([
         [
           '比赛即将开始',
