@@ -1,6 +1,7 @@
 import { readdir, readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { badgeFileName } from './badge';
 
 // The committed demo media (server/media, made by scripts/media/make-media.ts). Each folder holds files
 // numbered from 0; a file is found by its folder and number alone, so no text from a request ever
@@ -40,12 +41,20 @@ export function mediaCounts(): Promise<Record<MediaFolder, number>> {
 /** The bytes of file n of a folder, or undefined when the folder has no such file. */
 export async function mediaFile(folder: MediaFolder, n: number): Promise<Buffer | undefined> {
   if (!Number.isSafeInteger(n) || n < 0 || n >= (await mediaCounts())[folder]) return undefined;
-  const path = join(MEDIA_DIR, folder, `${n}.${FOLDERS[folder]}`);
+  return keptFile(join(MEDIA_DIR, folder, `${n}.${FOLDERS[folder]}`));
+}
+
+/** The committed raster badge of the team called `name`, or undefined for a name that has none (yet). */
+export function committedBadge(name: string): Promise<Buffer | undefined> {
+  return keptFile(join(MEDIA_DIR, 'badges', badgeFileName(name)));
+}
+
+function keptFile(path: string): Promise<Buffer | undefined> {
   let file = contents.get(path);
   if (!file) {
-    // A failed read is not kept: the next request tries again.
-    file = readFile(path).catch(() => {
-      contents.delete(path);
+    // A missing file is kept as missing (the files never change while the server runs); a failed read is not.
+    file = readFile(path).catch((error: NodeJS.ErrnoException) => {
+      if (error.code !== 'ENOENT') contents.delete(path);
       return undefined;
     });
     contents.set(path, file);

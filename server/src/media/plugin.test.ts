@@ -4,6 +4,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { sql } from 'kysely';
 import type { Db } from '../db/connection';
 import { createTestServer, readyDatabase, rowsOf, type TestServer } from '../test-support';
+import { LEAGUES } from '../matches/catalog';
+import { badgeFileName } from './badge';
 import { ANCHOR_STREAM_FIRST_ID, mediaPaths } from './catalog';
 import { DEMO_CLIPS } from './clips';
 import { LIVE_POSTERS, type LiveLoop } from './live-loops';
@@ -11,6 +13,7 @@ import { LIVE_SEGMENT_SECONDS } from './live-playlist';
 
 const committed = (folder: string) => new URL(`../../media/${folder}/`, import.meta.url);
 const fileCount = (folder: string) => readdirSync(committed(folder)).length;
+const PNG_SIGNATURE = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
 
 // Nothing here writes but the team rename and the clock, which only moves forward: one server serves all.
 let server: TestServer;
@@ -51,6 +54,33 @@ describe('drawn pictures', () => {
     expect(parseSvg(first.body)).toEqual({ root: 'svg', errors: 0 });
     expect(first.body).toContain('>测试</text>');
     expect(second.body).toBe(first.body);
+  });
+
+  it("serves the raster of a catalog team's badge, and a renamed team's drawing at the same address", async () => {
+    const db = await readyDatabase(server.app);
+    const [team] = await rowsOf<{ id: number; name: string }>(
+      db,
+      sql`SELECT id, name FROM teams WHERE name != '测试联队' ORDER BY id LIMIT 1`,
+    );
+    if (!team) throw new Error('the seed has no team');
+    const raster = await get(mediaPaths.teamLogo(team.id));
+    expect(raster.statusCode).toBe(200);
+    expect(raster.headers['content-type']).toBe('image/png');
+    expect(raster.rawPayload.subarray(0, 8)).toEqual(PNG_SIGNATURE);
+    expect((await get(`uploads/images/team/${team.id}.svg`)).body).toContain('</svg>');
+
+    await sql`UPDATE teams SET name = ${'改名联队'} WHERE id = ${team.id}`.execute(db);
+    const renamed = await get(mediaPaths.teamLogo(team.id));
+    expect(renamed.headers['content-type']).toBe('image/svg+xml; charset=utf-8');
+    expect(renamed.body).toContain('>改名</text>');
+    await sql`UPDATE teams SET name = ${team.name} WHERE id = ${team.id}`.execute(db);
+  });
+
+  it('has a raster badge for every team of the catalog, and none for a name it lacks', () => {
+    const names = new Set(LEAGUES.flatMap((league) => league.teams));
+    const files = new Set(readdirSync(committed('badges')));
+    expect([...names].filter((name) => !files.has(badgeFileName(name)))).toEqual([]);
+    expect(files.size).toBe(names.size);
   });
 
   it("draws an anchor room's cover from the anchor's record, its name as text and escaped", async () => {
@@ -233,7 +263,9 @@ describe('animated live pages', () => {
 describe('unknown and invalid addresses', () => {
   it.each([
     'uploads/images/team/424242.svg',
+    'uploads/images/team/424242.png',
     'uploads/images/team/abc.svg',
+    'uploads/images/team/1.jpg',
     'uploads/images/avatar/-1.svg',
     'uploads/images/avatar/1.5.svg',
     'uploads/images/avatar/1.png',

@@ -29,10 +29,14 @@ export function isDone(data: unknown): boolean {
 
 // Characters as people see them are grapheme clusters: "⚽", "球", "👍🏽" (a thumb and a skin tone) and "👨‍👩‍👧"
 // are one each. Where the runtime cannot segment (older browsers), code points are the nearest count.
-const graphemes = typeof Intl.Segmenter === 'function' ? new Intl.Segmenter() : undefined;
+// The segmenter is made on first use: making one loads the runtime's word-break data, which costs a phone tens of
+// milliseconds, and most starts never count a character.
+let graphemes: Intl.Segmenter | undefined;
 
 function charactersOf(text: string): string[] {
-  return graphemes ? Array.from(graphemes.segment(text), (part) => part.segment) : [...text];
+  if (typeof Intl.Segmenter !== 'function') return [...text];
+  graphemes ??= new Intl.Segmenter();
+  return Array.from(graphemes.segment(text), (part) => part.segment);
 }
 
 /** The first `max` characters of `text`, counted as people see them; a character is never cut apart. */
