@@ -4,7 +4,7 @@ import { join, relative, resolve, sep } from 'node:path';
 import { defineConfig, type Plugin } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { isTimeZone } from './contract/product-time.ts';
-import { earlyReads } from './app/src/early-reads.ts';
+import { earlyPictures, earlyReads } from './app/src/early-reads.ts';
 import { startEarly } from './app/src/platform/browser/early-start.ts';
 import { ROUTES } from './app/src/routes.ts';
 
@@ -131,7 +131,7 @@ function earlyStart(): Plugin {
             return [path, [...new Set(filesOf(own))]] as const;
           }).filter(([, files]) => files.length > 0),
         );
-        const source = `(${startEarly.toString()})(${JSON.stringify(filesByRoute)}, ${earlyReads.toString()}, ${JSON.stringify(apiBase)});\n`;
+        const source = `(${startEarly.toString()})(${JSON.stringify(filesByRoute)}, ${earlyReads.toString()}, ${earlyPictures.toString()}, ${JSON.stringify(apiBase)});\n`;
         const hash = createHash('sha256').update(source).digest('base64url').slice(0, 8);
         script = { fileName: `assets/early-start-${hash}.js`, source };
         return html.replace(
@@ -142,6 +142,32 @@ function earlyStart(): Plugin {
     },
     generateBundle() {
       if (script) this.emitFile({ type: 'asset', ...script });
+    },
+  };
+}
+
+/**
+ * Each chunk of the app runs as soon as it has come (the start, a part's screens, the stream player), so its first
+ * line asks the browser to compile all of its functions while the file streams in, on a background thread, rather
+ * than each on the main thread at its first call: on a phone that was a large part of the start's mount. A browser
+ * that does not know the comment reads a comment. It goes on the first line,
+ * where the browser looks for it.
+ */
+function compileWhileLoading(): Plugin {
+  return {
+    name: 'compile-while-loading',
+    apply: 'build',
+    enforce: 'post',
+    generateBundle: {
+      // After the build's own additions to the chunks (its table of preloaded files): the comment counts only on top.
+      order: 'post',
+      handler(_options, bundle) {
+        for (const output of Object.values(bundle)) {
+          if (output.type === 'chunk' && output.fileName !== WORKER_FILE) {
+            output.code = `//# allFunctionsCalledOnLoad\n${output.code}`;
+          }
+        }
+      },
     },
   };
 }
@@ -201,7 +227,7 @@ if (serverTimeZone && !isTimeZone(serverTimeZone)) {
 export default defineConfig({
   root: 'app',
   publicDir: 'public',
-  plugins: [vue(), styleSheetsAfterShell(), earlyStart(), offlineWorker()],
+  plugins: [vue(), styleSheetsAfterShell(), earlyStart(), compileWhileLoading(), offlineWorker()],
   build: {
     outDir: 'dist',
     emptyOutDir: true,

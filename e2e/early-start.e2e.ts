@@ -86,3 +86,42 @@ describe('the first replies of the screen the start page opens', () => {
       expect(reads.filter((read) => read.address === address)).toEqual([{ address, hasSession: true }]);
   });
 });
+
+describe('the largest pictures of the first replies', () => {
+  it.each([
+    ['home', async () => ({ address: '/', picture: '#myVideo', attribute: 'poster' })],
+    [
+      'the video library',
+      async () => ({ address: '/pages/app-video/app-video', picture: '.video-item__cover', attribute: 'src' }),
+    ],
+    [
+      'a match detail',
+      async () => {
+        const { path, query } = await detailScreen();
+        return { address: `/${path}?${new URLSearchParams(query)}`, picture: '#myVideo', attribute: 'poster' };
+      },
+    ],
+  ])('on %s are fetched before the app has run, at the address the screen shows', async (_name, screenOf) => {
+    const { address, picture, attribute } = await screenOf();
+    phone = await suite.openPhone();
+    const { page } = phone;
+    const pictures: string[] = [];
+    page.on('request', (request) => {
+      // The server's pictures, not the start page's own icons.
+      if (/^\/(media|uploads)\//.test(new URL(request.url()).pathname)) pictures.push(request.url());
+    });
+    let release = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route(/\/assets\/index-[^/]*\.js$/, async (route) => {
+      await held;
+      await route.continue();
+    });
+    await page.goto(address, { waitUntil: 'commit' });
+    await expect.poll(() => pictures.length, { timeout: 10_000 }).toBeGreaterThan(0);
+    const early = [...pictures];
+    release();
+    const shown = page.locator(`section.screen:visible ${picture}[${attribute}]`).first();
+    await shown.waitFor();
+    expect(early).toContain(await shown.getAttribute(attribute));
+  });
+});

@@ -9,7 +9,7 @@ import index from './pages/index/index';
 import { toQuery } from './platform/browser/http';
 import { ok } from './platform/fake';
 import type { ScreenContext } from './screen-context';
-import { earlyReads } from './early-reads';
+import { earlyPictures, earlyReads } from './early-reads';
 import { createTestShell, openScreen } from './test/harness';
 
 // The start page sends these reads before the app runs, and the app takes their replies only for the very same
@@ -40,5 +40,45 @@ describe('the first reads the start page sends', () => {
     expect(earlyReads('pages/match-detail/match-detail', { id: '1 OR 1', mode: '1', matchId: '../40' })).toEqual([
       '/v1/setting',
     ]);
+  });
+});
+
+describe('the pictures the start page fetches from a first reply', () => {
+  const poster = (id: number) => `https://api.test/media/live/${id}/poster.jpg`;
+  it.each([
+    [
+      'the home feed: its first stream’s still',
+      '/v1/index',
+      { live: [{ poster: poster(1) }, { poster: poster(2) }] },
+      [poster(1)],
+    ],
+    [
+      'the library: its first two covers',
+      '/v1/video?page=1',
+      { data: [{ cover: 'uploads/images/cover/0.jpg' }, { cover: 'uploads/images/cover/1.jpg' }, { cover: 'x.jpg' }] },
+      ['uploads/images/cover/0.jpg', 'uploads/images/cover/1.jpg'],
+    ],
+    [
+      'a room: the still of the stream it opens',
+      '/v1/match/7?id=7',
+      {
+        live: [
+          { id: 6, poster: poster(6) },
+          { id: 7, poster: poster(7) },
+        ],
+      },
+      [poster(7)],
+    ],
+    [
+      'a room whose stream is not listed: the first',
+      '/v1/match/9?id=9',
+      { live: [{ id: 6, poster: poster(6) }] },
+      [poster(6)],
+    ],
+    ['a reply without pictures', '/v1/index', { live: [{ poster: '' }, 'odd'] }, []],
+    ['a reply of another shape', '/v1/video?page=1', 'odd', []],
+    ['another read', '/v1/setting', { live: [{ poster: poster(1) }] }, []],
+  ])('%s', (_case, read, data, expected) => {
+    expect(earlyPictures(read, data)).toEqual(expected);
   });
 });

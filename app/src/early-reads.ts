@@ -25,3 +25,29 @@ export function earlyReads(path: string, query: Record<string, string>): string[
   };
   return ['/v1/setting', ...(screens[path || 'pages/index/index']?.() ?? [])];
 }
+
+/**
+ * The pictures in the reply to first read `read` that its screen shows largest on its first view (the home player's
+ * and a match room's still, the library's first covers): the start page fetches them once the reply is in, instead
+ * of once the app has drawn the reply, which on a phone is a second later. Addresses as the reply writes them,
+ * relative ones on the image host. Passed to the start page as its text too.
+ */
+export function earlyPictures(read: string, data: unknown): string[] {
+  const field = (value: unknown, key: string): unknown =>
+    typeof value === 'object' && value !== null ? (value as Record<string, unknown>)[key] : undefined;
+  const list = (value: unknown): unknown[] => (Array.isArray(value) ? value : []);
+  const room = /^\/v1\/match\/(\d+)\?/.exec(read);
+  let pictures: unknown[] = [];
+  if (read === '/v1/index') {
+    pictures = [field(list(field(data, 'live'))[0], 'poster')];
+  } else if (read.startsWith('/v1/video?page=1')) {
+    pictures = list(field(data, 'data'))
+      .slice(0, 2)
+      .map((video) => field(video, 'cover'));
+  } else if (room) {
+    const streams = list(field(data, 'live'));
+    const stream = streams.find((entry) => String(field(entry, 'id')) === room[1]) ?? streams[0];
+    pictures = [field(stream, 'poster')];
+  }
+  return pictures.filter((picture): picture is string => typeof picture === 'string' && picture !== '');
+}

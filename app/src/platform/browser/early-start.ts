@@ -1,6 +1,6 @@
 // What the start page does as soon as it is read, before the app's script has arrived: it asks for the chunks and
 // the first replies of the screen its address names, so that they come beside the app's script instead of after
-// it. The build writes `startEarly` with its arguments into a small script of the start page (vite.config.ts): it
+// it, and then the largest pictures of those replies. The build writes `startEarly` with its arguments into a small script of the start page (vite.config.ts): it
 // is passed as its text, so it uses nothing from outside its own body. The app takes the replies (`takeEarlyReply`).
 import type { HttpReply } from '../types';
 
@@ -23,6 +23,7 @@ export const EARLY_REPLY_MAX_AGE_MS = 10_000;
 export function startEarly(
   filesByRoute: Record<string, string[]>,
   readsOf: (path: string, query: Record<string, string>) => string[],
+  picturesOf: (read: string, data: unknown) => string[],
   apiBase: string,
 ): void {
   const path = location.pathname.replace(/^\/+/, '');
@@ -42,11 +43,29 @@ export function startEarly(
   if (session !== null && session !== '""') return;
   const base = (apiBase || location.origin).replace(/\/+$/, '');
   const replies = new Map<string, EarlyReply>();
+  // Fetched into the browser's cache, where the screen's picture of the same address finds it. Only web addresses:
+  // the reply is the server's, but nothing else should ever be fetched from it.
+  const fetchPictures = (read: string, text: string) => {
+    let data: unknown;
+    try {
+      data = (JSON.parse(text) as { data?: unknown }).data;
+    } catch {
+      return;
+    }
+    for (const picture of picturesOf(read, data)) {
+      const address = new URL(picture, `${base}/`);
+      if (address.protocol !== 'http:' && address.protocol !== 'https:') continue;
+      const image = new Image();
+      image.fetchPriority = 'high';
+      image.src = address.href;
+    }
+  };
   for (const read of readsOf(path, Object.fromEntries(new URLSearchParams(location.search)))) {
-    const reply = fetch(base + read).then(async (response) => ({
-      status: response.status,
-      text: await response.text(),
-    }));
+    const reply = fetch(base + read).then(async (response) => {
+      const text = await response.text();
+      if (response.ok) fetchPictures(read, text);
+      return { status: response.status, text };
+    });
     // A reply nobody takes must not be reported as an unhandled failure; whoever takes it still sees the failure.
     reply.catch(() => {});
     replies.set(base + read, { at: performance.now(), reply });
