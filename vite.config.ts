@@ -3,7 +3,7 @@ import { readdirSync, readFileSync } from 'node:fs';
 import { join, relative, resolve, sep } from 'node:path';
 import { defineConfig, type Plugin } from 'vite';
 import vue from '@vitejs/plugin-vue';
-import { isTimeZone } from './contract/product-time.ts';
+import { DEFAULT_PRODUCT_TIME_ZONE, isTimeZone, zoneOffsets } from './contract/product-time.ts';
 import { earlyPictures, earlyReads } from './app/src/early-reads.ts';
 import { startEarly } from './app/src/platform/browser/early-start.ts';
 import { ROUTES } from './app/src/routes.ts';
@@ -224,8 +224,17 @@ if (serverTimeZone && !isTimeZone(serverTimeZone)) {
   throw new Error(`VITE_APP_TIME_ZONE must name a time zone such as Asia/Shanghai or UTC, not "${serverTimeZone}"`);
 }
 
+// The app reads the server's texts from a table of the zone's offsets from a year before the build to ten after it.
+const buildYear = new Date().getUTCFullYear();
+const serverZoneOffsets = zoneOffsets(
+  serverTimeZone || DEFAULT_PRODUCT_TIME_ZONE,
+  Date.UTC(buildYear - 1, 0, 1),
+  Date.UTC(buildYear + 10, 0, 1),
+);
+
 export default defineConfig({
   root: 'app',
+  define: { __SERVER_ZONE_OFFSETS__: JSON.stringify(serverZoneOffsets) },
   publicDir: 'public',
   plugins: [vue(), styleSheetsAfterShell(), earlyStart(), compileWhileLoading(), offlineWorker()],
   build: {

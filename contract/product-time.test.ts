@@ -1,5 +1,16 @@
 import { describe, expect, it } from 'vitest';
-import { calendarDay, formatDateTime, isTimeZone, parseDateTime, parseWallClock, startOfDay } from './product-time';
+import {
+  calendarDay,
+  formatDateTime,
+  instantOf,
+  isTimeZone,
+  parseDateTime,
+  parseWallClock,
+  startOfDay,
+  useZoneOffsets,
+  wallClockAt,
+  zoneOffsets,
+} from './product-time';
 
 // Every expectation is an instant written in UTC, so the suite means the same in any zone of the process.
 const utc = (iso: string) => Date.parse(`${iso}Z`);
@@ -82,5 +93,38 @@ describe('isTimeZone', () => {
     ['', false],
   ])('%j is a zone: %s', (zone, known) => {
     expect(isTimeZone(zone)).toBe(known);
+  });
+});
+
+describe('a zone read from its offsets worked out ahead', () => {
+  const from = utc('2025-01-01T00:00:00');
+  const to = utc('2028-01-01T00:00:00');
+
+  it.each([
+    ['Asia/Shanghai', 1],
+    // Two changes a year; Lord Howe's clocks move by half an hour, Santiago's midnight is skipped.
+    ['America/New_York', 7],
+    ['Australia/Lord_Howe', 7],
+    ['America/Santiago', 7],
+  ])('reads %s as Intl does, at and around each of its %i offsets, and outside the span', (zone, count) => {
+    const table = zoneOffsets(zone, from, to);
+    expect(table.changes).toHaveLength(count);
+    const instants = [
+      from - 5000,
+      to,
+      to + 86_400_000,
+      ...table.changes.flatMap(([at]) => [at - 1000, at - 1, at, at + 999, at + 3_600_000]),
+    ];
+    const texts = instants.map((ms) => formatDateTime(Math.floor(ms / 1000), zone));
+    const walls = texts.map((text) => parseWallClock(text)!);
+    const expected = {
+      walls: instants.map((ms) => wallClockAt(ms, zone)),
+      instants: walls.map((wall) => instantOf(wall, zone)),
+    };
+    useZoneOffsets(table);
+    expect({
+      walls: instants.map((ms) => wallClockAt(ms, zone)),
+      instants: walls.map((wall) => instantOf(wall, zone)),
+    }).toEqual(expected);
   });
 });

@@ -1,6 +1,7 @@
 // Date-time texts such as "2020-07-29 19:30:00" name a wall clock, not an instant: the server writes them, and the
 // app reads them, in one product time zone, whatever zone either process runs in. Only Intl knows the zones' rules
-// (daylight saving included), so every conversion goes through it rather than through fixed offsets.
+// (daylight saving included), so every conversion goes through it rather than through fixed offsets, or through a
+// table of a zone's offsets that Intl worked out ahead.
 
 /** The zone of the texts unless a setting names another: the product is made for fans in China. */
 export const DEFAULT_PRODUCT_TIME_ZONE = 'Asia/Shanghai';
@@ -49,8 +50,73 @@ export function isTimeZone(zone: string): boolean {
   }
 }
 
+/**
+ * A zone's offsets from UTC over a span of time, worked out ahead (the app's build does it) so that a reader needs
+ * no Intl formatter within the span: building the first formatter costs a phone tens of milliseconds at its start.
+ * `changes` are [instant, offset] pairs in milliseconds, the first at `from`, each holding until the next.
+ */
+export interface ZoneOffsets {
+  zone: string;
+  from: number;
+  to: number;
+  changes: Array<[number, number]>;
+}
+
+const knownOffsets = new Map<string, ZoneOffsets>();
+
+/** Reads `offsets.zone`'s clocks from the table within its span (and through Intl outside it). */
+export function useZoneOffsets(offsets: ZoneOffsets): void {
+  knownOffsets.set(offsets.zone, offsets);
+}
+
+function knownOffsetAt(ms: number, zone: string): number | undefined {
+  const table = knownOffsets.get(zone);
+  if (!table || !(ms >= table.from && ms < table.to)) return undefined;
+  let offset: number | undefined;
+  for (const [at, value] of table.changes) {
+    if (at > ms) break;
+    offset = value;
+  }
+  return offset;
+}
+
+/** The offsets of `zone` from `from` to `to` (whole seconds, in milliseconds), found through Intl. */
+export function zoneOffsets(zone: string, from: number, to: number): ZoneOffsets {
+  const offsetOf = (ms: number) => wallAsUtc(intlWallClockAt(ms, zone)) - ms;
+  const changes: Array<[number, number]> = [[from, offsetOf(from)]];
+  // Real zones change their clocks at most once a day: a day whose end differs from its start holds one change,
+  // found to the second.
+  for (let dayStart = from; dayStart < to; dayStart += MS_PER_DAY) {
+    const current = changes[changes.length - 1]![1];
+    let [same, changed] = [dayStart, Math.min(dayStart + MS_PER_DAY, to)];
+    if (offsetOf(changed) === current) continue;
+    while (changed - same > 1000) {
+      const middle = same + Math.floor((changed - same) / 2000) * 1000;
+      if (offsetOf(middle) === current) same = middle;
+      else changed = middle;
+    }
+    changes.push([changed, offsetOf(changed)]);
+  }
+  return { zone, from, to, changes };
+}
+
 /** The wall clock of the instant `ms` in `zone`. */
 export function wallClockAt(ms: number, zone: string): WallClock {
+  const wholeSecond = Math.floor(ms / 1000) * 1000;
+  const offset = knownOffsetAt(wholeSecond, zone);
+  if (offset === undefined) return intlWallClockAt(ms, zone);
+  const wall = new Date(wholeSecond + offset);
+  return {
+    year: wall.getUTCFullYear(),
+    month: wall.getUTCMonth() + 1,
+    day: wall.getUTCDate(),
+    hour: wall.getUTCHours(),
+    minute: wall.getUTCMinutes(),
+    second: wall.getUTCSeconds(),
+  };
+}
+
+function intlWallClockAt(ms: number, zone: string): WallClock {
   const fields: Record<string, number> = {};
   for (const part of formatterFor(zone).formatToParts(ms)) {
     if (part.type !== 'literal') fields[part.type] = Number(part.value);

@@ -1,6 +1,6 @@
 // The date pattern language shared by every screen. What the user reads is written on the device's clocks;
 // the server's date-time texts are written on the clocks of the product's zone, and read back on them.
-import { DEFAULT_PRODUCT_TIME_ZONE, parseDateTime } from '../../../contract/product-time';
+import { DEFAULT_PRODUCT_TIME_ZONE, parseDateTime, useZoneOffsets, wallClockAt } from '../../../contract/product-time';
 
 /** Weekday names indexed by `Date.getDay()`, Sunday first. */
 export const WEEKDAY_NAMES = ['星期日', '星期一', '星期二', '星期三', '星期四', '星期五', '星期六'] as const;
@@ -62,10 +62,16 @@ export function parseServerDateTime(text: string): Date | undefined {
   return ms === undefined ? undefined : new Date(ms);
 }
 
+// Within the years of the build's table, the server's texts are read without an Intl formatter at all.
+if (typeof __SERVER_ZONE_OFFSETS__ !== 'undefined' && __SERVER_ZONE_OFFSETS__.zone === SERVER_TIME_ZONE) {
+  useZoneOffsets(__SERVER_ZONE_OFFSETS__);
+}
+
 /**
- * Reads one server text ahead of need: the first reading builds the zone's formatter, which takes tens of
- * milliseconds on a phone and would otherwise fall into whatever first reads a server time.
+ * Reads the server zone's clocks once ahead of need: where the build's table does not reach, the first reading builds
+ * the zone's formatter, which takes tens of milliseconds on a phone and would otherwise fall into whatever first
+ * reads a server time.
  */
 export function prepareServerDateTimes(): void {
-  parseServerDateTime('2000-01-01 00:00:00');
+  wallClockAt(Date.now(), SERVER_TIME_ZONE);
 }
