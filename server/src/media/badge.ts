@@ -1,15 +1,15 @@
 import { createHash } from 'node:crypto';
 import { hashOf, markup, pick, trusted } from './markup';
 
-/** The width and height of a badge, drawn or raster. */
-export const BADGE_SIZE = 120;
+/** The width and height of a committed raster badge, in pixels. */
+export const RASTER_BADGE_SIZE = 96;
 
 /**
  * The committed raster of the badge of the team called `name` (scripts/media/make-badges.ts): named after the
  * name, so that a renamed team never shows the badge of its old name.
  */
 export function badgeFileName(name: string): string {
-  return `${createHash('sha256').update(name).digest('hex').slice(0, 16)}.png`;
+  return `${createHash('sha256').update(name).digest('hex').slice(0, 16)}.webp`;
 }
 
 const HAN = /\p{Script=Han}/u;
@@ -47,7 +47,7 @@ export function teamBadgeSvg(name: string): string {
   const textWidth = [...initials].reduce((sum, char) => sum + (HAN.test(char) ? 1 : 0.68), 0);
   const fontSize = Math.round(Math.min(54, 76 / textWidth));
   const shield = 'M60 6 L106 20 V58 C106 86 86 104 60 114 C34 104 14 86 14 58 V20 Z';
-  return markup`<svg xmlns="http://www.w3.org/2000/svg" width="${BADGE_SIZE}" height="${BADGE_SIZE}" viewBox="0 0 120 120">
+  return markup`<svg xmlns="http://www.w3.org/2000/svg" width="120" height="120" viewBox="0 0 120 120">
 <defs><clipPath id="field"><path d="${shield}"/></clipPath></defs>
 <path d="${shield}" fill="hsl(${hue},62%,36%)"/>
 <g clip-path="url(#field)" fill="hsl(${secondHue},68%,52%)">${trusted(pick(FIELD_DIVISIONS, hash >>> 5))}</g>

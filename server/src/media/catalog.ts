@@ -5,8 +5,8 @@
 export const ANCHOR_STREAM_FIRST_ID = 900_000;
 
 export const mediaPaths = {
-  /** A team's badge, drawn from the team's name, as a PNG: a phone paints forty of them in a list without a pause. */
-  teamLogo: (teamId: number) => `uploads/images/team/${teamId}.png`,
+  /** A team's badge, drawn from the team's name, as a picture: a phone paints forty of them in a list without a pause. */
+  teamLogo: (teamId: number) => `uploads/images/team/${teamId}.webp`,
   /** A person's avatar (anchors, chat users); n picks one of the drawn variants. */
   avatar: (n: number) => `uploads/images/avatar/${n}.svg`,
   /** A drawn cover picture for an anchor room; n picks one of the drawn variants. */

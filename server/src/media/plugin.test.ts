@@ -13,7 +13,6 @@ import { LIVE_SEGMENT_SECONDS } from './live-playlist';
 
 const committed = (folder: string) => new URL(`../../media/${folder}/`, import.meta.url);
 const fileCount = (folder: string) => readdirSync(committed(folder)).length;
-const PNG_SIGNATURE = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
 
 // Nothing here writes but the team rename and the clock, which only moves forward: one server serves all.
 let server: TestServer;
@@ -65,8 +64,8 @@ describe('drawn pictures', () => {
     if (!team) throw new Error('the seed has no team');
     const raster = await get(mediaPaths.teamLogo(team.id));
     expect(raster.statusCode).toBe(200);
-    expect(raster.headers['content-type']).toBe('image/png');
-    expect(raster.rawPayload.subarray(0, 8)).toEqual(PNG_SIGNATURE);
+    expect(raster.headers['content-type']).toBe('image/webp');
+    expect(raster.rawPayload.subarray(8, 12).toString('latin1')).toBe('WEBP');
     expect((await get(`uploads/images/team/${team.id}.svg`)).body).toContain('</svg>');
 
     await sql`UPDATE teams SET name = ${'改名联队'} WHERE id = ${team.id}`.execute(db);
@@ -263,9 +262,9 @@ describe('animated live pages', () => {
 describe('unknown and invalid addresses', () => {
   it.each([
     'uploads/images/team/424242.svg',
-    'uploads/images/team/424242.png',
+    'uploads/images/team/424242.webp',
     'uploads/images/team/abc.svg',
-    'uploads/images/team/1.jpg',
+    'uploads/images/team/1.png',
     'uploads/images/avatar/-1.svg',
     'uploads/images/avatar/1.5.svg',
     'uploads/images/avatar/1.png',

@@ -99,16 +99,16 @@ export const mediaPlugin: FastifyPluginAsync = async (app) => {
   const svg = (reply: FastifyReply, body: string) =>
     reply.type('image/svg+xml; charset=utf-8').header('cache-control', CACHE.day).send(body);
 
-  // n.png is the raster made of the team's drawn badge (see catalog.ts), or the drawing itself for a name that has
+  // n.webp is the picture made of the team's drawn badge (see catalog.ts), or the drawing itself for a name that has
   // none yet; n.svg, which older database files may name, is always the drawing.
   app.get<FileParams>('/uploads/images/team/:file', async (request, reply) => {
     const { file } = request.params;
-    const id = numberedFile(file, 'png') ?? numberedFile(file, 'svg');
+    const id = numberedFile(file, 'webp') ?? numberedFile(file, 'svg');
     const name = id === undefined ? undefined : await teamName(app.ctx.db, id);
     if (name === undefined) return notFound(reply);
-    const raster = file.endsWith('.png') ? await committedBadge(name) : undefined;
+    const raster = file.endsWith('.webp') ? await committedBadge(name) : undefined;
     if (!raster) return svg(reply, teamBadgeSvg(name));
-    return reply.type('image/png').header('cache-control', CACHE.day).send(raster);
+    return reply.type('image/webp').header('cache-control', CACHE.day).send(raster);
   });
 
   app.get<FileParams>('/uploads/images/anchor/:file', async (request, reply) => {
