@@ -1,8 +1,10 @@
 // Puts a stream or clip into a <video> element: MP4/WebM directly, HLS through hls.js wherever Media Source
 // Extensions exist (its light build, which plays everything our streams use: a chunk of its own, loaded when the
-// first stream plays, after the screen's first content), natively where they do not.
-// Native HLS is the last resort because desktop and Android players misbehave on live streams: Chromium's
-// reloads the live playlist over a hundred times a second and fails on some resumes after a pause.
+// first stream plays, after the screen's first content, while that stream's first media are fetched beside it),
+// natively where they do not.
+// Native HLS is the last resort because desktop and Android players misbehave on live streams: Chromium's fails to
+// start one live stream in a few ("could not parse" on a segment hls.js plays), fails on some resumes after a pause,
+// and reports no seekable range, so a stalled stream could not find its live edge.
 import type Hls from 'hls.js/light';
 import { STREAM_FAILED_EVENT } from '../../kit/video';
 import { EMPTY_HAND_OVER, handOverLoader, LIVE_SYNC_SEGMENTS, prefetchStart } from './live-start';
