@@ -1,6 +1,6 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { HlsConfig, Loader, LoaderCallbacks, LoaderConfiguration, LoaderContext, LoaderStats } from 'hls.js';
-import { handOverLoader, prefetchStart, startSegmentOf } from './live-start';
+import { handOverLoader, MAX_PLAYLIST_AGE_MS, prefetchStart, startSegmentOf } from './live-start';
 
 const BASE = 'http://127.0.0.1:8080/';
 const PLAYLIST_URL = `${BASE}media/live/7/index.m3u8`;
@@ -110,6 +110,21 @@ describe('handing the prefetched start over to the player', () => {
     await settle();
     expect((await loadThrough(Loader, src, range)).data).toBe(`network ${src}`);
     expect(NetworkLoader.loads).toEqual([src]);
+  });
+
+  describe('a playlist kept while the player loads', () => {
+    afterEach(() => vi.useRealTimers());
+
+    it.each([
+      ['is served while the live window has hardly moved', MAX_PLAYLIST_AGE_MS, livePlaylist(100, 5)],
+      ['is read afresh once it is out of date', MAX_PLAYLIST_AGE_MS + 1, `network ${PLAYLIST_URL}`],
+    ])('%s', async (_case, ageMs, expected) => {
+      vi.useFakeTimers({ toFake: ['performance', 'setTimeout'] });
+      const Loader = handOverLoader(NetworkLoader, prefetchStart(PLAYLIST_URL, { baseUrl: BASE, ...aServer() }));
+      await vi.advanceTimersByTimeAsync(0);
+      await vi.advanceTimersByTimeAsync(ageMs);
+      expect((await loadThrough(Loader, PLAYLIST_URL)).data).toBe(expected);
+    });
   });
 
   it('delivers nothing to a load aborted while its prefetched reply is on its way', async () => {

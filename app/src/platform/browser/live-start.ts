@@ -5,6 +5,11 @@ import type { HlsConfig, Loader, LoaderCallbacks, LoaderConfiguration, LoaderCon
 
 /** Target durations a live stream starts behind its newest media; the player is given the same count. */
 export const LIVE_SYNC_SEGMENTS = 3;
+/**
+ * A live window moves on as it waits: a playlist kept longer than this would start the viewer that much further
+ * behind the match, so the player reads a fresh one instead.
+ */
+export const MAX_PLAYLIST_AGE_MS = 4000;
 
 /** A reply fetched ahead, with when it was asked for, began to arrive and ended (performance.now()). */
 export interface PrefetchedReply {
@@ -34,14 +39,14 @@ type Fetch = (url: string, init: { signal: AbortSignal }) => Promise<Response>;
 export function startSegmentOf(playlist: string, playlistUrl: string): string | undefined {
   const lines = playlist.split(/\r?\n/).map((line) => line.trim());
   const targetS = Number(/^#EXT-X-TARGETDURATION:(\d+(?:\.\d+)?)/m.exec(playlist)?.[1]);
-  const segments: Array<{ uri: string; startS: number; endS: number }> = [];
+  const segments: Array<{ uri: string; endS: number }> = [];
   let durationS: number | undefined;
   let endS = 0;
   for (const line of lines) {
     if (line.startsWith('#EXTINF:')) durationS = Number.parseFloat(line.slice('#EXTINF:'.length));
     else if (line && !line.startsWith('#') && durationS !== undefined) {
-      segments.push({ uri: line, startS: endS, endS: endS + durationS });
       endS += durationS;
+      segments.push({ uri: line, endS });
       durationS = undefined;
     }
   }
@@ -96,7 +101,11 @@ export function prefetchStart(
       const url = new URL(wanted, playlistUrl).href;
       const reply = replies.get(url);
       replies.delete(url);
-      return reply;
+      if (url !== playlistUrl) return reply;
+      return reply?.then((playlist) => {
+        if (performance.now() - playlist.endMs > MAX_PLAYLIST_AGE_MS) throw new Error(`${url} is out of date`);
+        return playlist;
+      });
     },
     cancel() {
       fetches.abort();
