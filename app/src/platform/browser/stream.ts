@@ -1,10 +1,13 @@
 // Puts a stream or clip into a <video> element: MP4/WebM directly, HLS through hls.js wherever Media Source
 // Extensions exist (its light build, which plays everything our streams use: a chunk of its own, loaded when the
-// first stream plays, after the screen's first content), natively where they do not.
-// Native HLS is the last resort because desktop and Android players misbehave on live streams: Chromium's
-// reloads the live playlist over a hundred times a second and fails on some resumes after a pause.
+// first stream plays, after the screen's first content, while that stream's first media are fetched beside it),
+// natively where they do not.
+// Native HLS is the last resort because desktop and Android players misbehave on live streams: Chromium's fails to
+// start one live stream in a few ("could not parse" on a segment hls.js plays), fails on some resumes after a pause,
+// and reports no seekable range, so a stalled stream could not find its live edge.
 import type Hls from 'hls.js/light';
 import { STREAM_FAILED_EVENT } from '../../kit/video';
+import { EMPTY_HAND_OVER, handOverLoader, LIVE_SYNC_SEGMENTS, prefetchStart } from './live-start';
 import { whenScreenSettled } from './screen-settled';
 // hls.js's module builds turn the stream's segments into playable media on the main thread unless they are told
 // where their worker is: there, a segment never holds up a tap or a frame.
@@ -107,6 +110,8 @@ function attachWithHlsJs(video: HTMLVideoElement, src: string): AttachedStream {
   let isDetached = false;
   let retryTimer: ReturnType<typeof setTimeout> | undefined;
   let stopWatching = () => {};
+  // Only the first stream waits for hls.js: its media come on their way meanwhile.
+  const handOver = hlsModule ? EMPTY_HAND_OVER : prefetchStart(src);
 
   void loadHlsJs().then(({ default: HlsPlayer }) => {
     if (isDetached) return;
@@ -115,7 +120,13 @@ function attachWithHlsJs(video: HTMLVideoElement, src: string): AttachedStream {
       video.src = src;
       return;
     }
-    const player = new HlsPlayer({ liveDurationInfinity: true, backBufferLength: 30, workerPath: hlsWorkerUrl });
+    const player = new HlsPlayer({
+      liveDurationInfinity: true,
+      liveSyncDurationCount: LIVE_SYNC_SEGMENTS,
+      backBufferLength: 30,
+      workerPath: hlsWorkerUrl,
+      loader: handOverLoader(HlsPlayer.DefaultConfig.loader, handOver),
+    });
     hls = player;
     // A fragment in the buffer proves both the network and the decoder: the count of recoveries starts over.
     let recoveries = 0;
@@ -151,6 +162,7 @@ function attachWithHlsJs(video: HTMLVideoElement, src: string): AttachedStream {
   return {
     detach() {
       isDetached = true;
+      handOver.cancel();
       clearTimeout(retryTimer);
       stopWatching();
       hls?.destroy();

@@ -1,0 +1,156 @@
+// The first stream's playlist and the segment it starts on, fetched while hls.js itself is still on its way: on a
+// slow network the chain chunk -> playlist -> segment in series costs seconds, and the media need nothing from hls.js.
+// The player's loaders then take each fetched reply once; anything else, or a fetch that failed, goes to the network.
+import type { HlsConfig, Loader, LoaderCallbacks, LoaderConfiguration, LoaderContext } from 'hls.js';
+
+/** Target durations a live stream starts behind its newest media; the player is given the same count. */
+export const LIVE_SYNC_SEGMENTS = 3;
+/**
+ * A live window moves on as it waits: a playlist kept longer than this would start the viewer that much further
+ * behind the match, so the player reads a fresh one instead.
+ */
+export const MAX_PLAYLIST_AGE_MS = 4000;
+
+/** A reply fetched ahead, with when it was asked for, began to arrive and ended (performance.now()). */
+export interface PrefetchedReply {
+  data: string | ArrayBuffer;
+  startMs: number;
+  firstByteMs: number;
+  endMs: number;
+}
+
+/** Replies fetched ahead by address; each is handed out once. */
+export interface HandOver {
+  take(url: string): Promise<PrefetchedReply> | undefined;
+  /** Stops the fetches still on their way: nobody will take them (the stream was detached). */
+  cancel(): void;
+}
+
+/** A hand-over with nothing in it, for a stream whose player is there at once. */
+export const EMPTY_HAND_OVER: HandOver = { take: () => undefined, cancel: () => {} };
+
+type Fetch = (url: string, init: { signal: AbortSignal }) => Promise<Response>;
+
+/**
+ * The address of the segment a player starts a playlist on: a recording's first, a live window's that holds the
+ * point `LIVE_SYNC_SEGMENTS` target durations before its end. Undefined for a playlist that is not a media
+ * playlist (a multivariant one names playlists, not segments).
+ */
+export function startSegmentOf(playlist: string, playlistUrl: string): string | undefined {
+  const lines = playlist.split(/\r?\n/).map((line) => line.trim());
+  const targetS = Number(/^#EXT-X-TARGETDURATION:(\d+(?:\.\d+)?)/m.exec(playlist)?.[1]);
+  const segments: Array<{ uri: string; endS: number }> = [];
+  let durationS: number | undefined;
+  let endS = 0;
+  for (const line of lines) {
+    if (line.startsWith('#EXTINF:')) durationS = Number.parseFloat(line.slice('#EXTINF:'.length));
+    else if (line && !line.startsWith('#') && durationS !== undefined) {
+      endS += durationS;
+      segments.push({ uri: line, endS });
+      durationS = undefined;
+    }
+  }
+  if (segments.length === 0 || !Number.isFinite(targetS)) return undefined;
+  const isRecording = lines.includes('#EXT-X-ENDLIST');
+  const startS = isRecording ? 0 : Math.max(0, endS - LIVE_SYNC_SEGMENTS * targetS);
+  const segment = segments.find((candidate) => startS < candidate.endS) ?? segments[segments.length - 1]!;
+  return new URL(segment.uri, playlistUrl).href;
+}
+
+async function fetchReply(
+  url: string,
+  read: 'text' | 'arrayBuffer',
+  fetchFn: Fetch,
+  signal: AbortSignal,
+): Promise<PrefetchedReply> {
+  const startMs = performance.now();
+  const response = await fetchFn(url, { signal });
+  const firstByteMs = performance.now();
+  if (!response.ok) throw new Error(`HTTP ${response.status} for ${url}`);
+  const data = read === 'text' ? await response.text() : await response.arrayBuffer();
+  return { data, startMs, firstByteMs, endMs: performance.now() };
+}
+
+/**
+ * Fetches `src` and the segment it starts on, for the loaders to take; a failure is left to the player, whose own
+ * request then goes to the network.
+ */
+export function prefetchStart(
+  src: string,
+  { baseUrl = document.baseURI, fetchFn = fetch }: { baseUrl?: string; fetchFn?: Fetch } = {},
+): HandOver {
+  const fetches = new AbortController();
+  const playlistUrl = new URL(src, baseUrl).href;
+  const replies = new Map<string, Promise<PrefetchedReply>>();
+  const keep = (url: string, reply: Promise<PrefetchedReply>) => {
+    // A reply nobody takes must not be reported as an unhandled rejection.
+    reply.catch(() => {});
+    replies.set(url, reply);
+  };
+  const playlist = fetchReply(playlistUrl, 'text', fetchFn, fetches.signal);
+  keep(playlistUrl, playlist);
+  void playlist.then(
+    ({ data }) => {
+      const segment = startSegmentOf(data as string, playlistUrl);
+      if (segment) keep(segment, fetchReply(segment, 'arrayBuffer', fetchFn, fetches.signal));
+    },
+    () => {},
+  );
+  return {
+    take(wanted) {
+      const url = new URL(wanted, playlistUrl).href;
+      const reply = replies.get(url);
+      replies.delete(url);
+      if (url !== playlistUrl) return reply;
+      return reply?.then((playlist) => {
+        if (performance.now() - playlist.endMs > MAX_PLAYLIST_AGE_MS) throw new Error(`${url} is out of date`);
+        return playlist;
+      });
+    },
+    cancel() {
+      fetches.abort();
+      replies.clear();
+    },
+  };
+}
+
+type LoaderClass = new (config: HlsConfig) => Loader<LoaderContext>;
+
+/** The player's loader that serves the replies of `handOver` once each and leaves every other request to `Base`. */
+export function handOverLoader(Base: LoaderClass, handOver: HandOver): LoaderClass {
+  return class HandOverLoader extends Base {
+    private isStopped = false;
+
+    override load(context: LoaderContext, config: LoaderConfiguration, callbacks: LoaderCallbacks<LoaderContext>) {
+      // A byte range of an address is another reply than the whole that was fetched.
+      const prefetched = context.rangeEnd ? undefined : handOver.take(context.url);
+      if (!prefetched) return super.load(context, config, callbacks);
+      this.context = context;
+      prefetched.then(
+        (reply) => {
+          if (this.isStopped) return;
+          const { stats } = this;
+          const bytes = typeof reply.data === 'string' ? reply.data.length : reply.data.byteLength;
+          stats.loading.start = reply.startMs;
+          stats.loading.first = reply.firstByteMs;
+          stats.loading.end = reply.endMs;
+          stats.loaded = stats.total = bytes;
+          callbacks.onSuccess({ url: context.url, data: reply.data, code: 200 }, stats, context, null);
+        },
+        () => {
+          if (!this.isStopped) super.load(context, config, callbacks);
+        },
+      );
+    }
+
+    override abort() {
+      this.isStopped = true;
+      super.abort();
+    }
+
+    override destroy() {
+      this.isStopped = true;
+      super.destroy();
+    }
+  };
+}
