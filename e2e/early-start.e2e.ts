@@ -125,3 +125,29 @@ describe('the largest pictures of the first replies', () => {
     expect(early).toContain(await shown.getAttribute(attribute));
   });
 });
+
+describe('the start shell', () => {
+  it("shows the first stream's still in the start shell before the app has run, where the player then shows it", async () => {
+    phone = await suite.openPhone();
+    const { page } = phone;
+    let release = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route(/\/assets\/index-[^/]*\.js$/, async (route) => {
+      await held;
+      await route.continue();
+    });
+    await page.goto('/', { waitUntil: 'commit' });
+    const still = page.locator('.start-shell__player img');
+    await expect
+      .poll(() => still.evaluate((image: HTMLImageElement) => image.complete && image.naturalWidth > 0), {
+        timeout: 10_000,
+      })
+      .toBe(true);
+    const shown = await still.getAttribute('src');
+    release();
+    const poster = page.locator('section.screen:visible #myVideo[poster]');
+    await poster.waitFor();
+    expect(await poster.getAttribute('poster')).toBe(shown);
+    expect(await page.locator('.start-shell').count()).toBe(0);
+  });
+});

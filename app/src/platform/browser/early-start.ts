@@ -52,12 +52,17 @@ export function startEarly(
     } catch {
       return;
     }
+    // The start shell may have a place for the read's first picture: there it shows until the app takes over.
+    let place = document.querySelector(`[data-early-picture="${CSS.escape(read)}"]`);
     for (const picture of picturesOf(read, data)) {
       const address = new URL(picture, `${base}/`);
       if (address.protocol !== 'http:' && address.protocol !== 'https:') continue;
       const image = new Image();
       image.fetchPriority = 'high';
       image.src = address.href;
+      image.alt = '';
+      place?.appendChild(image);
+      place = null;
     }
   };
   for (const read of readsOf(path, Object.fromEntries(new URLSearchParams(location.search)))) {
