@@ -56,6 +56,26 @@ describe('the home screen in a phone browser', () => {
     await phone.screenshot('home');
   });
 
+  it("asks for a list row's badges once the row nears the screen, and shows them", async () => {
+    phone = await suite.openPhone();
+    const { page } = phone;
+    const badges: string[] = [];
+    page.on('request', (request) => {
+      if (new URL(request.url()).pathname.startsWith('/uploads/images/team/')) badges.push(request.url());
+    });
+    await page.goto('/');
+    const logos = home(page).locator('.home-row .team-logo');
+    await expect.poll(() => home(page).locator('.home-row .team-logo[src]').count()).toBeGreaterThan(0);
+    // A badge of the first page's last rows, which the next page's rows (a scroll away) leave where it is.
+    const below = logos.nth(30);
+    expect(await below.getAttribute('src')).toBeNull();
+    await below.scrollIntoViewIfNeeded();
+    await expect
+      .poll(() => below.evaluate((image: HTMLImageElement) => image.complete && image.naturalWidth > 0))
+      .toBe(true);
+    expect(badges).toContain(await below.evaluate((image: HTMLImageElement) => image.src));
+  });
+
   it('moves the news ticker by itself, and a headline leads to the news list and an article whose pictures load', async () => {
     phone = await suite.openPhone();
     const { page } = phone;
