@@ -93,13 +93,12 @@ function styleSheetsAfterShell(): Plugin {
 
 /**
  * The start page asks for its screen's chunks (a later screen's, when opened at its address) and first replies
- * beside the start's script rather than once it has run, a round trip later: a small script of the start page runs
- * `startEarly` with each route's files and the first reads (app/src/early-reads.ts). It is a file, not inline,
- * since the server's content policy allows scripts of its own origin only; it is tiny and `async`, so it runs long
- * before the start's script has arrived.
+ * beside the start's script rather than once it has run, a round trip later: a small script inline in the start
+ * page's head runs `startEarly` with each route's files and the first reads (app/src/early-reads.ts), while the page
+ * is still being read, before its first layout. The server's content policy allows it by its hash
+ * (server/src/security-headers.ts), as it allows no other inline script.
  */
 function earlyStart(): Plugin {
-  let script: { fileName: string; source: string } | undefined;
   // The server the app's requests go to, as the app reads it (platform/browser/index.ts): from the environment or
   // an .env file of the build.
   let apiBase = '';
@@ -131,17 +130,11 @@ function earlyStart(): Plugin {
             return [path, [...new Set(filesOf(own))]] as const;
           }).filter(([, files]) => files.length > 0),
         );
-        const source = `(${startEarly.toString()})(${JSON.stringify(filesByRoute)}, ${earlyReads.toString()}, ${earlyPictures.toString()}, ${JSON.stringify(apiBase)});\n`;
-        const hash = createHash('sha256').update(source).digest('base64url').slice(0, 8);
-        script = { fileName: `assets/early-start-${hash}.js`, source };
-        return html.replace(
-          '<script type="module"',
-          `<script async src="/${script.fileName}"></script><script type="module"`,
-        );
+        const source = `(${startEarly.toString()})(${JSON.stringify(filesByRoute)}, ${earlyReads.toString()}, ${earlyPictures.toString()}, ${JSON.stringify(apiBase)});`;
+        // Nothing in it may end the script element early.
+        if (/<\/script/i.test(source)) throw new Error('The start page\'s early script must not contain "</script"');
+        return html.replace('<script type="module"', `<script>${source}</script><script type="module"`);
       },
-    },
-    generateBundle() {
-      if (script) this.emitFile({ type: 'asset', ...script });
     },
   };
 }

@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import { mkdtempSync, mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -110,6 +111,20 @@ describe('security headers of the built app', () => {
       });
     },
   );
+
+  it("allow the start page's own inline scripts by their hashes, and no other", async () => {
+    const early = 'startEarly({"pages/match/match":[]});';
+    const dir = mkdtempSync(join(tmpdir(), 'quorvant-dist-'));
+    const page = `<head><script>${early}</script><script type="module" src="/assets/index-1.js"></script></head>`;
+    writeFileSync(join(dir, 'index.html'), page);
+    try {
+      server = createTestServer({ staticDir: dir });
+      const digest = createHash('sha256').update(early).digest('base64');
+      expect(policyOf((await get('/')).headers).get('script-src')).toEqual(["'self'", `'sha256-${digest}'`]);
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
 
   it('allow the API server of the build and the public address for data, frames, pictures, streams and chat', async () => {
     server = createTestServer({

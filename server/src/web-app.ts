@@ -1,9 +1,9 @@
-import { existsSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import { join, relative, sep } from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { fail, ResultCode } from './envelope';
-import { appSecurityHeaders } from './security-headers';
+import { appSecurityHeaders, inlineScriptHashes } from './security-headers';
 
 // A 16×16 square in the app's accent colour, for a server that runs without a built app.
 const FALLBACK_FAVICON = Buffer.from(
@@ -24,7 +24,8 @@ function isAppPage(request: FastifyRequest): boolean {
  * Serves the built app from `staticDir` when it holds an index.html: hashed assets cached for a year,
  * everything else revalidated, and every unknown app path answered with index.html so that a shared
  * screen address opens. Any other unknown path answers the envelope with 404. Every file of the app carries
- * the security headers, with `serverOrigins` (the app's API server, the server's public address) allowed.
+ * the security headers, with `serverOrigins` (the app's API server, the server's public address) and the start
+ * page's inline scripts allowed.
  */
 export function serveWebApp(
   app: FastifyInstance,
@@ -33,7 +34,9 @@ export function serveWebApp(
 ): void {
   const hasApp = staticDir !== null && existsSync(join(staticDir, 'index.html'));
   if (hasApp) {
-    const securityHeaders = appSecurityHeaders(serverOrigins);
+    // The built start page is read once: a new build is served by a new start of the server.
+    const startPage = readFileSync(join(staticDir, 'index.html'), 'utf8');
+    const securityHeaders = appSecurityHeaders(serverOrigins, inlineScriptHashes(startPage));
     app.register(fastifyStatic, {
       root: staticDir,
       cacheControl: false,
