@@ -6,7 +6,7 @@ import type { LiveRecord } from './live-merge';
 /** Changed rows drawn in one frame. */
 const DRAWN_ROWS_PER_FRAME = 1;
 /** Rows off the screen written in one go. */
-const HIDDEN_ROWS_PER_SLICE = 150;
+const HIDDEN_ROWS_PER_SLICE = 100;
 
 export interface LiveWrites {
   /** Takes a poll's records by row index (a waiting row's newer record replaces its older one) and writes a first slice. */
