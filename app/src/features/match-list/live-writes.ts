@@ -1,6 +1,6 @@
 // A poll can change hundreds of rows, and on a phone drawing one changed row takes much of a frame. Where the list
-// is given frames, the rows the screen draws get their changes one frame at a time, a few each, and the rows it does
-// not draw, which cost no drawing, in larger slices between them; a row keeps only its newest record while it waits.
+// is given frames, the rows the screen draws get their changes one frame at a time, one row each, and the rows it
+// does not draw, which cost no drawing, in larger slices; a row keeps only its newest record while it waits.
 import type { LiveRecord } from './live-merge';
 
 /** Changed rows drawn in one frame. */
@@ -19,7 +19,7 @@ export interface LiveWrites {
 
 /**
  * Writes live records into rows through `write`. Without `nextFrame`, every record is written as it comes; with it,
- * no frame draws more than a few changed rows.
+ * no frame draws more than one changed row.
  */
 export function createLiveWrites(
   write: (index: number, record: LiveRecord, nowMs: number) => void,
@@ -50,7 +50,7 @@ export function createLiveWrites(
     isFrameAsked = true;
     nextFrame(() => {
       isFrameAsked = false;
-      // A frame draws a few changed rows on screen, or, once none waits, writes a slice of those off it.
+      // A frame draws a changed row on screen, or, once none waits, writes a slice of those off it.
       if (writeSome(DRAWN_ROWS_PER_FRAME, isDrawn) === 0) writeSome(HIDDEN_ROWS_PER_SLICE, (index) => !isDrawn(index));
       askFrame();
     });

@@ -42,8 +42,8 @@ export interface MatchListOptions<Item extends LiveFields> {
   /** A page of the current list is shown. */
   onPage?(page: MatchPageReply<Item>): void;
   /**
-   * Runs `run` before the next frame is drawn. A list given frames spreads a poll's changes over them, a few of the
-   * rows its screen draws (`drawRows`) each; without, it writes every change as the reply comes.
+   * Runs `run` before the next frame is drawn. A list given frames spreads a poll's changes over them, one of the
+   * rows its screen draws (`drawRows`) a frame; without, it writes every change as the reply comes.
    */
   nextFrame?(run: () => void): void;
 }
