@@ -227,4 +227,6 @@ export interface Platform {
   sockets: Sockets;
   im: ImService;
   notices: SystemNotices;
+  /** Runs `run` before the next frame is drawn. */
+  nextFrame(run: () => void): void;
 }

@@ -9,12 +9,6 @@ const LIVE_FIELDS = ['homeScore', 'awayScore', 'matchState', 'startTime'] as con
 /** What a row shows that a live update can change; a row equal in all of them is left alone. */
 const SHOWN_FIELDS = [...LIVE_FIELDS, 'matchStateString', 'matchStateStr'] as const;
 
-/** A row to put at `index` of the list. */
-export interface RowUpdate<Row> {
-  index: number;
-  row: Row;
-}
-
 type ListRow = LiveFields & ShapedFields;
 type MatchKey = number | string;
 
@@ -38,46 +32,48 @@ export function addPositions<Row extends ListRow>(
   });
 }
 
+/** A poll's record of one match, as the server sent it. */
+export type LiveRecord = Record<string, unknown>;
+
 /**
- * The rows of `entries` that the live records change, each merged with its record and its shown live values
- * worked out again by `shownLive`. Records are matched by `keyField` through `positions`; of two records with one
- * key the later one counts. Date rows, rows without a record and rows that would come out the same are not
- * touched; nothing is added or moved.
+ * The live records by the index of each shown row whose match they name, through `positions`; of two records with
+ * one key the later one counts. Records of matches not shown are left out.
  */
-export function liveUpdates<Row extends ListRow>(
-  entries: readonly (Row | DateRow)[],
+export function recordsByRow(
   positions: RowPositions,
   records: readonly unknown[],
-  keyField: keyof Row & string,
-  shownLive: (fields: LiveFields) => ShownLive,
-): RowUpdate<Row>[] {
-  const byKey = new Map<MatchKey, Record<string, unknown>>();
+  keyField: string,
+): Map<number, LiveRecord> {
+  const byRow = new Map<number, LiveRecord>();
   for (const record of records) {
     if (typeof record !== 'object' || record === null) continue;
-    const key = keyOf((record as Record<string, unknown>)[keyField]);
-    if (key !== undefined) byKey.set(key, record as Record<string, unknown>);
+    const key = keyOf((record as LiveRecord)[keyField]);
+    if (key === undefined) continue;
+    for (const index of positions.get(key) ?? []) byRow.set(index, record as LiveRecord);
   }
+  return byRow;
+}
 
-  const updates: RowUpdate<Row>[] = [];
-  for (const [key, record] of byKey) {
-    for (const index of positions.get(key) ?? []) {
-      const entry = entries[index] as Row;
-      // A record says nothing of a match's sport and kick-off: the row keeps its own.
-      const fields = {
-        mode: entry.mode,
-        time: entry.time,
-        homeScore: record.homeScore,
-        awayScore: record.awayScore,
-        matchState: record.matchState,
-        startTime: record.startTime,
-      } as LiveFields;
-      const merged = { ...fields, ...shownLive(fields) };
-      if (SHOWN_FIELDS.some((field) => merged[field] !== entry[field])) {
-        updates.push({ index, row: { ...entry, ...merged } });
-      }
-    }
-  }
-  return updates;
+/**
+ * The match row `entry` merged with its live record, its shown live values worked out again by `shownLive`, or
+ * undefined when it would come out the same.
+ */
+export function mergedRow<Row extends ListRow>(
+  entry: Row,
+  record: LiveRecord,
+  shownLive: (fields: LiveFields) => ShownLive,
+): Row | undefined {
+  // A record says nothing of a match's sport and kick-off: the row keeps its own.
+  const fields = {
+    mode: entry.mode,
+    time: entry.time,
+    homeScore: record.homeScore,
+    awayScore: record.awayScore,
+    matchState: record.matchState,
+    startTime: record.startTime,
+  } as LiveFields;
+  const merged = { ...fields, ...shownLive(fields) };
+  return SHOWN_FIELDS.some((field) => merged[field] !== entry[field]) ? { ...entry, ...merged } : undefined;
 }
 
 // Ids arrive as numbers or now and then as their text; both stand for the same match. Numbers are kept as

@@ -8,6 +8,7 @@ interface Item {
   matchState: number;
   startTime: string;
   time: number;
+  homeScore?: number;
 }
 
 const item = (matchId: number): Item => ({ matchId, mode: 1, matchState: 0, startTime: '', time: 1_750_000_000 });
@@ -17,10 +18,14 @@ const page = (number: number, ids: number[], lastPage = 3): MatchPageReply<Item>
   lastPage,
 });
 
-/** A list whose requests stay open until the test settles them, one by one, in any order. */
-function heldList() {
+/**
+ * A list whose requests stay open until the test settles them, one by one, in any order; given frames, it asks for
+ * them, and `nextFrame` runs the one asked for.
+ */
+function heldList({ isFramed = false } = {}) {
   let rows: ListEntry<Item>[] = [];
   const asked: Array<{ page: number; complete(reply: unknown): void; fail(): void }> = [];
+  const frames: Array<() => void> = [];
   const list = createMatchList<Item>({
     copy: 'scoreboard',
     key: 'matchId',
@@ -31,11 +36,14 @@ function heldList() {
       return result;
     },
     read: (reply) => reply as MatchPageReply<Item>,
+    nextFrame: isFramed ? (run) => frames.push(run) : undefined,
   });
   const shownIds = () => rows.flatMap((row) => ('matchId' in row ? [row.matchId] : []));
   const shownRow = (id: number) => rows.find((row) => 'matchId' in row && row.matchId === id);
   const shownRows = (id: number) => rows.filter((row) => 'matchId' in row && row.matchId === id);
-  return { list, asked, shownIds, shownRow, shownRows };
+  const homeScores = () => rows.flatMap((row) => ('matchId' in row ? [row.homeScore] : []));
+  const nextFrame = () => frames.shift()?.();
+  return { list, asked, shownIds, shownRow, shownRows, homeScores, nextFrame, frames };
 }
 
 describe('createMatchList', () => {
@@ -125,6 +133,63 @@ describe('mergeLive', () => {
     const [merged] = shownRows(1);
     list.mergeLive([goal(1)]);
     expect(shownRows(1)[0]).toBe(merged);
+  });
+});
+
+describe('mergeLive over frames', () => {
+  const goal = (matchId: number, homeScore: number) => ({
+    matchId,
+    matchState: 1,
+    homeScore,
+    awayScore: 0,
+    startTime: '',
+  });
+
+  /** A framed list of matches 1 to 6 (rows 1 to 6, under the date row 0) whose screen draws rows 1 to 3. */
+  function drawnList() {
+    const held = heldList({ isFramed: true });
+    held.list.reload();
+    held.asked[0]!.complete(page(1, [1, 2, 3, 4, 5, 6]));
+    held.list.drawRows(1, 3);
+    return held;
+  }
+
+  it('writes the rows off screen with the reply, then one drawn row a frame, and one coming into view at once', () => {
+    const { list, homeScores, nextFrame, frames } = drawnList();
+    list.mergeLive([1, 2, 3, 4, 5, 6].map((id) => goal(id, 1)));
+    expect(homeScores()).toEqual([undefined, undefined, undefined, 1, 1, 1]);
+    nextFrame();
+    expect(homeScores()).toEqual([1, undefined, undefined, 1, 1, 1]);
+    // Scrolled: row 3 stays in view and waits for its frame, row 2 leaves it, rows 4 and 5 come in already written.
+    list.drawRows(3, 5);
+    nextFrame();
+    expect(homeScores()).toEqual([1, undefined, 1, 1, 1, 1]);
+    // With no drawn row left, a frame writes the rows off screen.
+    nextFrame();
+    expect(homeScores()).toEqual([1, 1, 1, 1, 1, 1]);
+    expect(frames).toHaveLength(0);
+  });
+
+  it('brings a waiting row into view with its newest record', () => {
+    const { list, homeScores, nextFrame } = drawnList();
+    list.mergeLive([goal(2, 1), goal(3, 1)]);
+    // A second poll comes before row 3's frame; the screen scrolls away from both rows and back before any frame.
+    list.mergeLive([goal(3, 2)]);
+    list.drawRows(4, 6);
+    expect(homeScores()).toEqual([undefined, undefined, undefined, undefined, undefined, undefined]);
+    list.drawRows(1, 3);
+    expect(homeScores()).toEqual([undefined, 1, 2, undefined, undefined, undefined]);
+    nextFrame();
+    expect(homeScores()).toEqual([undefined, 1, 2, undefined, undefined, undefined]);
+  });
+
+  it('drops the changes still waiting when page 1 is loaded anew, whose rows are newer', () => {
+    const { list, asked, homeScores, nextFrame, frames } = drawnList();
+    list.mergeLive([goal(1, 5), goal(2, 5)]);
+    list.reload();
+    asked[1]!.complete(page(1, [1, 2, 3]));
+    while (frames.length > 0) nextFrame();
+    expect(homeScores()).toEqual([undefined, undefined, undefined]);
   });
 });
 

@@ -8,7 +8,8 @@ import { SPORT } from '../../../../contract/vocabulary';
 import type { AsyncResult } from '../../request/result';
 import { prepareServerDateTimes } from '../../utils/date-format';
 import { chooseLeague, clearLeague, type LeagueFilter } from '../../vocabulary/leagues';
-import { addPositions, liveUpdates, type RowPositions } from './live-merge';
+import { addPositions, mergedRow, recordsByRow, type RowPositions } from './live-merge';
+import { createLiveWrites } from './live-writes';
 import { shapeMatch, shownLive, withDateRows, type DateRow, type LiveFields, type Shaped } from './match-rows';
 
 /** What a page reply holds, as the screen reads it. */
@@ -40,6 +41,11 @@ export interface MatchListOptions<Item extends LiveFields> {
   onFailure?(): void;
   /** A page of the current list is shown. */
   onPage?(page: MatchPageReply<Item>): void;
+  /**
+   * Runs `run` before the next frame is drawn. A list given frames spreads a poll's changes over them, one of the
+   * rows its screen draws (`drawRows`) a frame; without, it writes every change as the reply comes.
+   */
+  nextFrame?(run: () => void): void;
 }
 
 export interface MatchList {
@@ -49,6 +55,8 @@ export interface MatchList {
   loadMore(): void;
   /** Merges a poll reply's live records into the shown rows; nothing is added, removed or moved. */
   mergeLive(reply: unknown): void;
+  /** The screen draws the rows from index `first` to `last`, and no others. */
+  drawRows(first: number, last: number): void;
   /** The last page shown, and whether it is the list's last. */
   readonly shownPage: number;
   readonly isLastPageShown: boolean;
@@ -63,6 +71,14 @@ export function createMatchList<Item extends LiveFields>(options: MatchListOptio
   let shownPage = 0;
   let lastPage = 0;
   let positions: RowPositions = new Map();
+  const writes = createLiveWrites((index, record, nowMs) => {
+    const shown = options.rows.get();
+    // Positions name match rows only.
+    const row = mergedRow(toRaw(shown)[index] as Shaped<Item>, record, (fields) =>
+      shownLive(fields, options.copy, nowMs),
+    );
+    if (row) shown[index] = row;
+  }, options.nextFrame);
 
   function load(page: number): void {
     if (page === 1) {
@@ -88,6 +104,8 @@ export function createMatchList<Item extends LiveFields>(options: MatchListOptio
       const nowMs = Date.now();
       const rows = withDateRows(read.items.map((item) => shapeMatch(item, options.copy, nowMs)));
       if (read.page === 1) {
+        // Changes still waiting were for the rows of the list this page replaces.
+        writes.clear();
         positions = new Map();
         addPositions(positions, rows, 0, options.key);
         options.rows.set(shallowReactive(rows));
@@ -111,13 +129,9 @@ export function createMatchList<Item extends LiveFields>(options: MatchListOptio
     mergeLive(reply) {
       // A reply that is not a list (the server's "nothing to report" record with code 0) changes nothing.
       if (!Array.isArray(reply)) return;
-      const nowMs = Date.now();
-      const shown = options.rows.get();
-      const updates = liveUpdates(toRaw(shown), positions, reply, options.key, (fields) =>
-        shownLive(fields, options.copy, nowMs),
-      );
-      for (const { index, row } of updates) shown[index] = row;
+      writes.add(recordsByRow(positions, reply, options.key));
     },
+    drawRows: (first, last) => writes.draw(first, last),
     get shownPage() {
       return shownPage;
     },

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ok, settle, type SeenRequest } from '../../platform/fake';
+import { FRAME_MS, ok, settle, type SeenRequest } from '../../platform/fake';
 import { createTestShell, openScreen } from '../../test/harness';
 import { aMatch } from '../../test/builders/matches';
 import { serverDateTime } from '../../test/server-time';
@@ -372,6 +372,24 @@ describe('the live update', () => {
       [0, 'behind'],
       [1, 'level'],
     ]);
+  });
+
+  it('draws the changes of the rows on screen a frame each, and has every row current once the frames ran', async () => {
+    const matches = [1, 2, 3, 4].map(() => aMatch({ matchState: 0, homeScore: 0 }));
+    const { model, http } = openScoreboard(() => aPage(matches));
+    await settle();
+    // The view draws the date row and the first two matches.
+    model.drawRows(0, 2);
+    const kickOff = { matchState: 1, startTime: serverDateTime(NOW), homeScore: 1 };
+    http.on(CHANGE, () => ok(matches.map((match) => ({ ...match, ...kickOff }))));
+    await vi.advanceTimersByTimeAsync(POLL_INTERVAL_MS);
+    const homeScores = () => matchRows(model.data.data).map((row) => row.homeScore);
+    expect(homeScores()).toEqual([0, 0, 1, 1]);
+    await vi.advanceTimersByTimeAsync(FRAME_MS);
+    expect(homeScores()).toEqual([1, 0, 1, 1]);
+    await vi.advanceTimersByTimeAsync(FRAME_MS);
+    expect(homeScores()).toEqual([1, 1, 1, 1]);
+    expect(matchRows(model.data.data)[1]).toMatchObject({ matchStateString: '上半场', matchStateStr: '0' });
   });
 
   it('a page-1 reload that lands after a merge shows the server rows', async () => {

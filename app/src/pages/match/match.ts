@@ -144,6 +144,7 @@ export default defineScreen(({ app, platform, nav, api, cm }) => {
       if (page.hotArr) data.hotSelect = page.hotArr;
       data.isLastPageShown = list.isLastPageShown;
     },
+    nextFrame: platform.nextFrame,
   });
 
   function applySetting(setting: unknown): void {
@@ -186,6 +187,9 @@ export default defineScreen(({ app, platform, nav, api, cm }) => {
     onReachBottom: list.loadMore,
 
     getMatchChange,
+
+    /** The view draws the list's rows from `first` to `last`. */
+    drawRows: list.drawRows,
 
     // A league or a search filters across sports: the "热门" tab.
     ...filterHandlers(data, list, {

@@ -31,6 +31,7 @@ export function createBrowserPlatform(): Platform {
     sockets: createBrowserSockets(),
     im: createBrowserIm({ url: `${baseUrl.replace(/^http/, 'ws')}${IM_SERVICE_PATH}`, WebSocket }),
     notices: createBrowserNotices(),
+    nextFrame: (run) => requestAnimationFrame(() => run()),
   };
 }
 

@@ -14,6 +14,8 @@ export { FakeIm, FakeImClient, FakeChatRoom } from './im';
 export { FakeNotices } from './notices';
 
 export const FAKE_BASE_URL = 'https://api.test';
+/** How far fake time moves from one frame to the next. */
+export const FRAME_MS = 16;
 
 /** The fake platform and its controls. */
 export interface FakePlatform extends Platform {
@@ -40,6 +42,8 @@ export function createFakePlatform(): FakePlatform {
     sockets: new FakeSockets(),
     im: new FakeIm(),
     notices: new FakeNotices(),
+    // A frame as a timer of its own, so that fake timers decide when frames come.
+    nextFrame: (run) => setTimeout(run, FRAME_MS),
   };
 }
 
