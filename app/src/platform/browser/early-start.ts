@@ -35,6 +35,9 @@ export function startEarly(
     } else {
       link.rel = 'modulepreload';
     }
+    // They are needed only once the start's script has run, a while later: they must not hold up what the start
+    // page paints first, nor count as holding it up.
+    link.fetchPriority = 'low';
     link.href = `/${file}`;
     document.head.appendChild(link);
   }
