@@ -26,11 +26,20 @@ export function whenRequestsSettle(maxWaitMs?: number): Promise<void> {
 }
 
 function send(url: string, init: RequestInit, timeoutMs: number, early?: Promise<HttpReply>): Promise<HttpReply> {
-  const request = early ? withTimeout(early, timeoutMs) : sendNow(url, init, timeoutMs);
+  const request = early ? withTimeout(inATaskOfItsOwn(early), timeoutMs) : sendNow(url, init, timeoutMs);
   const forget = () => inFlight.delete(request);
   inFlight.add(request);
   void request.then(forget, forget);
   return request;
+}
+
+/**
+ * An early reply is often in before the screen that asks for it has been drawn: like a reply from the network, it
+ * arrives in a task of its own, so that drawing its data does not lengthen the task that draws the screen (on a
+ * phone the two together held the main thread for a third of a second).
+ */
+function inATaskOfItsOwn(reply: Promise<HttpReply>): Promise<HttpReply> {
+  return reply.then((value) => new Promise((resolve) => setTimeout(() => resolve(value))));
 }
 
 function withTimeout(reply: Promise<HttpReply>, timeoutMs: number): Promise<HttpReply> {
