@@ -96,8 +96,8 @@ describe('GET /v1/match', () => {
       awayScore: expect.any(Number),
       homeTeamChs: expect.any(String),
       awayTeamChs: expect.any(String),
-      homeTeamLogo: expect.stringMatching(/^http:\/\/[^/]+\/uploads\/images\/team\/\d+\.svg$/),
-      awayTeamLogo: expect.stringMatching(/^http:\/\/[^/]+\/uploads\/images\/team\/\d+\.svg$/),
+      homeTeamLogo: expect.stringMatching(/^http:\/\/[^/]+\/uploads\/images\/team\/\d+\.webp$/),
+      awayTeamLogo: expect.stringMatching(/^http:\/\/[^/]+\/uploads\/images\/team\/\d+\.webp$/),
       hot: expect.any(Boolean),
       live: expect.any(Array),
     });
@@ -233,7 +233,7 @@ describe('a match by id', () => {
       score: `${info.homeScore}-${info.awayScore}`,
       eventCnName: expect.any(String),
       startTime: info.matchTime.slice(0, 16),
-      homeTeamLogo: expect.stringMatching(/^uploads\/images\/team\/\d+\.svg$/),
+      homeTeamLogo: expect.stringMatching(/^uploads\/images\/team\/\d+\.webp$/),
     });
     expect(info.matchTime).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/);
   });

@@ -93,8 +93,8 @@ describe('GET /v1/reserve', () => {
       matchTime: expect.stringMatching(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/),
       homeTeamChs: expect.any(String),
       awayTeamChs: expect.any(String),
-      homeTeamLogo: expect.stringMatching(/^uploads\/images\/team\/\d+\.svg$/),
-      awayTeamLogo: expect.stringMatching(/^uploads\/images\/team\/\d+\.svg$/),
+      homeTeamLogo: expect.stringMatching(/^uploads\/images\/team\/\d+\.webp$/),
+      awayTeamLogo: expect.stringMatching(/^uploads\/images\/team\/\d+\.webp$/),
       leagueChs: expect.any(String),
     });
   });
