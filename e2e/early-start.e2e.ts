@@ -55,6 +55,10 @@ describe('the first replies of the screen the start page opens', () => {
     phone = await suite.openPhone();
     const { page } = phone;
     const reads = recordReads(page);
+    const styleSheets: string[] = [];
+    page.on('request', (request) => {
+      if (new URL(request.url()).pathname.endsWith('.css')) styleSheets.push(request.url());
+    });
     // The app's start script is held back until every first read has reached the server.
     let release = () => {};
     const held = new Promise<void>((resolve) => (release = resolve));
@@ -72,6 +76,8 @@ describe('the first replies of the screen the start page opens', () => {
     // Drawn from the replies the start page asked for.
     await shows(page.locator('section.screen:visible')).first().waitFor();
     for (const address of expected) expect(reads.filter((read) => read.address === address)).toHaveLength(1);
+    // The start page's style preloads are the very requests the app's style links use.
+    expect(styleSheets).toEqual([...new Set(styleSheets)]);
   });
 
   it('are asked for by the app itself, with the session, for a signed-in fan', async () => {

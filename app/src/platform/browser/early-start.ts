@@ -32,6 +32,8 @@ export function startEarly(
     if (file.endsWith('.css')) {
       link.rel = 'preload';
       link.as = 'style';
+      // As the app's own style links ask for it; a preload in another mode would be fetched again.
+      link.crossOrigin = '';
     } else {
       link.rel = 'modulepreload';
     }
