@@ -143,8 +143,7 @@ function earlyStart(): Plugin {
  * Each chunk of the app runs as soon as it has come (the start, a part's screens, the stream player), so its first
  * line asks the browser to compile all of its functions while the file streams in, on a background thread, rather
  * than each on the main thread at its first call: on a phone that was a large part of the start's mount. A browser
- * that does not know the comment reads a comment. It goes on the first line,
- * where the browser looks for it.
+ * that does not know the comment reads a comment. It goes on the first line, where the browser looks for it.
  */
 function compileWhileLoading(): Plugin {
   return {

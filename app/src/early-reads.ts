@@ -40,7 +40,7 @@ export function earlyPictures(read: string, data: unknown): string[] {
   let pictures: unknown[] = [];
   if (read === '/v1/index') {
     pictures = [field(list(field(data, 'live'))[0], 'poster')];
-  } else if (read.startsWith('/v1/video?page=1')) {
+  } else if (read === '/v1/video?page=1') {
     pictures = list(field(data, 'data'))
       .slice(0, 2)
       .map((video) => field(video, 'cover'));

@@ -5,7 +5,8 @@ import { badgeFileName } from './badge';
 
 // The committed demo media (server/media, made by scripts/media/make-media.ts). Each folder holds files
 // numbered from 0; a file is found by its folder and number alone, so no text from a request ever
-// becomes part of a path. The files never change while the server runs: they are read once and kept.
+// becomes part of a path. The team badges (badges/, made by make-badges.ts) are named by a hash of the team's
+// name as the database holds it. The files never change while the server runs: they are read once and kept.
 
 const MEDIA_DIR = fileURLToPath(new URL('../../media', import.meta.url));
 

@@ -1,7 +1,8 @@
 // What the start page does as soon as it is read, before the app's script has arrived: it asks for the chunks and
 // the first replies of the screen its address names, so that they come beside the app's script instead of after
-// it, and then the largest pictures of those replies. The build writes `startEarly` with its arguments into a small script of the start page (vite.config.ts): it
-// is passed as its text, so it uses nothing from outside its own body. The app takes the replies (`takeEarlyReply`).
+// it, and then the largest pictures of those replies. The build writes `startEarly` with its arguments into an
+// inline script of the start page's head (vite.config.ts): it is passed as its text, so it uses nothing from outside
+// its own body. The app takes the replies (`takeEarlyReply`).
 import type { HttpReply } from '../types';
 
 /** A reply the start page asked for, and when (the page's clock). */
