@@ -145,7 +145,9 @@ describe('the app against a server with faults', () => {
             () => false,
           );
       for (let closed = 0; closed < 10 && !(await tabShows()); closed += 1) {
-        await page.goBack();
+        // A back that went past the app (the tour opened it anew more than once) is answered as the tour does.
+        if ((await frontScreen(page).count()) === 0) await page.goto('/');
+        else await page.goBack();
       }
       // A league menu the tour left open keeps taps from what lies under it, the tab bar too: a tap beside it
       // closes it first, as a user's would.
