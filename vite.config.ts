@@ -5,7 +5,7 @@ import { defineConfig, type Plugin } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { DEFAULT_PRODUCT_TIME_ZONE, isTimeZone, zoneOffsets } from './contract/product-time.ts';
 import { earlyPictures, earlyReads } from './app/src/early-reads.ts';
-import { startEarly } from './app/src/platform/browser/early-start.ts';
+import { START_STYLES_ATTRIBUTE, startEarly } from './app/src/platform/browser/early-start.ts';
 import { ROUTES } from './app/src/routes.ts';
 
 // The stand-in server that `npm run dev` starts beside Vite.
@@ -72,9 +72,9 @@ function offlineWorker(): Plugin {
 }
 
 /**
- * The style sheets of the start go to the end of the body, after the start shell: a sheet in the head would hold
- * back the first paint, one after the shell holds back only what follows it (nothing), and the browser still
- * reads it as soon as it arrives, before the app's script runs.
+ * The style sheets of the start come as preloads at the end of the body, after the start shell: a sheet, even one
+ * after the shell, may hold back the first paint while it comes, and the shell needs none of it. The app applies
+ * them before it draws its first screen (platform/browser/start-shell.ts).
  */
 function styleSheetsAfterShell(): Plugin {
   return {
@@ -85,7 +85,10 @@ function styleSheetsAfterShell(): Plugin {
       handler(html) {
         const sheets = html.match(/<link rel="stylesheet"[^>]*>/g) ?? [];
         const withoutSheets = sheets.reduce((page, sheet) => page.replace(sheet, ''), html);
-        return withoutSheets.replace('</body>', `${sheets.join('')}</body>`);
+        const preloads = sheets.map((sheet) =>
+          sheet.replace('<link rel="stylesheet"', `<link rel="preload" as="style" ${START_STYLES_ATTRIBUTE}`),
+        );
+        return withoutSheets.replace('</body>', `${preloads.join('')}</body>`);
       },
     },
   };

@@ -133,27 +133,54 @@ describe('the largest pictures of the first replies', () => {
 });
 
 describe('the start shell', () => {
-  it("shows the first stream's still in the start shell before the app has run, where the player then shows it", async () => {
+  it.each([
+    ['home', () => Promise.resolve('/')],
+    [
+      'a match room',
+      async () => {
+        const { path, query } = await detailScreen();
+        return `/${path}?${new URLSearchParams(query).toString()}`;
+      },
+    ],
+  ])(
+    "on %s shows the first stream's still before the app has run, where the player then shows it",
+    async (_name, addressOf) => {
+      const address = await addressOf();
+      phone = await suite.openPhone();
+      const { page } = phone;
+      let release = () => {};
+      const held = new Promise<void>((resolve) => (release = resolve));
+      await page.route(/\/assets\/index-[^/]*\.js$/, async (route) => {
+        await held;
+        await route.continue();
+      });
+      await page.goto(address, { waitUntil: 'commit' });
+      const still = page.locator('.start-shell__player img');
+      await expect
+        .poll(() => still.evaluate((image: HTMLImageElement) => image.complete && image.naturalWidth > 0), {
+          timeout: 10_000,
+        })
+        .toBe(true);
+      const shown = await still.getAttribute('src');
+      release();
+      const poster = page.locator('section.screen:visible #myVideo[poster]');
+      await poster.waitFor();
+      expect(await poster.getAttribute('poster')).toBe(shown);
+      expect(await page.locator('.start-shell').count()).toBe(0);
+    },
+  );
+
+  it('has no still on a screen that opens without a player at its top', async () => {
     phone = await suite.openPhone();
     const { page } = phone;
-    let release = () => {};
-    const held = new Promise<void>((resolve) => (release = resolve));
-    await page.route(/\/assets\/index-[^/]*\.js$/, async (route) => {
-      await held;
-      await route.continue();
+    await page.route(/\/assets\/index-[^/]*\.js$/, () => {});
+    const covers: string[] = [];
+    page.on('requestfinished', (request) => {
+      if (new URL(request.url()).pathname.startsWith('/uploads/images/cover/')) covers.push(request.url());
     });
-    await page.goto('/', { waitUntil: 'commit' });
-    const still = page.locator('.start-shell__player img');
-    await expect
-      .poll(() => still.evaluate((image: HTMLImageElement) => image.complete && image.naturalWidth > 0), {
-        timeout: 10_000,
-      })
-      .toBe(true);
-    const shown = await still.getAttribute('src');
-    release();
-    const poster = page.locator('section.screen:visible #myVideo[poster]');
-    await poster.waitFor();
-    expect(await poster.getAttribute('poster')).toBe(shown);
-    expect(await page.locator('.start-shell').count()).toBe(0);
+    await page.goto('/pages/app-video/app-video', { waitUntil: 'commit' });
+    // The library's first covers are fetched early, but none goes into the shell's player place.
+    await expect.poll(() => covers.length, { timeout: 10_000 }).toBeGreaterThan(0);
+    expect(await page.locator('.start-shell__player img').count()).toBe(0);
   });
 });

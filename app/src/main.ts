@@ -14,6 +14,7 @@ import {
   watchVisibility,
 } from './platform/browser';
 import { followTheme } from './platform/browser/appearance';
+import { applyStartStyles, whenStartStillDrawn } from './platform/browser/start-shell';
 import { registerOfflineWorker } from './platform/browser/offline';
 import { playAllowingMute } from './platform/browser/autoplay';
 import { attachStream } from './platform/browser/stream';
@@ -32,6 +33,7 @@ function isNativeShell(): boolean {
 type NativeShell = typeof import('./platform/native');
 
 async function boot(native: NativeShell | undefined, platform: Platform): Promise<void> {
+  const styles = applyStartStyles();
   const nav: NavigationStack<ScreenContext> = new NavigationStack<ScreenContext>({
     routes: routeDefs,
     homePath: HOME_PATH,
@@ -67,9 +69,11 @@ async function boot(native: NativeShell | undefined, platform: Platform): Promis
 
   // The first screen is opened (its requests under way) before the app replaces the static shell of index.html:
   // the page goes from the shell to the screen in one step, never through a frame without a screen. Drawing it
-  // is a task of its own, so that the start does not hold the main thread in one long stretch.
+  // is a task of its own, so that the start does not hold the main thread in one long stretch, and comes after
+  // the shell has drawn the still it may already have.
   await nav.start();
-  await new Promise((resolve) => setTimeout(resolve));
+  await styles;
+  await whenStartStillDrawn();
   createApp(PageHost, { nav, tabBar: TAB_BAR, defaultTitle: DEFAULT_TITLE })
     .provide(VIDEO_BACKEND, {
       register: registerPlayer,

@@ -1,7 +1,9 @@
 // Pictures of long lists (team badges, dozens a page) are asked for only once their row comes near the screen: on a
 // slow network the pictures of rows far below would otherwise share the line with what the user sees first. The
-// browser's own lazy loading starts over a thousand pixels ahead, which on a phone is most of a page.
+// browser's own lazy loading starts over a thousand pixels ahead, which on a phone is most of a page. At the start
+// they wait until the first screen has been drawn: its own largest picture and its text come first.
 import type { Directive } from 'vue';
+import { whenFirstScreenDrawn } from './frames';
 
 /** How far ahead of the screen, and of the list's scrolled edge, a picture is asked for. */
 const AHEAD = '300px';
@@ -25,7 +27,7 @@ function observerOf(): IntersectionObserver {
       const image = entry.target as HTMLImageElement;
       observer?.unobserve(image);
       seen.add(image);
-      show(image);
+      void whenFirstScreenDrawn().then(() => show(image));
     }
   }, options);
   return observer;

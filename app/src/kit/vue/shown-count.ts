@@ -2,6 +2,7 @@
 // phone's main thread for a long while, with the layout of every row's text after it. The first rows are drawn at
 // once, the rest a few more each frame.
 import { onBeforeUnmount, ref, watch, type Ref } from 'vue';
+import { afterNextFrame } from './frames';
 
 /** How many of a list's `total()` entries to draw now: `first` at once, `step` more after each drawn frame. */
 export function useShownCount(total: () => number, { first = 6, step = 6 } = {}): Ref<number> {
@@ -14,11 +15,10 @@ export function useShownCount(total: () => number, { first = 6, step = 6 } = {})
     count.value += step;
     schedule();
   };
-  // After the next frame has been drawn: a task of its own, with the frame's layout done before it.
   const schedule = () => {
     if (isWaiting || count.value >= total()) return;
     isWaiting = true;
-    requestAnimationFrame(() => setTimeout(grow));
+    afterNextFrame(grow);
   };
   watch(total, schedule, { immediate: true });
   onBeforeUnmount(() => (isUnmounted = true));

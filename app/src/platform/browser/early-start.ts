@@ -18,6 +18,9 @@ declare global {
   }
 }
 
+/** Marks the start page's preloaded style sheets, which the app applies before it draws (start-shell.ts). */
+export const START_STYLES_ATTRIBUTE = 'data-start-styles';
+
 /** A reply older than this is not taken: the app asks afresh, as it would have without the start page. */
 export const EARLY_REPLY_MAX_AGE_MS = 10_000;
 
@@ -49,6 +52,16 @@ export function startEarly(
   if (session !== null && session !== '""') return;
   const base = (apiBase || location.origin).replace(/\/+$/, '');
   const replies = new Map<string, EarlyReply>();
+  // The start shell's place for the screen's first picture, if this screen has one: looked for once the first
+  // reply is in, when the page has been read (this runs in its head, before the body).
+  let isStillPlaced = false;
+  const placeStill = (image: HTMLImageElement) => {
+    if (isStillPlaced) return;
+    isStillPlaced = true;
+    const place = document.querySelector('[data-early-still]');
+    const routes = place?.getAttribute('data-early-still')?.split(' ') ?? [];
+    if (routes.includes(path || 'pages/index/index')) place?.appendChild(image);
+  };
   // Fetched into the browser's cache, where the screen's picture of the same address finds it. Only web addresses:
   // the reply is the server's, but nothing else should ever be fetched from it.
   const fetchPictures = (read: string, text: string) => {
@@ -58,8 +71,6 @@ export function startEarly(
     } catch {
       return;
     }
-    // The start shell may have a place for the read's first picture: there it shows until the app takes over.
-    let place = document.querySelector(`[data-early-picture="${CSS.escape(read)}"]`);
     for (const picture of picturesOf(read, data)) {
       const address = new URL(picture, `${base}/`);
       if (address.protocol !== 'http:' && address.protocol !== 'https:') continue;
@@ -67,8 +78,8 @@ export function startEarly(
       image.fetchPriority = 'high';
       image.src = address.href;
       image.alt = '';
-      place?.appendChild(image);
-      place = null;
+      // There it shows until the app takes over.
+      placeStill(image);
     }
   };
   for (const read of readsOf(path, Object.fromEntries(new URLSearchParams(location.search)))) {

@@ -150,18 +150,43 @@ describe('handing the prefetched start over to the player', () => {
   });
 });
 
-describe('cancelling a prefetch', () => {
+describe('waiting and cancelling', () => {
+  const recordingFetch =
+    (signals: AbortSignal[]) =>
+    (_url: string, { signal }: { signal: AbortSignal }) => {
+      signals.push(signal);
+      return new Promise<Response>(() => {});
+    };
+
+  it('fetches only once what it waits for has completed', async () => {
+    const signals: AbortSignal[] = [];
+    let drawn = () => {};
+    prefetchStart(PLAYLIST_URL, {
+      baseUrl: BASE,
+      fetchFn: recordingFetch(signals),
+      after: new Promise<void>((resolve) => (drawn = resolve)),
+    });
+    await settle();
+    expect(signals).toEqual([]);
+    drawn();
+    await settle();
+    expect(signals).toHaveLength(1);
+  });
+
   it('stops its fetches and hands nothing over', async () => {
     const signals: AbortSignal[] = [];
-    const handOver = prefetchStart(PLAYLIST_URL, {
-      baseUrl: BASE,
-      fetchFn: (_url, { signal }) => {
-        signals.push(signal);
-        return new Promise<Response>(() => {});
-      },
-    });
+    const handOver = prefetchStart(PLAYLIST_URL, { baseUrl: BASE, fetchFn: recordingFetch(signals) });
+    await settle();
     handOver.cancel();
     expect(signals.map((signal) => signal.aborted)).toEqual([true]);
     expect(handOver.take(PLAYLIST_URL)).toBeUndefined();
+  });
+
+  it('fetches nothing when cancelled while it waits', async () => {
+    const signals: AbortSignal[] = [];
+    const handOver = prefetchStart(PLAYLIST_URL, { baseUrl: BASE, fetchFn: recordingFetch(signals) });
+    handOver.cancel();
+    await settle();
+    expect(signals).toEqual([]);
   });
 });

@@ -72,12 +72,16 @@ async function fetchReply(
 }
 
 /**
- * Fetches `src` and the segment it starts on, for the loaders to take; a failure is left to the player, whose own
- * request then goes to the network.
+ * Fetches `src` and the segment it starts on, once `after` has completed, for the loaders to take; a failure is
+ * left to the player, whose own request then goes to the network.
  */
 export function prefetchStart(
   src: string,
-  { baseUrl = document.baseURI, fetchFn = fetch }: { baseUrl?: string; fetchFn?: Fetch } = {},
+  {
+    baseUrl = document.baseURI,
+    fetchFn = fetch,
+    after = Promise.resolve(),
+  }: { baseUrl?: string; fetchFn?: Fetch; after?: Promise<void> } = {},
 ): HandOver {
   const fetches = new AbortController();
   const playlistUrl = new URL(src, baseUrl).href;
@@ -87,7 +91,11 @@ export function prefetchStart(
     reply.catch(() => {});
     replies.set(url, reply);
   };
-  const playlist = fetchReply(playlistUrl, 'text', fetchFn, fetches.signal);
+  const playlist = after.then(() => {
+    // Cancelled while it waited: nothing is fetched.
+    fetches.signal.throwIfAborted();
+    return fetchReply(playlistUrl, 'text', fetchFn, fetches.signal);
+  });
   keep(playlistUrl, playlist);
   void playlist.then(
     ({ data }) => {

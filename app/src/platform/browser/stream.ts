@@ -6,6 +6,7 @@
 // start one live stream in a few ("could not parse" on a segment hls.js plays), fails on some resumes after a pause,
 // and reports no seekable range, so a stalled stream could not find its live edge.
 import type Hls from 'hls.js/light';
+import { whenFirstScreenDrawn } from '../../kit/vue/frames';
 import { STREAM_FAILED_EVENT } from '../../kit/video';
 import { EMPTY_HAND_OVER, handOverLoader, LIVE_SYNC_SEGMENTS, prefetchStart } from './live-start';
 import { whenScreenSettled } from './screen-settled';
@@ -110,8 +111,9 @@ function attachWithHlsJs(video: HTMLVideoElement, src: string): AttachedStream {
   let isDetached = false;
   let retryTimer: ReturnType<typeof setTimeout> | undefined;
   let stopWatching = () => {};
-  // Only the first stream waits for hls.js: its media come on their way meanwhile.
-  const handOver = hlsModule ? EMPTY_HAND_OVER : prefetchStart(src);
+  // Only the first stream waits for hls.js: its media come on their way meanwhile, once the screen that shows
+  // the stream's still has been drawn (a segment is as large as all of the screen's pictures together).
+  const handOver = hlsModule ? EMPTY_HAND_OVER : prefetchStart(src, { after: whenFirstScreenDrawn() });
 
   void loadHlsJs().then(({ default: HlsPlayer }) => {
     if (isDetached) return;

@@ -1,0 +1,19 @@
+// Work that should wait for what is already on its way to the screen: after a frame has been drawn, the main
+// thread and the network belong to whatever comes next.
+
+/** Runs `run` after the next frame has been drawn, in a task of its own (that frame's layout and paint done). */
+export function afterNextFrame(run: () => void): void {
+  requestAnimationFrame(() => setTimeout(run));
+}
+
+let firstScreenDrawn: Promise<void> | undefined;
+
+/**
+ * Completes once the frame after the first call has been drawn, and at once ever after: the pictures and media a
+ * start asks for besides the first screen's own (badges, covers further down, the stream's first segment) wait for
+ * it, so that they do not share a slow network with that screen's largest picture or its text.
+ */
+export function whenFirstScreenDrawn(): Promise<void> {
+  firstScreenDrawn ??= new Promise((resolve) => afterNextFrame(resolve));
+  return firstScreenDrawn;
+}
