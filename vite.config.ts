@@ -133,7 +133,16 @@ function earlyStart(): Plugin {
             return [path, [...new Set(filesOf(own))]] as const;
           }).filter(([, files]) => files.length > 0),
         );
-        const source = `(${startEarly.toString()})(${JSON.stringify(filesByRoute)}, ${earlyReads.toString()}, ${earlyPictures.toString()}, ${JSON.stringify(apiBase)});`;
+        const titlesByRoute = Object.fromEntries(
+          ROUTES.flatMap(({ path, title }) => (title === null ? [] : [[path, title] as const])),
+        );
+        const source = `(${startEarly.toString()})(${[
+          JSON.stringify(filesByRoute),
+          earlyReads.toString(),
+          earlyPictures.toString(),
+          JSON.stringify(apiBase),
+          JSON.stringify(titlesByRoute),
+        ].join(', ')});`;
         // Nothing in it may end the script element early.
         if (/<\/script/i.test(source)) throw new Error('The start page\'s early script must not contain "</script"');
         return html.replace('<script type="module"', `<script>${source}</script><script type="module"`);

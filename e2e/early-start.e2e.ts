@@ -135,6 +135,7 @@ describe('the largest pictures of the first replies', () => {
 describe('the start shell', () => {
   it.each([
     ['home', () => Promise.resolve('/')],
+    ['the video library', () => Promise.resolve('/pages/app-video/app-video')],
     [
       'a match room',
       async () => {
@@ -143,7 +144,7 @@ describe('the start shell', () => {
       },
     ],
   ])(
-    "on %s shows the first stream's still before the app has run, where the player then shows it",
+    "on %s shows the first player's still before the app has run, where the player then shows it",
     async (_name, addressOf) => {
       const address = await addressOf();
       phone = await suite.openPhone();
@@ -162,25 +163,14 @@ describe('the start shell', () => {
         })
         .toBe(true);
       const shown = await still.getAttribute('src');
+      const shellTop = (await still.boundingBox())?.y;
       release();
       const poster = page.locator('section.screen:visible #myVideo[poster]');
       await poster.waitFor();
       expect(await poster.getAttribute('poster')).toBe(shown);
+      // In the same place: the screen's title bar, where it has one, was in the shell too.
+      expect((await poster.boundingBox())?.y).toBeCloseTo(shellTop ?? Number.NaN, 0);
       expect(await page.locator('.start-shell').count()).toBe(0);
     },
   );
-
-  it('has no still on a screen that opens without a player at its top', async () => {
-    phone = await suite.openPhone();
-    const { page } = phone;
-    await page.route(/\/assets\/index-[^/]*\.js$/, () => {});
-    const covers: string[] = [];
-    page.on('requestfinished', (request) => {
-      if (new URL(request.url()).pathname.startsWith('/uploads/images/cover/')) covers.push(request.url());
-    });
-    await page.goto('/pages/app-video/app-video', { waitUntil: 'commit' });
-    // The library's first covers are fetched early, but none goes into the shell's player place.
-    await expect.poll(() => covers.length, { timeout: 10_000 }).toBeGreaterThan(0);
-    expect(await page.locator('.start-shell__player img').count()).toBe(0);
-  });
 });

@@ -29,27 +29,39 @@ export function startEarly(
   readsOf: (path: string, query: Record<string, string>) => string[],
   picturesOf: (read: string, data: unknown) => string[],
   apiBase: string,
+  titlesByRoute: Record<string, string>,
 ): void {
   const path = location.pathname.replace(/^\/+/, '');
-  for (const file of filesByRoute[path] ?? []) {
-    const link = document.createElement('link');
-    if (file.endsWith('.css')) {
-      link.rel = 'preload';
-      link.as = 'style';
-      // As the app's own style links ask for it; a preload in another mode would be fetched again.
-      link.crossOrigin = '';
-    } else {
-      link.rel = 'modulepreload';
-    }
-    // They are needed only once the start's script has run, a while later: they must not hold up what the start
-    // page paints first, nor count as holding it up.
-    link.fetchPriority = 'low';
-    link.href = `/${file}`;
-    document.head.appendChild(link);
+  // The start shell draws the title bar of a screen that has one (index.html).
+  const title = titlesByRoute[path];
+  if (title !== undefined) {
+    document.documentElement.setAttribute('data-start-title', '');
+    document.documentElement.style.setProperty('--start-title', JSON.stringify(title));
   }
+  const preloadChunks = () => {
+    for (const file of filesByRoute[path] ?? []) {
+      const link = document.createElement('link');
+      if (file.endsWith('.css')) {
+        link.rel = 'preload';
+        link.as = 'style';
+        // As the app's own style links ask for it; a preload in another mode would be fetched again.
+        link.crossOrigin = '';
+      } else {
+        link.rel = 'modulepreload';
+      }
+      // They are needed only once the start's script has run, a while later: they must not hold up what the start
+      // page paints first, nor count as holding it up.
+      link.fetchPriority = 'low';
+      link.href = `/${file}`;
+      document.head.appendChild(link);
+    }
+  };
   // With a session every request carries it, and a reply may depend on whose it is: the app then asks itself.
   const session = localStorage.getItem('imtoken');
-  if (session !== null && session !== '""') return;
+  if (session !== null && session !== '""') {
+    preloadChunks();
+    return;
+  }
   const base = (apiBase || location.origin).replace(/\/+$/, '');
   const replies = new Map<string, EarlyReply>();
   // The start shell's place for the screen's first picture, if this screen has one: looked for once the first
@@ -93,6 +105,8 @@ export function startEarly(
     replies.set(base + read, { at: performance.now(), reply });
   }
   window.earlyReplies = replies;
+  // After the reads: on the browser's few connections to the server, the replies and their pictures go first.
+  preloadChunks();
 }
 
 /** The start page's reply for this GET, at most once and while it is fresh; undefined when the app must ask. */
