@@ -1,6 +1,7 @@
 import { createHash } from 'node:crypto';
-import { readdirSync, readFileSync } from 'node:fs';
+import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join, relative, resolve, sep } from 'node:path';
+import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib';
 import { defineConfig, type Plugin } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { DEFAULT_PRODUCT_TIME_ZONE, isTimeZone, zoneOffsets } from './contract/product-time.ts';
@@ -176,6 +177,41 @@ function compileWhileLoading(): Plugin {
   };
 }
 
+/** Files worth compressing: text, and above the size where the headers of a compressed reply outweigh the saving. */
+const COMPRESSIBLE = /\.(js|css|html|svg|json|webmanifest)$/;
+const MIN_COMPRESSED_BYTES = 1024;
+
+/**
+ * Each text file of the build is written beside itself compressed, as Brotli at its highest setting (`.br`) and as
+ * gzip (`.gz`): the server sends those bytes as they are instead of compressing every file for every request, which
+ * took its one thread several milliseconds per start for the start's script alone, at a lower setting and so to more
+ * bytes. After the build has written everything, public/ included.
+ */
+function compressedCopies(): Plugin {
+  let outDir = '';
+  return {
+    name: 'compressed-copies',
+    apply: 'build',
+    configResolved(config) {
+      outDir = resolve(config.root, config.build.outDir);
+    },
+    closeBundle() {
+      for (const entry of readdirSync(outDir, { recursive: true, withFileTypes: true })) {
+        if (!entry.isFile() || !COMPRESSIBLE.test(entry.name)) continue;
+        const file = join(entry.parentPath, entry.name);
+        const bytes = readFileSync(file);
+        if (bytes.length < MIN_COMPRESSED_BYTES) continue;
+        const brotli = {
+          [zlib.BROTLI_PARAM_QUALITY]: zlib.BROTLI_MAX_QUALITY,
+          [zlib.BROTLI_PARAM_SIZE_HINT]: bytes.length,
+        };
+        writeFileSync(`${file}.br`, brotliCompressSync(bytes, { params: brotli }));
+        writeFileSync(`${file}.gz`, gzipSync(bytes, { level: zlib.Z_BEST_COMPRESSION }));
+      }
+    },
+  };
+}
+
 /**
  * The later screens come in a few chunks by the part of the app they belong to, each holding the screens a user
  * moves between there, rather than two small chunks per screen (a model and a view, some under a kilobyte): a
@@ -240,7 +276,7 @@ export default defineConfig({
   root: 'app',
   define: { __SERVER_ZONE_OFFSETS__: JSON.stringify(serverZoneOffsets) },
   publicDir: 'public',
-  plugins: [vue(), styleSheetsAfterShell(), earlyStart(), compileWhileLoading(), offlineWorker()],
+  plugins: [vue(), styleSheetsAfterShell(), earlyStart(), compileWhileLoading(), offlineWorker(), compressedCopies()],
   build: {
     outDir: 'dist',
     emptyOutDir: true,

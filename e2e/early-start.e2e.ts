@@ -95,20 +95,30 @@ describe('the first replies of the screen the start page opens', () => {
 
 describe('the largest pictures of the first replies', () => {
   it.each([
-    ['home', async () => ({ address: '/', picture: '#myVideo', attribute: 'poster' })],
+    ['home', async () => ({ address: '/', picture: '#myVideo', attribute: 'poster', count: 1 })],
     [
       'the video library',
-      async () => ({ address: '/pages/app-video/app-video', picture: '.video-item__cover', attribute: 'src' }),
+      async () => ({
+        address: '/pages/app-video/app-video',
+        picture: '.video-item__cover',
+        attribute: 'src',
+        count: 2,
+      }),
     ],
     [
       'a match detail',
       async () => {
         const { path, query } = await detailScreen();
-        return { address: `/${path}?${new URLSearchParams(query)}`, picture: '#myVideo', attribute: 'poster' };
+        return {
+          address: `/${path}?${new URLSearchParams(query)}`,
+          picture: '#myVideo',
+          attribute: 'poster',
+          count: 1,
+        };
       },
     ],
   ])('on %s are fetched before the app has run, at the address the screen shows', async (_name, screenOf) => {
-    const { address, picture, attribute } = await screenOf();
+    const { address, picture, attribute, count } = await screenOf();
     phone = await suite.openPhone();
     const { page } = phone;
     const pictures: string[] = [];
@@ -123,7 +133,7 @@ describe('the largest pictures of the first replies', () => {
       await route.continue();
     });
     await page.goto(address, { waitUntil: 'commit' });
-    await expect.poll(() => pictures.length, { timeout: 10_000 }).toBeGreaterThan(0);
+    await expect.poll(() => pictures.length, { timeout: 10_000 }).toBeGreaterThanOrEqual(count);
     const early = [...pictures];
     release();
     const shown = page.locator(`section.screen:visible ${picture}[${attribute}]`).first();

@@ -112,6 +112,9 @@ describe('the installed app', () => {
     const workerPath = join(buildDir, 'sw.js');
     const oldVersion = oldShell!.replace('quorvant-shell-', '');
     writeFileSync(workerPath, readFileSync(workerPath, 'utf8').replace(oldVersion, 'next-build'));
+    // A build writes each file's compressed copies with it, which the server would send instead of the new files.
+    for (const file of [indexPath, workerPath])
+      for (const copy of ['.br', '.gz']) rmSync(`${file}${copy}`, { force: true });
 
     await page.reload();
     const settling = { timeout: 15_000 };

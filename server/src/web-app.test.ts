@@ -54,6 +54,28 @@ describe('the built app', () => {
     }
   });
 
+  it("sends the build's compressed copy of a file as it is, and the file itself to a browser that takes neither", async () => {
+    // Marked bytes, so that a copy compressed again on the way, or the file compressed afresh, would show.
+    const storedBrotli = Buffer.from('stored brotli bytes');
+    const storedGzip = Buffer.from('stored gzip bytes');
+    writeFileSync(join(distDir, 'assets', 'shared-7b1e.js'), SCRIPT);
+    writeFileSync(join(distDir, 'assets', 'shared-7b1e.js.br'), storedBrotli);
+    writeFileSync(join(distDir, 'assets', 'shared-7b1e.js.gz'), storedGzip);
+    server = createTestServer({ staticDir: distDir });
+    for (const [accepted, encoding, body] of [
+      ['gzip, deflate, br', 'br', storedBrotli],
+      ['gzip', 'gzip', storedGzip],
+    ] as const) {
+      const reply = await get('/assets/shared-7b1e.js', { 'accept-encoding': accepted });
+      expect(reply.headers['content-encoding']).toBe(encoding);
+      expect(reply.headers['content-type']).toMatch(/^application\/javascript/);
+      expect(reply.rawPayload).toEqual(body);
+    }
+    const plain = await get('/assets/shared-7b1e.js', { 'accept-encoding': 'identity' });
+    expect(plain.headers['content-encoding']).toBeUndefined();
+    expect(plain.body).toBe(SCRIPT);
+  });
+
   it.each(['/', '/assets/index-3f2a9c.js'])('answers a revalidation of %s with 304 and no body', async (url) => {
     server = createTestServer({ staticDir: distDir });
     const { etag } = (await get(url, { 'accept-encoding': 'br' })).headers;

@@ -39,6 +39,8 @@ export function serveWebApp(
     const securityHeaders = appSecurityHeaders(serverOrigins, inlineScriptHashes(startPage));
     app.register(fastifyStatic, {
       root: staticDir,
+      // The build writes each text file compressed beside itself: those bytes go out as they are.
+      preCompressed: true,
       cacheControl: false,
       setHeaders(reply, path) {
         const isHashedAsset = relative(staticDir, path).startsWith(`assets${sep}`);

@@ -19,12 +19,18 @@ export function applyStartStyles(): Promise<void> {
   ).then(() => {});
 }
 
+/** How long the app waits for the start shell's still on its way before it replaces the shell without it. */
+const STILL_WAIT_MS = 100;
+
 /**
- * Completes once the still the start shell shows (if it has arrived) has been drawn, in a task of its own: the app
- * replaces the shell after that, so that a still that came just before the app's script is seen at once rather
- * than only once the app has drawn its screen. It never waits for the still itself.
+ * Completes once the still the start shell shows has been drawn, in a task of its own, or at once in a task of its
+ * own when the shell has none: the app replaces the shell after that. A still that is on its way is waited for, a
+ * little: the shell draws the same frame as the app, with the screen's largest picture in it, so that picture is
+ * seen as soon as it has come rather than once the app has drawn its screen.
  */
 export async function whenStartStillDrawn(): Promise<void> {
+  const stillSettled = typeof window === 'undefined' ? undefined : window.earlyStill;
+  if (stillSettled) await Promise.race([stillSettled, new Promise((resolve) => setTimeout(resolve, STILL_WAIT_MS))]);
   const still =
     typeof document === 'undefined' ? null : document.querySelector<HTMLImageElement>('[data-early-still] img');
   if (!still?.complete || still.naturalWidth === 0) return new Promise((resolve) => setTimeout(resolve));
