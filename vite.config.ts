@@ -5,7 +5,7 @@ import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib';
 import { defineConfig, type Plugin } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { DEFAULT_PRODUCT_TIME_ZONE, isTimeZone, zoneOffsets } from './contract/product-time.ts';
-import { earlyPictures, earlyReads } from './app/src/early-reads.ts';
+import { earlyPictures, earlyReads } from './contract/early-reads.ts';
 import { START_STYLES_ATTRIBUTE, startEarly } from './app/src/platform/browser/early-start.ts';
 import { ROUTES } from './app/src/routes.ts';
 
@@ -98,7 +98,7 @@ function styleSheetsAfterShell(): Plugin {
 /**
  * The start page asks for its screen's chunks (a later screen's, when opened at its address) and first replies
  * beside the start's script rather than once it has run, a round trip later: a small script inline in the start
- * page's head runs `startEarly` with each route's files and the first reads (app/src/early-reads.ts), while the page
+ * page's head runs `startEarly` with each route's files and the first reads (contract/early-reads.ts), while the page
  * is still being read, before its first layout. The server's content policy allows it by its hash
  * (server/src/security-headers.ts), as it allows no other inline script.
  */

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
-import { earlyReads } from '../app/src/early-reads';
+import { earlyReads } from '../contract/early-reads';
 import { type Phone, browserSuite, findScoreboardMatch } from './support';
 
 // The start page asks for its screen's first replies before the app's script has run, and the app takes them

@@ -9,7 +9,7 @@ import index from './pages/index/index';
 import { toQuery } from './platform/browser/http';
 import { ok } from './platform/fake';
 import type { ScreenContext } from './screen-context';
-import { earlyPictures, earlyReads } from './early-reads';
+import { earlyPictures, earlyReads } from '../../contract/early-reads';
 import { createTestShell, openScreen } from './test/harness';
 
 // The start page sends these reads before the app runs, and the app takes their replies only for the very same

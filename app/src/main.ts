@@ -14,7 +14,7 @@ import {
   watchVisibility,
 } from './platform/browser';
 import { followTheme } from './platform/browser/appearance';
-import { applyStartStyles, whenStartStillDrawn } from './platform/browser/start-shell';
+import { applyStartStyles, holdStartStill } from './platform/browser/start-shell';
 import { registerOfflineWorker } from './platform/browser/offline';
 import { playAllowingMute } from './platform/browser/autoplay';
 import { attachStream } from './platform/browser/stream';
@@ -69,11 +69,11 @@ async function boot(native: NativeShell | undefined, platform: Platform): Promis
 
   // The first screen is opened (its requests under way) before the app replaces the static shell of index.html:
   // the page goes from the shell to the screen in one step, never through a frame without a screen. Drawing it
-  // is a task of its own, so that the start does not hold the main thread in one long stretch, and comes after
-  // the shell has drawn the still it may already have.
+  // is a task of its own, so that the start does not hold the main thread in one long stretch.
   await nav.start();
   await styles;
-  await whenStartStillDrawn();
+  await new Promise((resolve) => setTimeout(resolve));
+  holdStartStill();
   createApp(PageHost, { nav, tabBar: TAB_BAR, defaultTitle: DEFAULT_TITLE })
     .provide(VIDEO_BACKEND, {
       register: registerPlayer,

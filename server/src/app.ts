@@ -145,10 +145,12 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   // Both chat endpoints (the chat-room service and /im) speak over it; a larger frame closes the socket.
   app.register(fastifyWebsocket, { options: { maxPayload: IM_LIMITS.frameBytes } });
   if (options.faults) app.register(faultsPlugin, { faults: options.faults });
-  serveWebApp(app, options.staticDir === undefined ? DEFAULT_STATIC_DIR : options.staticDir, [
-    options.publicUrl,
-    options.appApiBase,
-  ]);
+  serveWebApp(
+    app,
+    options.staticDir === undefined ? DEFAULT_STATIC_DIR : options.staticDir,
+    [options.publicUrl, options.appApiBase],
+    options.appApiBase === undefined,
+  );
   app.register(v1Routes, { prefix: '/v1' });
   app.register(mediaPlugin);
   app.register(uploadsPlugin);

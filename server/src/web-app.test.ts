@@ -195,3 +195,49 @@ describe('without a built app', () => {
     expect(reply.json()).toMatchObject({ code: 0, data: null });
   });
 });
+
+describe("the start page's first picture", () => {
+  const PAGE =
+    '<!doctype html><html><head><meta charset="UTF-8" /><title>Quorvant体育</title></head><body></body></html>';
+  let pageDir: string;
+  beforeAll(() => {
+    pageDir = mkdtempSync(join(tmpdir(), 'quorvant-page-'));
+    writeFileSync(join(pageDir, 'index.html'), PAGE);
+  });
+  afterAll(() => rmSync(pageDir, { recursive: true, force: true }));
+
+  const preloaded = (html: string) =>
+    [...html.matchAll(/<link rel="preload" as="image" fetchpriority="high" href="([^"]*)" \/>/g)].map(
+      ([, href]) => href,
+    );
+
+  it("is preloaded right after the character set: home's still, a room's still, the library's first cover", async () => {
+    server = createTestServer({ staticDir: pageDir });
+    const home = (await get('/v1/index')).json().data;
+    const videos = (await get('/v1/video?page=1')).json().data;
+    const stream = home.live[0];
+    const cases = [
+      ['/', stream.poster],
+      [`/pages/match-detail/match-detail?id=${stream.id}&mode=${stream.mode}&matchId=${stream.matchId}`, stream.poster],
+      ['/pages/app-video/app-video', videos.data[0].cover],
+    ];
+    for (const [address, picture] of cases) {
+      const page = (await get(address)).body;
+      // The address the start page's own read of the reply fetches.
+      expect(preloaded(page).map((href) => new URL(href ?? '', 'http://localhost/').href)).toEqual([
+        new URL(picture, 'http://localhost/').href,
+      ]);
+      expect(page.indexOf('<link rel="preload"')).toBe(page.indexOf('<meta charset="UTF-8" />') + 24);
+    }
+  });
+
+  it.each([
+    ['a screen without a first picture', '/pages/match/match', {}],
+    ['an app whose replies come from another server', '/', { appApiBase: 'https://api.sports.example' }],
+  ])('is left out for %s', async (_name, address, options) => {
+    server = createTestServer({ staticDir: pageDir, ...options });
+    const reply = await get(address);
+    expect(reply.statusCode).toBe(200);
+    expect(reply.body).toBe(PAGE);
+  });
+});

@@ -15,8 +15,6 @@ declare global {
   interface Window {
     /** The replies the start page asked for, by full address, until the app takes them. */
     earlyReplies?: Map<string, EarlyReply>;
-    /** Settles once the start shell's still has loaded or failed, or once it is clear that there is none. */
-    earlyStill?: Promise<void>;
   }
 }
 
@@ -69,17 +67,12 @@ export function startEarly(
   // The start shell's place for the screen's first picture, if this screen has one: looked for once the first
   // reply is in, when the page has been read (this runs in its head, before the body).
   let isStillPlaced = false;
-  let stillSettled = () => {};
-  window.earlyStill = new Promise<void>((resolve) => (stillSettled = resolve));
   const placeStill = (image: HTMLImageElement) => {
     if (isStillPlaced) return;
     isStillPlaced = true;
     const place = document.querySelector('[data-early-still]');
     const routes = place?.getAttribute('data-early-still')?.split(' ') ?? [];
-    if (!place || !routes.includes(path || 'pages/index/index')) return stillSettled();
-    image.addEventListener('load', stillSettled);
-    image.addEventListener('error', stillSettled);
-    place.appendChild(image);
+    if (routes.includes(path || 'pages/index/index')) place?.appendChild(image);
   };
   // Fetched into the browser's cache, where the screen's picture of the same address finds it. Only web addresses:
   // the reply is the server's, but nothing else should ever be fetched from it.
@@ -112,10 +105,6 @@ export function startEarly(
     replies.set(base + read, { at: performance.now(), reply });
   }
   window.earlyReplies = replies;
-  // Replies without a picture for the shell: there will be no still.
-  void Promise.allSettled([...replies.values()].map(({ reply }) => reply)).then(() => {
-    if (!isStillPlaced) stillSettled();
-  });
   // After the reads: on the browser's few connections to the server, the replies and their pictures go first.
   preloadChunks();
 }

@@ -1,4 +1,4 @@
-import { afterNextFrame } from '../../kit/vue/frames';
+import { afterNextFrame, whenFirstScreenDrawn } from '../../kit/vue/frames';
 import { START_STYLES_ATTRIBUTE } from './early-start';
 
 /**
@@ -19,21 +19,26 @@ export function applyStartStyles(): Promise<void> {
   ).then(() => {});
 }
 
-/** How long the app waits for the start shell's still on its way before it replaces the shell without it. */
-const STILL_WAIT_MS = 100;
-
 /**
- * Completes once the still the start shell shows has been drawn, in a task of its own, or at once in a task of its
- * own when the shell has none: the app replaces the shell after that. A still that is on its way is waited for, a
- * little: the shell draws the same frame as the app, with the screen's largest picture in it, so that picture is
- * seen as soon as it has come rather than once the app has drawn its screen.
+ * Keeps the start shell's place for its still on the screen, over the app, while the app replaces the shell: a still
+ * that has come, or that comes while the app draws its first screen, is seen at once, wherever the app's start has
+ * got to. The place goes once the first screen has been drawn with its own picture of it (a frame later, from the
+ * browser's cache) and the still has arrived, if one was on its way.
  */
-export async function whenStartStillDrawn(): Promise<void> {
-  const stillSettled = typeof window === 'undefined' ? undefined : window.earlyStill;
-  if (stillSettled) await Promise.race([stillSettled, new Promise((resolve) => setTimeout(resolve, STILL_WAIT_MS))]);
-  const still =
-    typeof document === 'undefined' ? null : document.querySelector<HTMLImageElement>('[data-early-still] img');
-  if (!still?.complete || still.naturalWidth === 0) return new Promise((resolve) => setTimeout(resolve));
-  await still.decode().catch(() => {});
-  return new Promise((resolve) => afterNextFrame(resolve));
+export function holdStartStill(): void {
+  const place = document.querySelector<HTMLElement>('[data-early-still]');
+  const route = location.pathname.replace(/^\/+/, '') || 'pages/index/index';
+  // Without the start page's reads (a signed-in start) no still is coming.
+  if (!place || !window.earlyReplies || !place.getAttribute('data-early-still')?.split(' ').includes(route)) return;
+  const { top, left, width, height } = place.getBoundingClientRect();
+  place.classList.add('start-still');
+  Object.assign(place.style, { top: `${top}px`, left: `${left}px`, width: `${width}px`, height: `${height}px` });
+  document.body.appendChild(place);
+  const release = () => afterNextFrame(() => afterNextFrame(() => place.remove()));
+  void whenFirstScreenDrawn().then(() => {
+    const still = place.querySelector('img');
+    if (!still || still.complete) return release();
+    still.addEventListener('load', release, { once: true });
+    still.addEventListener('error', release, { once: true });
+  });
 }

@@ -1,0 +1,62 @@
+import type { IncomingHttpHeaders } from 'node:http';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { earlyPictures, earlyReads } from '../../contract/early-reads';
+import { escapeMarkup } from './media/markup';
+
+/** Stands for the page's own origin, which the server does not know, while an address is resolved. */
+const PAGE_ORIGIN = 'http://start.page';
+/** The headers by which a reply tells the address it was asked at. */
+const FORWARDED = ['host', 'x-forwarded-host', 'x-forwarded-proto', 'forwarded'] as const;
+/** A start page is never held up by its picture: past this, it goes without. */
+const FIRST_PICTURE_WAIT_MS = 300;
+
+/**
+ * The address of the largest picture the screen at `path` shows first (home's and a room's still, the library's
+ * first cover), read from this server's own replies to the screen's first reads, as the start page would read it;
+ * undefined when the screen has none or the replies do not come in time.
+ */
+async function firstPictureOf(
+  app: FastifyInstance,
+  address: URL,
+  headers: IncomingHttpHeaders,
+): Promise<string | undefined> {
+  const path = address.pathname.replace(/^\/+/, '');
+  // Asked as the page was, so that the replies write the addresses the page's own reads will get.
+  const asked = Object.fromEntries(FORWARDED.flatMap((name) => (headers[name] ? [[name, headers[name]]] : [])));
+  for (const read of earlyReads(path, Object.fromEntries(address.searchParams))) {
+    const reply = await app.inject({ method: 'GET', url: read, headers: asked });
+    if (reply.statusCode !== 200) continue;
+    const [picture] = earlyPictures(read, (reply.json() as { data?: unknown }).data);
+    if (picture === undefined) continue;
+    // Read as the start page reads it: relative addresses are on the page's own server, only web addresses count.
+    const resolved = new URL(picture, `${PAGE_ORIGIN}/`);
+    if (resolved.origin === PAGE_ORIGIN) return resolved.pathname + resolved.search;
+    return resolved.protocol === 'http:' || resolved.protocol === 'https:' ? resolved.href : undefined;
+  }
+  return undefined;
+}
+
+/**
+ * The start page for the app address `url`, with a preload of its screen's first picture in its head: the browser
+ * asks for it as it reads the page, a round trip before the start page's script has the reply that names it.
+ */
+export async function startPageWithFirstPicture(
+  app: FastifyInstance,
+  page: string,
+  request: FastifyRequest,
+): Promise<string> {
+  const address = new URL(request.url, PAGE_ORIGIN);
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const late = new Promise<undefined>(
+    (resolve) => (timer = setTimeout(() => resolve(undefined), FIRST_PICTURE_WAIT_MS)),
+  );
+  const picture = await Promise.race([firstPictureOf(app, address, request.headers).catch(() => undefined), late]);
+  clearTimeout(timer);
+  if (picture === undefined) return page;
+  const preload = `<link rel="preload" as="image" fetchpriority="high" href="${escapeMarkup(picture)}" />`;
+  // Right after the character set, which must come first: the browser finds the preload before anything else.
+  const charset = /<meta charset="[^"]*"\s*\/?>/i.exec(page);
+  if (!charset) return page.replace('</head>', `${preload}</head>`);
+  const end = charset.index + charset[0].length;
+  return `${page.slice(0, end)}${preload}${page.slice(end)}`;
+}
