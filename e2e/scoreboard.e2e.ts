@@ -62,6 +62,39 @@ describe('the scoreboard against the real server', () => {
     expect(await scoreboard(page).locator('.list__slot').count()).toBeLessThan(40);
   });
 
+  it('the drawn rows cover the frame wherever it is scrolled, and a new list starts at its top', async () => {
+    const page = await openScoreboard();
+    const scroller = scoreboard(page).locator('.screen-body');
+    /** Whether the drawn slots follow one another without a gap over the part of the list in the frame. */
+    const isFrameCovered = () =>
+      scroller.evaluate((frame) => {
+        const slots = [...frame.querySelectorAll('.list__slot')].map((slot) => slot.getBoundingClientRect());
+        const list = frame.querySelector('.list')!.getBoundingClientRect();
+        const view = frame.getBoundingClientRect();
+        const isContiguous = slots.every((slot, at) => at === 0 || Math.abs(slot.top - slots[at - 1]!.bottom) < 1);
+        const [first, last] = [slots[0], slots.at(-1)];
+        return (
+          isContiguous &&
+          first !== undefined &&
+          last !== undefined &&
+          first.top <= Math.max(view.top, list.top) &&
+          last.bottom >= Math.min(view.bottom, list.bottom)
+        );
+      });
+    for (const share of [0.3, 0.7, 1]) {
+      await scroller.evaluate((frame, to) => frame.scrollTo(0, to * (frame.scrollHeight - frame.clientHeight)), share);
+      await expect.poll(isFrameCovered, { message: `scrolled to ${share} of the list` }).toBe(true);
+    }
+
+    // A little way down, the tabs are still in view (a tap on a tab out of view would first bring it, and so the
+    // frame's top, into view).
+    await scroller.evaluate((frame) => frame.scrollTo(0, 30));
+    await scoreboard(page).getByRole('tab', { name: '热门' }).tap();
+    await expect.poll(() => scroller.evaluate((frame) => frame.scrollTop)).toBe(0);
+    await expect.poll(isFrameCovered).toBe(true);
+    expect(await scoreboard(page).locator('.list__slot').first().locator('.date-row').count()).toBe(1);
+  });
+
   it('a goal scored on the server shows within one poll, and the started match opens its detail', async () => {
     const { matchId, home, away } = await suite.server.addMatchAboutToScore(8);
     const page = await openScoreboard();
