@@ -245,12 +245,9 @@ const LATER_CHUNKS: Record<string, string[]> = {
 };
 const SOURCES = `${resolve('app/src')}/`;
 const CONTRACT = `${resolve('contract')}/`;
-/** The scoreboard's long list draws only the rows in view with this library. */
-const SCOREBOARD_LIBRARY = `${resolve('node_modules/@tanstack')}/`;
 
 /** The chunk of a later screen's module: its part of the app, or the one chunk of what the parts share. */
 function laterChunkOf(id: string): string | null {
-  if (id.startsWith(SCOREBOARD_LIBRARY)) return 'scoreboard';
   if (id.startsWith(CONTRACT)) return 'shared';
   // The offline worker and the native platform are chunks of their own, never loaded by a screen.
   if (!id.startsWith(SOURCES) || id.endsWith(WORKER_SOURCE) || id.startsWith(`${SOURCES}platform/native`)) return null;
