@@ -37,8 +37,10 @@ async function firstPictureOf(
 }
 
 /**
- * The start page for the app address `url`, with a preload of its screen's first picture in its head: the browser
- * asks for it as it reads the page, a round trip before the start page's script has the reply that names it.
+ * The start page for the app address of `request`, with a preload of its screen's first picture in its head and the
+ * picture in the start shell's place for it, where the screen has one (index.html): the browser asks for it as it
+ * reads the page and shows it as soon as it has come, rather than a round trip later, once the start page's script
+ * has the reply that names it.
  */
 export async function startPageWithFirstPicture(
   app: FastifyInstance,
@@ -53,10 +55,26 @@ export async function startPageWithFirstPicture(
   const picture = await Promise.race([firstPictureOf(app, address, request.headers).catch(() => undefined), late]);
   clearTimeout(timer);
   if (picture === undefined) return page;
-  const preload = `<link rel="preload" as="image" fetchpriority="high" href="${escapeMarkup(picture)}" />`;
+  const source = escapeMarkup(picture);
   // Right after the character set, which must come first: the browser finds the preload before anything else.
-  const charset = /<meta charset="[^"]*"\s*\/?>/i.exec(page);
-  if (!charset) return page.replace('</head>', `${preload}</head>`);
-  const end = charset.index + charset[0].length;
-  return `${page.slice(0, end)}${preload}${page.slice(end)}`;
+  let withPicture = insertAfter(
+    page,
+    /<meta charset="[^"]*"\s*\/?>/i,
+    `<link rel="preload" as="image" fetchpriority="high" href="${source}" />`,
+  );
+  const place = STILL_PLACE.exec(withPicture);
+  if (place?.[1]?.split(' ').includes(address.pathname.replace(/^\/+/, '') || 'pages/index/index')) {
+    withPicture = insertAfter(withPicture, STILL_PLACE, `<img fetchpriority="high" src="${source}" alt="" />`);
+  }
+  return withPicture;
+}
+
+/** The start shell's place for its screen's first picture, with the screens that have one. */
+const STILL_PLACE = /<div\b[^>]*\bdata-early-still="([^"]*)"[^>]*>/;
+
+function insertAfter(page: string, pattern: RegExp, markup: string): string {
+  const found = pattern.exec(page);
+  if (!found) return page;
+  const end = found.index + found[0].length;
+  return `${page.slice(0, end)}${markup}${page.slice(end)}`;
 }

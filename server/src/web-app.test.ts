@@ -198,7 +198,8 @@ describe('without a built app', () => {
 
 describe("the start page's first picture", () => {
   const PAGE =
-    '<!doctype html><html><head><meta charset="UTF-8" /><title>Quorvant体育</title></head><body></body></html>';
+    '<!doctype html><html><head><meta charset="UTF-8" /><title>Quorvant体育</title></head><body>' +
+    '<div class="start-shell__player" data-early-still="pages/index/index pages/app-video/app-video"></div></body></html>';
   let pageDir: string;
   beforeAll(() => {
     pageDir = mkdtempSync(join(tmpdir(), 'quorvant-page-'));
@@ -211,23 +212,26 @@ describe("the start page's first picture", () => {
       ([, href]) => href,
     );
 
-  it("is preloaded right after the character set: home's still, a room's still, the library's first cover", async () => {
+  it("is preloaded right after the character set, and shown where the shell has a place for it: home's still, a room's still, the library's first cover", async () => {
     server = createTestServer({ staticDir: pageDir });
     const home = (await get('/v1/index')).json().data;
     const videos = (await get('/v1/video?page=1')).json().data;
     const stream = home.live[0];
+    const room = `/pages/match-detail/match-detail?id=${stream.id}&mode=${stream.mode}&matchId=${stream.matchId}`;
     const cases = [
-      ['/', stream.poster],
-      [`/pages/match-detail/match-detail?id=${stream.id}&mode=${stream.mode}&matchId=${stream.matchId}`, stream.poster],
-      ['/pages/app-video/app-video', videos.data[0].cover],
+      ['/', stream.poster, true],
+      // This page's shell has no place for a room's still.
+      [room, stream.poster, false],
+      ['/pages/app-video/app-video', videos.data[0].cover, true],
     ];
-    for (const [address, picture] of cases) {
+    // The address the start page's own read of the reply fetches.
+    const asRead = (href: string | undefined) => new URL(href ?? '', 'http://localhost/').href;
+    for (const [address, picture, isShown] of cases) {
       const page = (await get(address)).body;
-      // The address the start page's own read of the reply fetches.
-      expect(preloaded(page).map((href) => new URL(href ?? '', 'http://localhost/').href)).toEqual([
-        new URL(picture, 'http://localhost/').href,
-      ]);
+      expect(preloaded(page).map(asRead)).toEqual([asRead(picture)]);
       expect(page.indexOf('<link rel="preload"')).toBe(page.indexOf('<meta charset="UTF-8" />') + 24);
+      const shown = /data-early-still="[^"]*"><img fetchpriority="high" src="([^"]*)" alt="" \/><\/div>/.exec(page);
+      expect(shown ? asRead(shown[1]) : undefined).toBe(isShown ? asRead(picture) : undefined);
     }
   });
 

@@ -72,7 +72,8 @@ export function startEarly(
     isStillPlaced = true;
     const place = document.querySelector('[data-early-still]');
     const routes = place?.getAttribute('data-early-still')?.split(' ') ?? [];
-    if (routes.includes(path || 'pages/index/index')) place?.appendChild(image);
+    // The server that served the page may have put the picture there already.
+    if (routes.includes(path || 'pages/index/index') && !place?.querySelector('img')) place?.appendChild(image);
   };
   // Fetched into the browser's cache, where the screen's picture of the same address finds it. Only web addresses:
   // the reply is the server's, but nothing else should ever be fetched from it.
