@@ -172,12 +172,13 @@ describe('the start shell', () => {
           timeout: 10_000,
         })
         .toBe(true);
-      const shown = await still.getAttribute('src');
+      // As the browser reads them: the server may write the shell's picture on its own origin.
+      const shown = await still.evaluate((image: HTMLImageElement) => image.src);
       const shellTop = (await still.boundingBox())?.y;
       release();
       const poster = page.locator('section.screen:visible #myVideo[poster]');
       await poster.waitFor();
-      expect(await poster.getAttribute('poster')).toBe(shown);
+      expect(await poster.evaluate((video: HTMLVideoElement) => video.poster)).toBe(shown);
       // In the same place: the screen's title bar, where it has one, was in the shell too.
       expect((await poster.boundingBox())?.y).toBeCloseTo(shellTop ?? Number.NaN, 0);
       expect(await page.locator('.start-shell').count()).toBe(0);
