@@ -30,9 +30,8 @@ export function holdStartStill(): void {
   const route = location.pathname.replace(/^\/+/, '') || 'pages/index/index';
   // Without the start page's reads (a signed-in start) no still is coming.
   if (!place || !window.earlyReplies || !place.getAttribute('data-early-still')?.split(' ').includes(route)) return;
-  const { top, left, width, height } = place.getBoundingClientRect();
+  // Where it was, by the shell's own styles (index.html): reading its place would lay the page out at once.
   place.classList.add('start-still');
-  Object.assign(place.style, { top: `${top}px`, left: `${left}px`, width: `${width}px`, height: `${height}px` });
   document.body.appendChild(place);
   const release = () => afterNextFrame(() => afterNextFrame(() => place.remove()));
   void whenFirstScreenDrawn().then(() => {
