@@ -2,7 +2,7 @@ import { createHash } from 'node:crypto';
 import { mkdtempSync, mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { createTestServer, type TestServer } from './test-support';
 
 const INDEX_HTML = '<!doctype html><title>Quorvant体育</title><div id="app"></div>';
@@ -201,10 +201,8 @@ describe("the start page's first picture", () => {
     '<!doctype html><html><head><meta charset="UTF-8" /><title>Quorvant体育</title></head><body>' +
     '<div class="start-shell__player" data-early-still="pages/index/index pages/app-video/app-video"></div></body></html>';
   let pageDir: string;
-  beforeAll(() => {
-    pageDir = mkdtempSync(join(tmpdir(), 'quorvant-page-'));
-    writeFileSync(join(pageDir, 'index.html'), PAGE);
-  });
+  beforeAll(() => (pageDir = mkdtempSync(join(tmpdir(), 'quorvant-page-'))));
+  beforeEach(() => writeFileSync(join(pageDir, 'index.html'), PAGE));
   afterAll(() => rmSync(pageDir, { recursive: true, force: true }));
 
   const preloaded = (html: string) =>
@@ -233,6 +231,14 @@ describe("the start page's first picture", () => {
       const shown = /data-early-still="[^"]*"><img fetchpriority="high" src="([^"]*)" alt="" \/><\/div>/.exec(page);
       expect(shown ? asRead(shown[1]) : undefined).toBe(isShown ? asRead(picture) : undefined);
     }
+  });
+
+  it.each(['/', '/pages/match/match'])('is compressed at %s', async (address) => {
+    // Past the compression threshold, as the built page is.
+    writeFileSync(join(pageDir, 'index.html'), PAGE.replace('</body>', `<p>${'比分 '.repeat(600)}</p></body>`));
+    server = createTestServer({ staticDir: pageDir });
+    const reply = await get(address, { 'accept-encoding': 'gzip, deflate, br' });
+    expect(reply.headers['content-encoding']).toBe('br');
   });
 
   it.each([

@@ -70,7 +70,8 @@ export function serveWebApp(
     if (request.headers['if-none-match'] === etag) return reply.code(304).send();
     return reply.type('text/html; charset=utf-8').send(page);
   };
-  if (hasApp) app.get('/', sendStartPage);
+  // In a plugin of its own, so that it comes after the compression plugin's hooks, as the static files do.
+  if (hasApp) app.register(async (scope) => scope.get('/', sendStartPage));
   app.setNotFoundHandler((request, reply) => {
     if (hasApp && isAppPage(request)) return sendStartPage(request, reply);
     return reply.code(404).send(fail(ResultCode.failure, '请求的接口不存在', request.server.ctx.now()));
