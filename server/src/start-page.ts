@@ -7,8 +7,8 @@ import { escapeMarkup } from './media/markup';
 const PAGE_ORIGIN = 'http://start.page';
 /** The headers by which a reply tells the address it was asked at. */
 const FORWARDED = ['host', 'x-forwarded-host', 'x-forwarded-proto', 'forwarded'] as const;
-/** A start page is never held up by its picture: past this, it goes without. */
-const FIRST_PICTURE_WAIT_MS = 300;
+/** Every first paint waits for the start page: past this, it goes without its picture. */
+const FIRST_PICTURE_WAIT_MS = 50;
 
 /**
  * The address of the largest picture the screen at `path` shows first (home's and a room's still, the library's
@@ -23,8 +23,11 @@ async function firstPictureOf(
   const path = address.pathname.replace(/^\/+/, '');
   // Asked as the page was, so that the replies write the addresses the page's own reads will get.
   const asked = Object.fromEntries(FORWARDED.flatMap((name) => (headers[name] ? [[name, headers[name]]] : [])));
-  for (const read of earlyReads(path, Object.fromEntries(address.searchParams))) {
-    const reply = await app.inject({ method: 'GET', url: read, headers: asked });
+  const reads = earlyReads(path, Object.fromEntries(address.searchParams));
+  // All at once: the page waits for the slowest, not for their sum.
+  const replies = await Promise.all(reads.map((read) => app.inject({ method: 'GET', url: read, headers: asked })));
+  for (const [at, read] of reads.entries()) {
+    const reply = replies[at]!;
     if (reply.statusCode !== 200) continue;
     const [picture] = earlyPictures(read, (reply.json() as { data?: unknown }).data);
     if (picture === undefined) continue;
