@@ -2,6 +2,7 @@ import type { FastifyPluginAsync } from 'fastify';
 import { chatLineOf } from '../../chat/chat-line';
 import { chatRoomsOf } from '../../im/registry';
 import { CID_PATTERN, ROOM_MODES, roomIdFor, type RoomMode } from '../../im/room-id';
+import { escapeMarkup } from '../../media/markup';
 
 /** Lines the page shows, newest last. */
 export const CHAT_PAGE_LINES = 50;
@@ -16,15 +17,9 @@ const chatPageQuery = {
   },
 } as const;
 
-const HTML_ESCAPES: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' };
-
-/** Chat texts are whatever people typed: they go into the page as text, never as markup. */
-export function escapeHtml(text: string): string {
-  return text.replace(/[&<>"']/g, (character) => HTML_ESCAPES[character] ?? character);
-}
-
 function page(lines: Array<{ nickname: string; text: string }>): string {
-  const items = lines.map((line) => `<li><b>${escapeHtml(line.nickname)}</b>：${escapeHtml(line.text)}</li>`);
+  // Chat texts are whatever people typed: they go into the page as text, never as markup.
+  const items = lines.map((line) => `<li><b>${escapeMarkup(line.nickname)}</b>：${escapeMarkup(line.text)}</li>`);
   const body = items.length > 0 ? `<ul>${items.join('')}</ul>` : '<p class="empty">暂无聊天消息</p>';
   return `<!doctype html>
 <html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
