@@ -21,6 +21,17 @@ function recordReads(page: Page) {
   return reads;
 }
 
+/** Holds the app's script back until the returned function is called: the start page runs on its own meanwhile. */
+async function holdAppScript(page: Page): Promise<() => void> {
+  let release = () => {};
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route(/\/assets\/index-[^/]*\.js$/, async (route) => {
+    await held;
+    await route.continue();
+  });
+  return release;
+}
+
 /** Where a screen shows what its replies hold. */
 const texts = (selector: string) => (screen: Locator) => screen.locator(selector).filter({ hasText: /\S/ });
 
@@ -60,12 +71,7 @@ describe('the first replies of the screen the start page opens', () => {
       if (new URL(request.url()).pathname.endsWith('.css')) styleSheets.push(request.url());
     });
     // The app's start script is held back until every first read has reached the server.
-    let release = () => {};
-    const held = new Promise<void>((resolve) => (release = resolve));
-    await page.route(/\/assets\/index-[^/]*\.js$/, async (route) => {
-      await held;
-      await route.continue();
-    });
+    const release = await holdAppScript(page);
     await page.goto(`/${path}${Object.keys(query).length ? `?${new URLSearchParams(query)}` : ''}`, {
       waitUntil: 'commit',
     });
@@ -126,12 +132,7 @@ describe('the largest pictures of the first replies', () => {
       // The server's pictures, not the start page's own icons.
       if (/^\/(media|uploads)\//.test(new URL(request.url()).pathname)) pictures.push(request.url());
     });
-    let release = () => {};
-    const held = new Promise<void>((resolve) => (release = resolve));
-    await page.route(/\/assets\/index-[^/]*\.js$/, async (route) => {
-      await held;
-      await route.continue();
-    });
+    const release = await holdAppScript(page);
     await page.goto(address, { waitUntil: 'commit' });
     await expect.poll(() => pictures.length, { timeout: 10_000 }).toBeGreaterThanOrEqual(count);
     const early = [...pictures];
@@ -159,12 +160,7 @@ describe('the start shell', () => {
       const address = await addressOf();
       phone = await suite.openPhone();
       const { page } = phone;
-      let release = () => {};
-      const held = new Promise<void>((resolve) => (release = resolve));
-      await page.route(/\/assets\/index-[^/]*\.js$/, async (route) => {
-        await held;
-        await route.continue();
-      });
+      const release = await holdAppScript(page);
       await page.goto(address, { waitUntil: 'commit' });
       const still = page.locator('.start-shell__player img');
       await expect

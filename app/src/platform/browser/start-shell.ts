@@ -19,6 +19,9 @@ export function applyStartStyles(): Promise<void> {
   ).then(() => {});
 }
 
+/** The longest a still on its way keeps its place over the app's first screen. */
+const STILL_HOLD_MAX_MS = 3000;
+
 /**
  * Keeps the start shell's place for its still on the screen, over the app, while the app replaces the shell: a still
  * that has come, or that comes while the app draws its first screen, is seen at once, wherever the app's start has
@@ -39,5 +42,7 @@ export function holdStartStill(): void {
     if (!still || still.complete) return release();
     still.addEventListener('load', release, { once: true });
     still.addEventListener('error', release, { once: true });
+    // A still whose request stalls must not stay over the screen, over its stream once that plays.
+    setTimeout(release, STILL_HOLD_MAX_MS);
   });
 }
