@@ -71,8 +71,9 @@ export function serveRoomSocket(
       if (frame) sendBounded(socket, frame);
     },
   };
+  // This chat shows no history on its socket (the room's page does), so it joins for live lines only.
   rooms
-    .join(roomId, member, () => {})
+    .join(roomId, member)
     .catch((error: unknown) => {
       if (error instanceof ChatRefusal) notice(error.message);
     });

@@ -173,6 +173,27 @@ describe('joining a room', () => {
       expect(events).toEqual(expected);
     },
   );
+
+  it('for live messages only reads no history and loses none posted while its watch starts', async () => {
+    const { rooms, backend } = await setup();
+    await rooms.post(alice, ROOM, { content: 'early' });
+    let startWatch = () => {};
+    backend.watch = () => new Promise<void>((resolve) => (startWatch = resolve));
+    let historyReads = 0;
+    backend.recent = async () => {
+      historyReads += 1;
+      return [];
+    };
+    const member = recorder();
+    const joined = rooms.join(ROOM, member);
+    await rooms.post(bob, ROOM, { content: 'meanwhile' });
+    expect(member.received).toEqual([]);
+    startWatch();
+    await joined;
+    await rooms.post(alice, ROOM, { content: 'live' });
+    expect(member.received.map((message) => message.content.content)).toEqual(['meanwhile', 'live']);
+    expect(historyReads).toBe(0);
+  });
 });
 
 describe('history for a join', () => {

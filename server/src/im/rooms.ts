@@ -35,14 +35,16 @@ export class ChatRooms {
   /**
    * Adds the member and hands it the room's history through `onHistory`, then every message that arrived
    * meanwhile and is not in that history, then live messages: no gap and no repeat between history and live.
+   * Without `onHistory` the member wants live messages only: nothing is read, and what arrives while the room's
+   * watch starts is handed over once it has (a message that landed in an unread history is not lost either).
    */
-  async join(roomId: string, member: Member, onHistory: (history: ChatMessage[]) => void): Promise<void> {
+  async join(roomId: string, member: Member, onHistory?: (history: ChatMessage[]) => void): Promise<void> {
     const room = this.enter(roomId);
     room.members.set(member, []);
-    let history: ChatMessage[];
+    let history: ChatMessage[] = [];
     try {
       await room.watching;
-      history = await this.backend.recent(roomId);
+      if (onHistory) history = await this.backend.recent(roomId);
     } catch {
       this.leave(roomId, member);
       throw unavailable();
@@ -50,7 +52,7 @@ export class ChatRooms {
     const arrived = room.members.get(member);
     if (!arrived) return; // left while the history was on its way
     room.members.set(member, null);
-    onHistory(history);
+    onHistory?.(history);
     const inHistory = new Set(history.map((message) => message.id));
     for (const message of arrived) if (!inHistory.has(message.id)) member.deliver(message);
   }
