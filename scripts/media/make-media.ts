@@ -3,9 +3,9 @@
  *
  *   npx tsx scripts/media/make-media.ts
  *
- * - live/<loop>/<n>.ts: one loop per live picture (football, basketball, the studio of general events),
- *   rendered play cut into segments of exactly LIVE_SEGMENT_SECONDS, each starting on a key frame, which the
- *   server's live playlists repeat for ever;
+ * - live/<loop>/init.mp4 and <n>.m4s: one loop per live picture (football, basketball, the studio of general
+ *   events), rendered play as MP4 fragments of half a second behind one header, cut into segments of exactly
+ *   LIVE_SEGMENT_SECONDS, each starting on a key frame, which the server's live playlists repeat for ever;
  * - posters/<n>.jpg: the first picture of live loop n (server/src/media/live-loops.ts numbers them), which the
  *   players show until the stream plays;
  * - clips/<n>.mp4: the highlight clips of DEMO_CLIPS (a title card naming it, an attack, the score and its
@@ -27,6 +27,7 @@ import { LIVE_POSTERS, type LiveLoop } from '../../server/src/media/live-loops';
 import { CLIPS, LIVE_LOOPS, TITLE_SECONDS, type Program } from './programs';
 import { FPS } from './scene/world';
 import { renderVideo } from './scene/render';
+import { cutIntoSegments } from './fragments';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 const mediaDir = path.resolve(here, '../../server/media');
@@ -41,16 +42,16 @@ async function makeLiveLoop(browser: Browser, name: string, loop: Program): Prom
   const dir = path.join(mediaDir, 'live', name);
   mkdirSync(dir, { recursive: true });
   const gop = String(LIVE_SEGMENT_SECONDS * FPS);
+  const whole = path.join(dir, 'loop.mp4');
   await renderVideo(browser, loop.frames, loop.frame, [
     ...[...x264, '-crf', '31', '-g', gop, '-keyint_min', gop, '-sc_threshold', '0'],
-    ...['-f', 'hls', '-hls_time', String(LIVE_SEGMENT_SECONDS), '-hls_list_size', '0'],
-    ...['-hls_segment_filename', path.join(dir, '%d.ts')],
-    path.join(dir, 'loop.m3u8'),
+    ...['-movflags', 'frag_keyframe+empty_moov+default_base_moof', '-frag_duration', '500000', whole],
   ]);
-  // The server writes its own playlists; ffmpeg's only served to cut the segments.
-  rmSync(path.join(dir, 'loop.m3u8'));
+  cutIntoSegments(whole, dir, LIVE_SEGMENT_SECONDS);
+  rmSync(whole);
   const poster = path.join(mediaDir, 'posters', `${LIVE_POSTERS[`live/${name}` as LiveLoop]}.jpg`);
-  ffmpeg(['-i', path.join(dir, '0.ts'), '-frames:v', '1', '-vf', 'scale=480:270', '-q:v', '5', poster]);
+  const firstSegment = `concat:${path.join(dir, 'init.mp4')}|${path.join(dir, '0.m4s')}`;
+  ffmpeg(['-i', firstSegment, '-frames:v', '1', '-vf', 'scale=480:270', '-q:v', '5', poster]);
 }
 
 async function makeClip(browser: Browser, n: number, clip: Program): Promise<void> {

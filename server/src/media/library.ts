@@ -2,6 +2,7 @@ import { readdir, readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { badgeFileName } from './badge';
+import type { LiveLoop } from './live-loops';
 
 // The committed demo media (server/media, made by scripts/media/make-media.ts). Each folder holds files
 // numbered from 0; a file is found by its folder and number alone, so no text from a request ever
@@ -14,9 +15,10 @@ const MEDIA_DIR = fileURLToPath(new URL('../../media', import.meta.url));
 export const FOLDERS = {
   clips: 'mp4',
   covers: 'jpg',
-  'live/football': 'ts',
-  'live/basketball': 'ts',
-  'live/studio': 'ts',
+  // A live loop's segments are fragments of one MP4 whose header (LIVE_INIT_FILE) they share.
+  'live/football': 'm4s',
+  'live/basketball': 'm4s',
+  'live/studio': 'm4s',
   player: 'jpg',
   // A still of each live loop, numbered in the order of LIVE_POSTERS (live-loops.ts).
   posters: 'jpg',
@@ -43,6 +45,14 @@ export function mediaCounts(): Promise<Record<MediaFolder, number>> {
 export async function mediaFile(folder: MediaFolder, n: number): Promise<Buffer | undefined> {
   if (!Number.isSafeInteger(n) || n < 0 || n >= (await mediaCounts())[folder]) return undefined;
   return keptFile(join(MEDIA_DIR, folder, `${n}.${FOLDERS[folder]}`));
+}
+
+/** The file every live loop's segments start from: the header that tells their codec and picture size. */
+export const LIVE_INIT_FILE = 'init.mp4';
+
+/** The header of a live loop's segments, or undefined when the loop has none. */
+export function liveInitFile(loop: LiveLoop): Promise<Buffer | undefined> {
+  return keptFile(join(MEDIA_DIR, loop, LIVE_INIT_FILE));
 }
 
 /** The committed raster badge of the team called `name`, or undefined for a name that has none (yet). */

@@ -14,8 +14,8 @@ function read(playlist: string): ListedSegment[] {
   const listed: ListedSegment[] = [];
   for (const line of lines) {
     if (line === '#EXT-X-DISCONTINUITY') discontinuity++;
-    if (!line.endsWith('.ts')) continue;
-    expect(line).toBe(`${sequence}.ts`);
+    if (!line.endsWith('.m4s')) continue;
+    expect(line).toBe(`${sequence}.m4s`);
     listed.push({ sequence: sequence++, discontinuity });
   }
   return listed;

@@ -170,7 +170,7 @@ describe('committed files', () => {
 describe('live streams', () => {
   const playlist = async (sourceId: number) => (await get(mediaPaths.liveStream(sourceId))).body;
   const mediaSequence = (text: string) => Number(text.match(/#EXT-X-MEDIA-SEQUENCE:(\d+)/)?.[1]);
-  const segments = (text: string) => text.split('\n').filter((line) => line.endsWith('.ts'));
+  const segments = (text: string) => text.split('\n').filter((line) => line.endsWith('.m4s'));
 
   it('answers a live playlist that every client sees alike', async () => {
     const reply = await get(mediaPaths.liveStream(3));
@@ -216,12 +216,12 @@ describe('live streams', () => {
   ])('plays the rendered loop of its sport, and shows its still, to %s', async (_whose, stream, loop) => {
     const id = await stream();
     expect(Number.isInteger(id)).toBe(true);
-    const count = fileCount(`live/${loop}`);
+    const count = fileCount(`live/${loop}`) - 1; // the header beside the segments
     const listed = segments(await playlist(id));
     expect(listed.length).toBeGreaterThanOrEqual(3);
     for (const name of listed) {
       const reply = await get(`/media/live/${id}/${name}`);
-      const file = readFileSync(new URL(`${Number.parseInt(name) % count}.ts`, committed(`live/${loop}`)));
+      const file = readFileSync(new URL(`${Number.parseInt(name) % count}.m4s`, committed(`live/${loop}`)));
       expect(reply.rawPayload.equals(file)).toBe(true);
     }
     const poster = await get(`/media/live/${id}/poster.jpg`);
@@ -230,16 +230,24 @@ describe('live streams', () => {
     expect(poster.rawPayload.equals(still)).toBe(true);
   });
 
-  it('lists segments that resolve to MPEG-TS files', async () => {
-    const listed = segments(await playlist(900012));
-    expect(listed.length).toBeGreaterThanOrEqual(3);
-    for (const name of listed) {
-      const reply = await get(`/media/live/900012/${name}`);
-      expect(reply.statusCode).toBe(200);
-      expect(reply.headers['content-type']).toBe('video/mp2t');
-      // Transport stream packets are 188 bytes, each starting with the sync byte 0x47.
-      expect([reply.rawPayload[0], reply.rawPayload[188]]).toEqual([0x47, 0x47]);
+  it('names one MP4 header and lists fragments that follow it, in a live window and a replay', async () => {
+    const box = (bytes: Buffer, at = 0) => bytes.subarray(at + 4, at + 8).toString('latin1');
+    for (const file of ['index.m3u8', 'replay.m3u8']) {
+      const text = (await get(`/media/live/900012/${file}`)).body;
+      expect(text).toContain('#EXT-X-MAP:URI="init.mp4"');
+      const listed = segments(text);
+      expect(listed.length).toBeGreaterThanOrEqual(3);
+      for (const name of listed.slice(0, 3)) {
+        const reply = await get(`/media/live/900012/${name}`);
+        expect([reply.statusCode, reply.headers['content-type']]).toEqual([200, 'video/mp4']);
+        // Fragments: a movie fragment box first, its media data after it.
+        expect(box(reply.rawPayload)).toBe('moof');
+      }
     }
+    const header = await get('/media/live/900012/init.mp4');
+    expect([header.statusCode, header.headers['content-type']]).toEqual([200, 'video/mp4']);
+    const headerBytes = header.rawPayload;
+    expect([box(headerBytes), box(headerBytes, headerBytes.readUInt32BE(0))]).toEqual(['ftyp', 'moov']);
   });
 });
 
@@ -286,8 +294,10 @@ describe('unknown and invalid addresses', () => {
     'media/live/-1/index.m3u8',
     'media/live/1/other.m3u8',
     'media/live/1/replay.m3u8.bak',
-    'media/live/1/-1.ts',
-    'media/live/1/..%2F..%2F0.ts',
+    'media/live/1/-1.m4s',
+    'media/live/1/0.ts',
+    'media/live/1/init.mp4.bak',
+    'media/live/1/..%2F..%2F0.m4s',
     'media/animation/football.html',
     'media/animation/football.html?id=abc',
     'media/animation/football.html?id=-1',

@@ -4,7 +4,7 @@ import { scoreboardOf } from '../matches/scoreboard';
 import { anchorCoverSvg, type CoverSubject } from './anchor-cover';
 import { animationPage, type AnimatedSport } from './animation';
 import { teamBadgeSvg } from './badge';
-import { committedBadge, mediaCounts, mediaFile, type MediaFolder } from './library';
+import { committedBadge, LIVE_INIT_FILE, liveInitFile, mediaCounts, mediaFile, type MediaFolder } from './library';
 import { LIVE_POSTERS, liveLoopOf } from './live-loops';
 import { livePlaylist, loopFileOf, replayPlaylist } from './live-playlist';
 import { newsPictureSvg } from './news-pictures';
@@ -164,9 +164,13 @@ export const mediaPlugin: FastifyPluginAsync = async (app) => {
     if (playlist !== undefined) {
       return reply.type('application/vnd.apple.mpegurl').header('cache-control', CACHE.revalidate).send(playlist);
     }
-    const sequence = numberedFile(request.params.file, 'ts');
+    if (request.params.file === LIVE_INIT_FILE) {
+      const header = await liveInitFile(loop);
+      return header ? sendFile(request, reply, 'video/mp4', header) : notFound(reply);
+    }
+    const sequence = numberedFile(request.params.file, 'm4s');
     const file = sequence === undefined ? undefined : loopFileOf(sequence, live);
-    return sendMediaFile(request, reply, loop, file, 'video/mp2t');
+    return sendMediaFile(request, reply, loop, file, 'video/mp4');
   });
 
   app.get<FileParams & { Querystring: { id?: string } }>('/media/animation/:file', async (request, reply) => {

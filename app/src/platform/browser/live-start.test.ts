@@ -1,33 +1,10 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { HlsConfig, Loader, LoaderCallbacks, LoaderConfiguration, LoaderContext, LoaderStats } from 'hls.js';
-import { handOverLoader, MAX_PLAYLIST_AGE_MS, prefetchStart, startSegmentOf } from './live-start';
+import { livePlaylist } from '../../test/builders/playlists';
+import { handOverLoader, MAX_PLAYLIST_AGE_MS, prefetchStart } from './live-start';
 
 const BASE = 'http://127.0.0.1:8080/';
 const PLAYLIST_URL = `${BASE}media/live/7/index.m3u8`;
-
-function livePlaylist(first: number, count: number, extra: string[] = []): string {
-  const lines = ['#EXTM3U', '#EXT-X-VERSION:3', '#EXT-X-TARGETDURATION:2', `#EXT-X-MEDIA-SEQUENCE:${first}`];
-  for (let sequence = first; sequence < first + count; sequence++) lines.push('#EXTINF:2.000,', `${sequence}.ts`);
-  return [...lines, ...extra, ''].join('\n');
-}
-
-describe('the segment a player starts a playlist on', () => {
-  it.each([
-    // Five segments of 2 s: three target durations before the end is 4 s, the start of the third.
-    ['a live window', livePlaylist(100, 5), `${BASE}media/live/7/102.ts`],
-    ['a live window shorter than the distance to the edge', livePlaylist(100, 2), `${BASE}media/live/7/100.ts`],
-    ['a recording', livePlaylist(0, 5, ['#EXT-X-ENDLIST']), `${BASE}media/live/7/0.ts`],
-    [
-      'a segment named by its full address',
-      '#EXTM3U\n#EXT-X-TARGETDURATION:2\n#EXTINF:2,\nhttp://cdn.invalid/a.ts\n#EXT-X-ENDLIST\n',
-      'http://cdn.invalid/a.ts',
-    ],
-    ['a multivariant playlist', '#EXTM3U\n#EXT-X-STREAM-INF:BANDWIDTH=400000\nlow/index.m3u8\n', undefined],
-    ['no playlist at all', '<html>not found</html>', undefined],
-  ])('%s', (_case, playlist, expected) => {
-    expect(startSegmentOf(playlist, PLAYLIST_URL)).toBe(expected);
-  });
-});
 
 /** The network under the hand-over: every load it receives is noted and answered with its address. */
 class NetworkLoader implements Loader<LoaderContext> {
@@ -43,15 +20,17 @@ class NetworkLoader implements Loader<LoaderContext> {
   destroy() {}
 }
 
-const SEGMENT_URL = `${BASE}media/live/7/102.ts`;
+const SEGMENT_URL = `${BASE}media/live/7/102.m4s`;
+const HEADER_URL = `${BASE}media/live/7/init.mp4`;
 
-/** A server with the live playlist, its segments, and a broken address. */
-function aServer() {
+/** A server with the live playlist (`playlist`), its header and start segment, and a broken address. */
+function aServer(playlist = livePlaylist(100, 5)) {
   const asked: string[] = [];
   const fetchFn = async (url: string) => {
     asked.push(url);
-    if (url === PLAYLIST_URL) return new Response(livePlaylist(100, 5));
-    if (url === SEGMENT_URL) return new Response(new Uint8Array([0x47, 1, 2]));
+    if (url === PLAYLIST_URL) return new Response(playlist);
+    if (url === SEGMENT_URL || url === `${BASE}media/live/7/102.ts`) return new Response(new Uint8Array([0, 1, 2]));
+    if (url === HEADER_URL) return new Response(new Uint8Array([9]));
     return new Response('gone', { status: 404 });
   };
   return { asked, fetchFn };
@@ -74,7 +53,7 @@ function loadThrough(Loader: ReturnType<typeof handOverLoader>, url: string, ran
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 describe('handing the prefetched start over to the player', () => {
-  it('serves the playlist and its start segment once each, then leaves them to the network', async () => {
+  it('serves the playlist, its header and its start segment once each, then leaves them to the network', async () => {
     NetworkLoader.loads = [];
     const server = aServer();
     const Loader = handOverLoader(
@@ -82,12 +61,15 @@ describe('handing the prefetched start over to the player', () => {
       prefetchStart('/media/live/7/index.m3u8', { baseUrl: BASE, ...server }),
     );
     await settle();
-    expect(server.asked).toEqual([PLAYLIST_URL, SEGMENT_URL]);
+    // The header and the segment side by side, once the playlist has named them.
+    expect(server.asked).toEqual([PLAYLIST_URL, HEADER_URL, SEGMENT_URL]);
 
     const playlist = await loadThrough(Loader, PLAYLIST_URL);
+    const header = await loadThrough(Loader, HEADER_URL);
     const segment = await loadThrough(Loader, SEGMENT_URL);
     expect(playlist.data).toBe(livePlaylist(100, 5));
-    expect([...new Uint8Array(segment.data as ArrayBuffer)]).toEqual([0x47, 1, 2]);
+    expect([...new Uint8Array(header.data as ArrayBuffer)]).toEqual([9]);
+    expect([...new Uint8Array(segment.data as ArrayBuffer)]).toEqual([0, 1, 2]);
     // The player's bandwidth estimate reads the prefetch's own timings.
     expect(segment.stats).toMatchObject({ loaded: 3, total: 3 });
     expect(segment.stats.loading.end).toBeGreaterThanOrEqual(segment.stats.loading.first);
@@ -96,9 +78,30 @@ describe('handing the prefetched start over to the player', () => {
 
     // The live playlist moves on: its reload, and any other segment, are the network's.
     expect((await loadThrough(Loader, PLAYLIST_URL)).data).toBe(`network ${PLAYLIST_URL}`);
-    await loadThrough(Loader, `${BASE}media/live/7/103.ts`);
-    expect(NetworkLoader.loads).toEqual([PLAYLIST_URL, `${BASE}media/live/7/103.ts`]);
-    expect(server.asked).toHaveLength(2);
+    await loadThrough(Loader, `${BASE}media/live/7/103.m4s`);
+    expect(NetworkLoader.loads).toEqual([PLAYLIST_URL, `${BASE}media/live/7/103.m4s`]);
+    expect(server.asked).toHaveLength(3);
+  });
+
+  it('fetches only the start segment of a playlist whose segments need no header', async () => {
+    const server = aServer(livePlaylist(100, 5, [], { header: false }));
+    prefetchStart(PLAYLIST_URL, { baseUrl: BASE, ...server });
+    await settle();
+    expect(server.asked).toEqual([PLAYLIST_URL, `${BASE}media/live/7/102.ts`]);
+  });
+
+  it('starts from a playlist reply already on its way, and fetches it no more', async () => {
+    const server = aServer();
+    const playlist = Promise.resolve({
+      data: livePlaylist(100, 5),
+      startMs: 0,
+      firstByteMs: 0,
+      endMs: performance.now(),
+    });
+    const handOver = prefetchStart(PLAYLIST_URL, { baseUrl: BASE, ...server, playlist });
+    await settle();
+    expect(server.asked).toEqual([HEADER_URL, SEGMENT_URL]);
+    expect(await handOver.take(PLAYLIST_URL)).toBe(await playlist);
   });
 
   it.each([
@@ -158,19 +161,22 @@ describe('waiting and cancelling', () => {
       return new Promise<Response>(() => {});
     };
 
-  it('fetches only once what it waits for has completed', async () => {
-    const signals: AbortSignal[] = [];
+  it('fetches the playlist at once, its media only once what it waits for has completed', async () => {
+    const server = aServer();
     let drawn = () => {};
-    prefetchStart(PLAYLIST_URL, {
+    const handOver = prefetchStart(PLAYLIST_URL, {
       baseUrl: BASE,
-      fetchFn: recordingFetch(signals),
+      ...server,
       after: new Promise<void>((resolve) => (drawn = resolve)),
     });
     await settle();
-    expect(signals).toEqual([]);
+    expect(server.asked).toEqual([PLAYLIST_URL]);
+    // A player that asks for the segment meanwhile waits for the same fetch.
+    const segment = handOver.take(SEGMENT_URL);
+    expect(segment).toBeDefined();
     drawn();
-    await settle();
-    expect(signals).toHaveLength(1);
+    expect([...new Uint8Array((await segment!).data as ArrayBuffer)]).toEqual([0, 1, 2]);
+    expect(server.asked).toEqual([PLAYLIST_URL, HEADER_URL, SEGMENT_URL]);
   });
 
   it('stops its fetches and hands nothing over', async () => {
@@ -182,11 +188,15 @@ describe('waiting and cancelling', () => {
     expect(handOver.take(PLAYLIST_URL)).toBeUndefined();
   });
 
-  it('fetches nothing when cancelled while it waits', async () => {
-    const signals: AbortSignal[] = [];
-    const handOver = prefetchStart(PLAYLIST_URL, { baseUrl: BASE, fetchFn: recordingFetch(signals) });
-    handOver.cancel();
+  it('fetches no media when cancelled while it waits', async () => {
+    const server = aServer();
+    let drawn = () => {};
+    const after = new Promise<void>((resolve) => (drawn = resolve));
+    const handOver = prefetchStart(PLAYLIST_URL, { baseUrl: BASE, ...server, after });
     await settle();
-    expect(signals).toEqual([]);
+    handOver.cancel();
+    drawn();
+    await settle();
+    expect(server.asked).toEqual([PLAYLIST_URL]);
   });
 });

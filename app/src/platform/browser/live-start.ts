@@ -1,10 +1,10 @@
-// The first stream's playlist and the segment it starts on, fetched while hls.js itself is still on its way: on a
-// slow network the chain chunk -> playlist -> segment in series costs seconds, and the media need nothing from hls.js.
-// The player's loaders then take each fetched reply once; anything else, or a fetch that failed, goes to the network.
+// A stream's playlist, the segment it starts on and the header that segment needs, fetched as soon as the playlist
+// has come: the header and the segment side by side, and while a player that has to load first is on its way (on a
+// slow network the chain chunk -> playlist -> segment in series costs seconds). The players then take each fetched
+// reply once; anything else, or a fetch that failed, goes to the network.
 import type { HlsConfig, Loader, LoaderCallbacks, LoaderConfiguration, LoaderContext } from 'hls.js';
+import { readMediaPlaylist, startSegmentOf } from './media-playlist';
 
-/** Target durations a live stream starts behind its newest media; the player is given the same count. */
-export const LIVE_SYNC_SEGMENTS = 3;
 /**
  * A live window moves on as it waits: a playlist kept longer than this would start the viewer that much further
  * behind the match, so the player reads a fresh one instead.
@@ -29,35 +29,10 @@ export interface HandOver {
 /** A hand-over with nothing in it, for a stream whose player is there at once. */
 export const EMPTY_HAND_OVER: HandOver = { take: () => undefined, cancel: () => {} };
 
-type Fetch = (url: string, init: { signal: AbortSignal }) => Promise<Response>;
+export type Fetch = (url: string, init: { signal: AbortSignal }) => Promise<Response>;
 
-/**
- * The address of the segment a player starts a playlist on: a recording's first, a live window's that holds the
- * point `LIVE_SYNC_SEGMENTS` target durations before its end. Undefined for a playlist that is not a media
- * playlist (a multivariant one names playlists, not segments).
- */
-export function startSegmentOf(playlist: string, playlistUrl: string): string | undefined {
-  const lines = playlist.split(/\r?\n/).map((line) => line.trim());
-  const targetS = Number(/^#EXT-X-TARGETDURATION:(\d+(?:\.\d+)?)/m.exec(playlist)?.[1]);
-  const segments: Array<{ uri: string; endS: number }> = [];
-  let durationS: number | undefined;
-  let endS = 0;
-  for (const line of lines) {
-    if (line.startsWith('#EXTINF:')) durationS = Number.parseFloat(line.slice('#EXTINF:'.length));
-    else if (line && !line.startsWith('#') && durationS !== undefined) {
-      endS += durationS;
-      segments.push({ uri: line, endS });
-      durationS = undefined;
-    }
-  }
-  if (segments.length === 0 || !Number.isFinite(targetS)) return undefined;
-  const isRecording = lines.includes('#EXT-X-ENDLIST');
-  const startS = isRecording ? 0 : Math.max(0, endS - LIVE_SYNC_SEGMENTS * targetS);
-  const segment = segments.find((candidate) => startS < candidate.endS) ?? segments[segments.length - 1]!;
-  return new URL(segment.uri, playlistUrl).href;
-}
-
-async function fetchReply(
+/** The reply to `url` read as text or bytes, with its times; a reply other than a success fails. */
+export async function fetchReply(
   url: string,
   read: 'text' | 'arrayBuffer',
   fetchFn: Fetch,
@@ -72,8 +47,10 @@ async function fetchReply(
 }
 
 /**
- * Fetches `src` and the segment it starts on, once `after` has completed, for the loaders to take; a failure is
- * left to the player, whose own request then goes to the network.
+ * Fetches `src` at once (or takes `playlist`, its reply already on its way), then the segment it starts on and
+ * that segment's header once `after` has completed too (a few hundred bytes may go beside a screen's first
+ * content, a segment should not), for the player to take; a failure is left to the player, whose own request then
+ * goes to the network.
  */
 export function prefetchStart(
   src: string,
@@ -81,7 +58,8 @@ export function prefetchStart(
     baseUrl = document.baseURI,
     fetchFn = fetch,
     after = Promise.resolve(),
-  }: { baseUrl?: string; fetchFn?: Fetch; after?: Promise<void> } = {},
+    playlist: playlistReply,
+  }: { baseUrl?: string; fetchFn?: Fetch; after?: Promise<void>; playlist?: Promise<PrefetchedReply> } = {},
 ): HandOver {
   const fetches = new AbortController();
   const playlistUrl = new URL(src, baseUrl).href;
@@ -91,16 +69,23 @@ export function prefetchStart(
     reply.catch(() => {});
     replies.set(url, reply);
   };
-  const playlist = after.then(() => {
-    // Cancelled while it waited: nothing is fetched.
-    fetches.signal.throwIfAborted();
-    return fetchReply(playlistUrl, 'text', fetchFn, fetches.signal);
-  });
+  const playlist = playlistReply ?? fetchReply(playlistUrl, 'text', fetchFn, fetches.signal);
   keep(playlistUrl, playlist);
   void playlist.then(
     ({ data }) => {
-      const segment = startSegmentOf(data as string, playlistUrl);
-      if (segment) keep(segment, fetchReply(segment, 'arrayBuffer', fetchFn, fetches.signal));
+      const playlist = readMediaPlaylist(data as string, playlistUrl);
+      if (!playlist) return;
+      const media = [playlist.headerUrl, startSegmentOf(playlist).url];
+      // Kept at once, so that a player asking for them meanwhile waits as they do.
+      for (const url of media) {
+        if (!url) continue;
+        const reply = after.then(() => {
+          // Cancelled while it waited: nothing is fetched.
+          fetches.signal.throwIfAborted();
+          return fetchReply(url, 'arrayBuffer', fetchFn, fetches.signal);
+        });
+        keep(url, reply);
+      }
     },
     () => {},
   );

@@ -1,14 +1,18 @@
-// Puts a stream or clip into a <video> element: MP4/WebM directly, HLS through hls.js wherever Media Source
-// Extensions exist (its light build, which plays everything our streams use: a chunk of its own, loaded when the
-// first stream plays, after the screen's first content, while that stream's first media are fetched beside it),
-// natively where they do not.
+// Puts a stream or clip into a <video> element: MP4/WebM directly; HLS, wherever Media Source Extensions exist,
+// first through our own small player of live MP4 fragments (live-fragments.ts: our live streams start without
+// any player to load), and through hls.js for everything else and wherever ours gives up (its light build, which
+// plays everything our streams use: a chunk of its own, loaded when a stream first needs it, after the screen's
+// first content, while that stream's first media are fetched beside it); natively where there is no Media Source.
 // Native HLS is the last resort because desktop and Android players misbehave on live streams: Chromium's fails to
 // start one live stream in a few ("could not parse" on a segment hls.js plays), fails on some resumes after a pause,
 // and reports no seekable range, so a stalled stream could not find its live edge.
 import type Hls from 'hls.js/light';
 import { whenFirstScreenDrawn } from '../../kit/vue/frames';
 import { STREAM_FAILED_EVENT } from '../../kit/video';
-import { EMPTY_HAND_OVER, handOverLoader, LIVE_SYNC_SEGMENTS, prefetchStart } from './live-start';
+import { playLiveFragments } from './live-fragments';
+import { EMPTY_HAND_OVER, handOverLoader, prefetchStart, type HandOver } from './live-start';
+import { LIVE_SYNC_SEGMENTS } from './media-playlist';
+import { clearSource } from './video-element';
 import { whenScreenSettled } from './screen-settled';
 // hls.js's module builds turn the stream's segments into playable media on the main thread unless they are told
 // where their worker is: there, a segment never holds up a tap or a frame.
@@ -44,12 +48,6 @@ function hasMediaSource(): boolean {
 function reportFailure(video: HTMLVideoElement, reason: string): void {
   console.info('The stream cannot be played', reason);
   video.dispatchEvent(new Event(STREAM_FAILED_EVENT));
-}
-
-function clearSource(video: HTMLVideoElement): void {
-  video.removeAttribute('src');
-  // load() with no source aborts any download still running for the old one.
-  video.load();
 }
 
 /** The newest point of a live stream that can be played, from the element's seekable ranges. */
@@ -95,8 +93,8 @@ const MAX_WAIT_FOR_REPLIES_MS = 3000;
 let hlsModule: Promise<typeof import('hls.js/light')> | undefined;
 
 /**
- * hls.js is the largest chunk of the app: the first stream waits with it until the screen's replies are in and
- * drawn, so that it does not hold up the screen's first content; later streams have it at once.
+ * hls.js is the largest chunk of the app: the first stream that needs it waits with it until the screen's replies
+ * are in and drawn, so that it does not hold up the screen's first content; later streams have it at once.
  */
 function loadHlsJs(): Promise<typeof import('hls.js/light')> {
   hlsModule ??= whenScreenSettled(MAX_WAIT_FOR_REPLIES_MS).then(() => import('hls.js/light'));
@@ -106,14 +104,12 @@ function loadHlsJs(): Promise<typeof import('hls.js/light')> {
   return hlsModule.then((module) => new Promise((resolve) => setTimeout(() => resolve(module))));
 }
 
-function attachWithHlsJs(video: HTMLVideoElement, src: string): AttachedStream {
+/** Plays `src` through hls.js, which takes the replies `handOver` fetched ahead first. */
+function attachWithHlsJs(video: HTMLVideoElement, src: string, handOver: HandOver): AttachedStream {
   let hls: Hls | undefined;
   let isDetached = false;
   let retryTimer: ReturnType<typeof setTimeout> | undefined;
   let stopWatching = () => {};
-  // Only the first stream waits for hls.js: its media come on their way meanwhile, once the screen that shows
-  // the stream's still has been drawn (a segment is as large as all of the screen's pictures together).
-  const handOver = hlsModule ? EMPTY_HAND_OVER : prefetchStart(src, { after: whenFirstScreenDrawn() });
 
   void loadHlsJs().then(({ default: HlsPlayer }) => {
     if (isDetached) return;
@@ -173,13 +169,35 @@ function attachWithHlsJs(video: HTMLVideoElement, src: string): AttachedStream {
   };
 }
 
+/**
+ * An HLS stream, played by our own live player, or by hls.js from where ours leaves it. hls.js's first media are
+ * fetched while it loads, once the screen that shows the stream's still has been drawn (a segment is as large as
+ * all of the screen's pictures together).
+ */
+function attachHls(video: HTMLVideoElement, src: string): AttachedStream {
+  const after = whenFirstScreenDrawn();
+  if (!('MediaSource' in window)) return attachWithHlsJs(video, src, prefetchStart(src, { after }));
+  const stopWatching = watchForStalls(video, () => liveEdgeOf(video));
+  // Our player needs nothing more to load: its media may come beside the screen's last pictures.
+  let current = playLiveFragments(video, src, (playlist) => {
+    stopWatching();
+    current = attachWithHlsJs(video, src, playlist ? prefetchStart(src, { after, playlist }) : EMPTY_HAND_OVER);
+  });
+  return {
+    detach() {
+      stopWatching();
+      current.detach();
+    },
+  };
+}
+
 /** Plays `src` in `video`, replacing whatever it played; an empty `src` leaves the element empty. */
 export function attachStream(video: HTMLVideoElement, src: string): AttachedStream {
   if (!src) {
     clearSource(video);
     return { detach: () => {} };
   }
-  if (isHlsSource(src) && (hasMediaSource() || !canPlayHlsNatively(video))) return attachWithHlsJs(video, src);
+  if (isHlsSource(src) && (hasMediaSource() || !canPlayHlsNatively(video))) return attachHls(video, src);
   video.src = src;
   const stopWatching = isHlsSource(src) ? watchForStalls(video, () => liveEdgeOf(video)) : () => {};
   // The element plays this address itself: its error is final (a missing clip, a format it cannot read).
