@@ -5,7 +5,7 @@ import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib';
 import { defineConfig, type Plugin } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { DEFAULT_PRODUCT_TIME_ZONE, isTimeZone, zoneOffsets } from './contract/product-time.ts';
-import { earlyPictures, earlyReads } from './contract/early-reads.ts';
+import { earlyMedia, earlyReads } from './contract/early-reads.ts';
 import { START_STYLES_ATTRIBUTE, startEarly } from './app/src/platform/browser/early-start.ts';
 import { ROUTES } from './app/src/routes.ts';
 
@@ -140,7 +140,7 @@ function earlyStart(): Plugin {
         const source = `(${startEarly.toString()})(${[
           JSON.stringify(filesByRoute),
           earlyReads.toString(),
-          earlyPictures.toString(),
+          earlyMedia.toString(),
           JSON.stringify(apiBase),
           JSON.stringify(titlesByRoute),
         ].join(', ')});`;

@@ -27,27 +27,33 @@ export function earlyReads(path: string, query: Record<string, string>): string[
 }
 
 /**
- * The pictures in the reply to first read `read` that its screen shows largest on its first view (the home player's
- * and a match room's still, the library's first covers): the start page fetches them once the reply is in, instead
- * of once the app has drawn the reply, which on a phone is a second later. Addresses as the reply writes them,
- * relative ones on the image host. Passed to the start page as its text too.
+ * What the reply to first read `read` shows largest on its screen's first view (the home player's and a match
+ * room's still, the library's first covers), and the live stream that screen's player starts (home's and a room's):
+ * the start page fetches them once the reply is in, instead of once the app has drawn the reply, which on a phone
+ * is a second later. Addresses as the reply writes them, relative ones on the image host; streams only as HLS
+ * playlists, which are a few hundred bytes. Passed to the start page as its text too.
  */
-export function earlyPictures(read: string, data: unknown): string[] {
+export function earlyMedia(read: string, data: unknown): { pictures: string[]; streams: string[] } {
   const field = (value: unknown, key: string): unknown =>
     typeof value === 'object' && value !== null ? (value as Record<string, unknown>)[key] : undefined;
   const list = (value: unknown): unknown[] => (Array.isArray(value) ? value : []);
+  const addresses = (values: unknown[]) =>
+    values.filter((value): value is string => typeof value === 'string' && value !== '');
   const room = /^\/v1\/match\/(\d+)\?/.exec(read);
-  let pictures: unknown[] = [];
+  let stream: unknown;
   if (read === '/v1/index') {
-    pictures = [field(list(field(data, 'live'))[0], 'poster')];
+    stream = list(field(data, 'live'))[0];
   } else if (read === '/v1/video?page=1') {
-    pictures = list(field(data, 'data'))
+    const covers = list(field(data, 'data'))
       .slice(0, 2)
       .map((video) => field(video, 'cover'));
+    return { pictures: addresses(covers), streams: [] };
   } else if (room) {
     const streams = list(field(data, 'live'));
-    const stream = streams.find((entry) => String(field(entry, 'id')) === room[1]) ?? streams[0];
-    pictures = [field(stream, 'poster')];
+    stream = streams.find((entry) => String(field(entry, 'id')) === room[1]) ?? streams[0];
   }
-  return pictures.filter((picture): picture is string => typeof picture === 'string' && picture !== '');
+  return {
+    pictures: addresses([field(stream, 'poster')]),
+    streams: addresses([field(stream, 'mobileUrl')]).filter((address) => /\.m3u8($|[?#])/i.test(address)),
+  };
 }

@@ -86,6 +86,27 @@ describe('the first replies of the screen the start page opens', () => {
     expect(styleSheets).toEqual([...new Set(styleSheets)]);
   });
 
+  it("bring home's stream playlist before the app has run, which its player then takes instead of asking", async () => {
+    phone = await suite.openPhone();
+    const { page } = phone;
+    const media: string[] = [];
+    page.on('request', (request) => {
+      const { pathname } = new URL(request.url());
+      if (pathname.startsWith('/media/live/') && !pathname.endsWith('.jpg')) media.push(pathname);
+    });
+    const release = await holdAppScript(page);
+    await page.goto('/', { waitUntil: 'commit' });
+    await expect.poll(() => media.filter((path) => path.endsWith('.m3u8')), { timeout: 10_000 }).toHaveLength(1);
+    release();
+    const video = page.locator('section.screen:visible #myVideo');
+    await expect
+      .poll(() => video.evaluate((element) => (element as HTMLVideoElement).currentTime), { timeout: 20_000 })
+      .toBeGreaterThan(0);
+    const firstSegment = media.findIndex((path) => path.endsWith('.m4s'));
+    expect(firstSegment).toBeGreaterThan(0);
+    expect(media.slice(0, firstSegment).filter((path) => path.endsWith('.m3u8'))).toHaveLength(1);
+  });
+
   it('are asked for by the app itself, with the session, for a signed-in fan', async () => {
     const token = await suite.server.signIn(DEMO.telephone, DEMO.password);
     phone = await suite.openPhone();

@@ -9,7 +9,7 @@ import index from './pages/index/index';
 import { toQuery } from './platform/browser/http';
 import { ok } from './platform/fake';
 import type { ScreenContext } from './screen-context';
-import { earlyPictures, earlyReads } from '../../contract/early-reads';
+import { earlyMedia, earlyReads } from '../../contract/early-reads';
 import { createTestShell, openScreen } from './test/harness';
 
 // The start page sends these reads before the app runs, and the app takes their replies only for the very same
@@ -43,42 +43,45 @@ describe('the first reads the start page sends', () => {
   });
 });
 
-describe('the pictures the start page fetches from a first reply', () => {
+describe('the pictures and the stream the start page fetches from a first reply', () => {
   const poster = (id: number) => `https://api.test/media/live/${id}/poster.jpg`;
+  const playlist = (id: number) => `https://api.test/media/live/${id}/index.m3u8`;
+  const stream = (id: number) => ({ id, poster: poster(id), mobileUrl: playlist(id) });
   it.each([
     [
-      'the home feed: its first stream’s still',
+      'the home feed: its first stream’s still and playlist',
       '/v1/index',
-      { live: [{ poster: poster(1) }, { poster: poster(2) }] },
-      [poster(1)],
+      { live: [stream(1), stream(2)] },
+      { pictures: [poster(1)], streams: [playlist(1)] },
     ],
     [
       'the library: its first two covers',
       '/v1/video?page=1',
       { data: [{ cover: 'uploads/images/cover/0.jpg' }, { cover: 'uploads/images/cover/1.jpg' }, { cover: 'x.jpg' }] },
-      ['uploads/images/cover/0.jpg', 'uploads/images/cover/1.jpg'],
+      { pictures: ['uploads/images/cover/0.jpg', 'uploads/images/cover/1.jpg'], streams: [] },
     ],
     [
-      'a room: the still of the stream it opens',
+      'a room: the still and the playlist of the stream it opens',
       '/v1/match/7?id=7',
-      {
-        live: [
-          { id: 6, poster: poster(6) },
-          { id: 7, poster: poster(7) },
-        ],
-      },
-      [poster(7)],
+      { live: [stream(6), stream(7)] },
+      { pictures: [poster(7)], streams: [playlist(7)] },
     ],
     [
       'a room whose stream is not listed: the first',
       '/v1/match/9?id=9',
-      { live: [{ id: 6, poster: poster(6) }] },
-      [poster(6)],
+      { live: [stream(6)] },
+      { pictures: [poster(6)], streams: [playlist(6)] },
     ],
-    ['a reply without pictures', '/v1/index', { live: [{ poster: '' }, 'odd'] }, []],
-    ['a reply of another shape', '/v1/video?page=1', 'odd', []],
-    ['another read', '/v1/setting', { live: [{ poster: poster(1) }] }, []],
+    [
+      'a stream that is no HLS playlist: its still only',
+      '/v1/index',
+      { live: [{ poster: poster(1), mobileUrl: 'https://api.test/clip.mp4' }] },
+      { pictures: [poster(1)], streams: [] },
+    ],
+    ['a reply without pictures', '/v1/index', { live: [{ poster: '' }, 'odd'] }, { pictures: [], streams: [] }],
+    ['a reply of another shape', '/v1/video?page=1', 'odd', { pictures: [], streams: [] }],
+    ['another read', '/v1/setting', { live: [stream(1)] }, { pictures: [], streams: [] }],
   ])('%s', (_case, read, data, expected) => {
-    expect(earlyPictures(read, data)).toEqual(expected);
+    expect(earlyMedia(read, data)).toEqual(expected);
   });
 });

@@ -1,6 +1,6 @@
 import type { IncomingHttpHeaders } from 'node:http';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { earlyPictures, earlyReads } from '../../contract/early-reads';
+import { earlyMedia, earlyReads } from '../../contract/early-reads';
 import { escapeMarkup } from './media/markup';
 
 /** Stands for the page's own origin, which the server does not know, while an address is resolved. */
@@ -29,7 +29,7 @@ async function firstPictureOf(
   for (const [at, read] of reads.entries()) {
     const reply = replies[at]!;
     if (reply.statusCode !== 200) continue;
-    const [picture] = earlyPictures(read, (reply.json() as { data?: unknown }).data);
+    const [picture] = earlyMedia(read, (reply.json() as { data?: unknown }).data).pictures;
     if (picture === undefined) continue;
     // Read as the start page reads it: relative addresses are on the page's own server, only web addresses count.
     const resolved = new URL(picture, `${PAGE_ORIGIN}/`);

@@ -1,6 +1,6 @@
 // What the start page does as soon as it is read, before the app's script has arrived: it asks for the chunks and
 // the first replies of the screen its address names, so that they come beside the app's script instead of after
-// it, and then the largest pictures of those replies. The build writes `startEarly` with its arguments into an
+// it, and then the largest pictures of those replies and the playlist of the stream the screen starts. The build writes `startEarly` with its arguments into an
 // inline script of the start page's head (vite.config.ts): it is passed as its text, so it uses nothing from outside
 // its own body. The app takes the replies (`takeEarlyReply`).
 import type { HttpReply } from '../types';
@@ -27,7 +27,7 @@ export const EARLY_REPLY_MAX_AGE_MS = 10_000;
 export function startEarly(
   filesByRoute: Record<string, string[]>,
   readsOf: (path: string, query: Record<string, string>) => string[],
-  picturesOf: (read: string, data: unknown) => string[],
+  mediaOf: (read: string, data: unknown) => { pictures: string[]; streams: string[] },
   apiBase: string,
   titlesByRoute: Record<string, string>,
 ): void {
@@ -75,18 +75,30 @@ export function startEarly(
     // The server that served the page may have put the picture there already.
     if (routes.includes(path || 'pages/index/index') && !place?.querySelector('img')) place?.appendChild(image);
   };
-  // Fetched into the browser's cache, where the screen's picture of the same address finds it. Only web addresses:
-  // the reply is the server's, but nothing else should ever be fetched from it.
-  const fetchPictures = (read: string, text: string) => {
+  const ask = (address: string) => {
+    const reply = fetch(address).then(async (response) => ({ status: response.status, text: await response.text() }));
+    // A reply nobody takes must not be reported as an unhandled failure; whoever takes it still sees the failure.
+    reply.catch(() => {});
+    replies.set(address, { at: performance.now(), reply });
+    return reply;
+  };
+  // Only web addresses: the reply is the server's, but nothing else should ever be fetched from it.
+  const webAddresses = (addresses: string[]) =>
+    addresses
+      .map((address) => new URL(address, `${base}/`))
+      .filter((address) => address.protocol === 'http:' || address.protocol === 'https:');
+  const fetchMedia = (read: string, text: string) => {
     let data: unknown;
     try {
       data = (JSON.parse(text) as { data?: unknown }).data;
     } catch {
       return;
     }
-    for (const picture of picturesOf(read, data)) {
-      const address = new URL(picture, `${base}/`);
-      if (address.protocol !== 'http:' && address.protocol !== 'https:') continue;
+    const { pictures, streams } = mediaOf(read, data);
+    // The player takes the playlist as the app takes a read.
+    for (const stream of webAddresses(streams)) ask(stream.href);
+    // Fetched into the browser's cache, where the screen's picture of the same address finds it.
+    for (const address of webAddresses(pictures)) {
       const image = new Image();
       image.fetchPriority = 'high';
       image.src = address.href;
@@ -96,26 +108,28 @@ export function startEarly(
     }
   };
   for (const read of readsOf(path, Object.fromEntries(new URLSearchParams(location.search)))) {
-    const reply = fetch(base + read).then(async (response) => {
-      const text = await response.text();
-      if (response.ok) fetchPictures(read, text);
-      return { status: response.status, text };
-    });
-    // A reply nobody takes must not be reported as an unhandled failure; whoever takes it still sees the failure.
-    reply.catch(() => {});
-    replies.set(base + read, { at: performance.now(), reply });
+    void ask(base + read).then(
+      ({ status, text }) => status === 200 && fetchMedia(read, text),
+      () => {},
+    );
   }
   window.earlyReplies = replies;
   // After the reads: on the browser's few connections to the server, the replies and their pictures go first.
   preloadChunks();
 }
 
-/** The start page's reply for this GET, at most once and while it is fresh; undefined when the app must ask. */
-export function takeEarlyReply(url: string, now = performance.now()): Promise<HttpReply> | undefined {
+/**
+ * The start page's reply for this GET, at most once and while it is fresh (at most `maxAgeMs` old); undefined when
+ * the app must ask.
+ */
+export function takeEarlyReply(
+  url: string,
+  { now = performance.now(), maxAgeMs = EARLY_REPLY_MAX_AGE_MS }: { now?: number; maxAgeMs?: number } = {},
+): Promise<HttpReply> | undefined {
   // Outside a page (the platform's own tests in Node) there is no start page, so nothing was asked for.
   const replies = typeof window === 'undefined' ? undefined : window.earlyReplies;
   const early = replies?.get(url);
   if (!early) return undefined;
   replies?.delete(url);
-  return now - early.at <= EARLY_REPLY_MAX_AGE_MS ? early.reply : undefined;
+  return now - early.at <= maxAgeMs ? early.reply : undefined;
 }

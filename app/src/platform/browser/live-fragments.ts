@@ -6,7 +6,8 @@
 // What it does not cover (a recording, segments that are no MP4 fragments, a codec this browser lacks) it hands
 // on at once, with the playlist it read; a failed request or a decoding error it hands on too, to a player that
 // retries and reports.
-import { fetchReply, type Fetch, type PrefetchedReply } from './live-start';
+import { takeEarlyReply } from './early-start';
+import { fetchReply, MAX_PLAYLIST_AGE_MS, type Fetch, type PrefetchedReply } from './live-start';
 import { readMediaPlaylist, startSegmentOf, type MediaPlaylist } from './media-playlist';
 import { videoCodecOf, wholeFragmentsLength } from './mp4-boxes';
 import { clearSource } from './video-element';
@@ -81,6 +82,15 @@ async function appendAsItComes(reply: Promise<Response>, append: Append): Promis
   }
 }
 
+/** The playlist the start page asked for, while the window it lists is still where a new viewer starts. */
+function earlyPlaylist(url: string): Promise<PrefetchedReply> | undefined {
+  return takeEarlyReply(url, { maxAgeMs: MAX_PLAYLIST_AGE_MS })?.then(({ status, text }) => {
+    if (status !== 200) throw new Error(`HTTP ${status} for ${url}`);
+    const now = performance.now();
+    return { data: text, startMs: now, firstByteMs: now, endMs: now };
+  });
+}
+
 /**
  * Plays the live playlist `src` in `video`. Where this player leaves the stream, `handOn` gets it with the
  * playlist reply it read, when that is still of use. `detach` stops its downloads and frees the element.
@@ -123,7 +133,8 @@ export function playLiveFragments(
   }
 
   async function start(): Promise<void> {
-    const firstReply = fetched(playlistUrl, 'text');
+    const firstReply =
+      earlyPlaylist(playlistUrl)?.catch(() => fetched(playlistUrl, 'text')) ?? fetched(playlistUrl, 'text');
     const playlist = await readPlaylist(firstReply).catch(() => undefined);
     if (!playlist?.headerUrl || playlist.isEnded) return leave(firstReply);
     // The element meets the Media Source while the header and the first segment are on their way.
