@@ -137,16 +137,21 @@ export function playLiveFragments(
       earlyPlaylist(playlistUrl)?.catch(() => fetched(playlistUrl, 'text')) ?? fetched(playlistUrl, 'text');
     const playlist = await readPlaylist(firstReply).catch(() => undefined);
     if (!playlist?.headerUrl || playlist.isEnded) return leave(firstReply);
-    // The element meets the Media Source while the header and the first segment are on their way.
-    const mediaSource = new MediaSource();
-    const opened = new Promise<void>((resolve) => mediaSource.addEventListener('sourceopen', () => resolve()));
-    objectUrl = URL.createObjectURL(mediaSource);
-    video.src = objectUrl;
     const first = startSegmentOf(playlist);
     const firstSegment = fetchFn(first.url, { signal });
     // Until the header has been read, nobody waits for the segment: its failure must not go unhandled meanwhile.
     firstSegment.catch(() => {});
-    const header = (await fetched(playlist.headerUrl, 'arrayBuffer')).data as ArrayBuffer;
+    const headerReply = fetched(playlist.headerUrl, 'arrayBuffer');
+    headerReply.catch(() => {});
+    // The element meets the Media Source while the header and the first segment are on their way.
+    const mediaSource = new MediaSource();
+    const opened = new Promise<void>((resolve) => mediaSource.addEventListener('sourceopen', () => resolve()));
+    objectUrl = URL.createObjectURL(mediaSource);
+    const isPlaying = !video.paused;
+    video.src = objectUrl;
+    // A new source interrupts a play asked for before it came (an autoplay): it is asked again.
+    if (isPlaying) video.play().catch(() => {});
+    const header = (await headerReply).data as ArrayBuffer;
     const codec = videoCodecOf(header);
     const type = `video/mp4; codecs="${codec}"`;
     if (!codec || !MediaSource.isTypeSupported(type)) return leave();
