@@ -146,6 +146,35 @@ describe('the match detail player', () => {
     }
   });
 
+  it('plays on through a network cut of a few seconds, with the same stream, and no notice', async () => {
+    const [match] = await footballMatchesWithSources(/^1/);
+    phone = await suite.openPhone();
+    const { page } = phone;
+    const hlsChunks: string[] = [];
+    page.on('request', (request) => {
+      if (/\/assets\/hls\./.test(request.url())) hlsChunks.push(request.url());
+    });
+    await page.goto(detailAddress(match, match.sourceId));
+    const detail = screenOf(page, DETAIL_ROUTE);
+    const video = videoOf(detail);
+    await expect.poll(() => currentTime(video), { timeout: 20_000 }).toBeGreaterThan(1);
+    const { source, bufferedEnd } = await video.evaluate((element) => {
+      const { src, buffered } = element as HTMLVideoElement;
+      return { source: src, bufferedEnd: buffered.end(buffered.length - 1) };
+    });
+    // Every playlist and segment request fails for a while, as on a train through a tunnel.
+    const media = '**/media/live/**';
+    await page.route(media, (route) => route.abort('internetdisconnected'));
+    await new Promise((resolve) => setTimeout(resolve, 5000));
+    await page.unroute(media);
+    // Media that came after the cut play: the player asked again instead of giving the stream up.
+    await expect.poll(() => currentTime(video), { timeout: 25_000 }).toBeGreaterThan(bufferedEnd + 1);
+    expect(await video.evaluate((element) => (element as HTMLVideoElement).src)).toBe(source);
+    expect(await notice(detail).count()).toBe(0);
+    expect(hlsChunks).toEqual([]);
+    forgetSpoiledRequests(phone.errors);
+  });
+
   it('gives a failing stream up with 直播加载失败，点击重试, and the tap plays it once the stream is back', async () => {
     const [match] = await footballMatchesWithSources(/^1/);
     phone = await suite.openPhone();

@@ -4,8 +4,9 @@
 // starts with the first fragment's bytes. It follows the window as it moves, keeps a bounded buffer ahead and
 // behind, and places each segment right after the one before (the loop's timestamps start again where it wraps).
 // What it does not cover (a recording, segments that are no MP4 fragments, a codec this browser lacks) it hands
-// on at once, with the playlist it read; a failed request or a decoding error it hands on too, to a player that
-// retries and reports.
+// on at once, with the playlist it read. A request that fails once the stream plays is tried again while the
+// buffer plays on (a segment from where its last try stopped); one that keeps failing, and a decoding error, it
+// hands on to a player that recovers and reports.
 import { takeEarlyReply } from './early-start';
 import { fetchReply, MAX_PLAYLIST_AGE_MS, type Fetch, type PrefetchedReply } from './live-start';
 import { readMediaPlaylist, startSegmentOf, type MediaPlaylist } from './media-playlist';
@@ -18,6 +19,9 @@ export const MAX_AHEAD_S = 10;
 export const BACK_BUFFER_S = 30;
 /** How long to wait before looking at the buffer again while it is full. */
 const FULL_BUFFER_WAIT_MS = 1000;
+/** A request of a stream under way is tried again this often, this long apart, while the buffer plays on. */
+const NETWORK_RETRIES = 3;
+const NETWORK_RETRY_MS = 3000;
 
 export interface LiveFragmentsOptions {
   fetchFn?: Fetch;
@@ -25,6 +29,9 @@ export interface LiveFragmentsOptions {
 }
 
 type Append = (data: BufferSource) => Promise<void>;
+
+/** Media the browser would not take: trying the same bytes again cannot help. */
+class MediaRefused extends Error {}
 
 /** Runs one change of a source buffer (an append, a removal) to its end. */
 function change(buffer: SourceBuffer, start: () => void): Promise<void> {
@@ -35,7 +42,7 @@ function change(buffer: SourceBuffer, start: () => void): Promise<void> {
     };
     const failed = () => {
       buffer.removeEventListener('updateend', done);
-      reject(new Error('The media could not be added to the stream'));
+      reject(new MediaRefused('The media could not be added to the stream'));
     };
     buffer.addEventListener('updateend', done, { once: true });
     buffer.addEventListener('error', failed, { once: true });
@@ -58,24 +65,28 @@ function wait(ms: number, signal: AbortSignal): Promise<void> {
   });
 }
 
-/** Appends a segment fragment by fragment as its bytes arrive. */
-async function appendAsItComes(reply: Promise<Response>, append: Append): Promise<void> {
+/**
+ * Appends a segment fragment by fragment as its bytes arrive, past the `appended.bytes` that an earlier try of the
+ * same segment appended already, and counts what it appends there.
+ */
+async function appendAsItComes(reply: Promise<Response>, append: Append, appended = { bytes: 0 }): Promise<void> {
   const response = await reply;
-  if (!response.ok) throw new Error(`HTTP ${response.status} for ${response.url}`);
-  if (!response.body) return append(await response.arrayBuffer());
+  if (!response.ok || !response.body) throw new Error(`HTTP ${response.status} for ${response.url}`);
   const reader = response.body.getReader();
+  let toSkip = appended.bytes;
   let pending = new Uint8Array(0);
   for (;;) {
-    const { done, value } = await reader.read();
-    if (value) {
-      const joined = new Uint8Array(pending.length + value.length);
-      joined.set(pending);
-      joined.set(value, pending.length);
-      pending = joined;
-    }
+    const { done, value = new Uint8Array(0) } = await reader.read();
+    const fresh = value.subarray(Math.min(toSkip, value.length));
+    toSkip -= value.length - fresh.length;
+    const joined = new Uint8Array(pending.length + fresh.length);
+    joined.set(pending);
+    joined.set(fresh, pending.length);
+    pending = joined;
     const whole = done ? pending.length : wholeFragmentsLength(pending);
     if (whole > 0) {
       await append(pending.subarray(0, whole));
+      appended.bytes += whole;
       pending = pending.slice(whole);
     }
     if (done) return;
@@ -171,6 +182,18 @@ export function playLiveFragments(
     await follow(playlist, first.sequence + 1, mediaSource, buffer, append);
   }
 
+  /** Runs `attempt` again after a failed request, a few times, as a flaky phone network needs. */
+  async function retried<Result>(attempt: () => Promise<Result>): Promise<Result> {
+    for (let failures = 0; ; failures += 1) {
+      try {
+        return await attempt();
+      } catch (error) {
+        if (error instanceof MediaRefused || signal.aborted || failures >= NETWORK_RETRIES) throw error;
+        await wait(NETWORK_RETRY_MS, signal);
+      }
+    }
+  }
+
   const aheadS = () => {
     const { buffered } = video;
     return buffered.length === 0 ? 0 : buffered.end(buffered.length - 1) - video.currentTime;
@@ -193,7 +216,8 @@ export function playLiveFragments(
           await wait(FULL_BUFFER_WAIT_MS, signal);
           continue;
         }
-        await appendAsItComes(fetchFn(segment.url, { signal }), append);
+        const appended = { bytes: 0 };
+        await retried(() => appendAsItComes(fetchFn(segment.url, { signal }), append, appended));
         next += 1;
         const behindS = video.currentTime - BACK_BUFFER_S;
         if (video.buffered.length > 0 && video.buffered.start(0) < behindS) {
@@ -208,7 +232,7 @@ export function playLiveFragments(
         return;
       } else {
         await wait((playlist.targetDurationS * 1000) / 2, signal);
-        playlist = await readPlaylist(fetched(playlistUrl, 'text'));
+        playlist = await retried(() => readPlaylist(fetched(playlistUrl, 'text')));
       }
     }
   }
