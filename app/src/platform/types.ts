@@ -227,6 +227,6 @@ export interface Platform {
   sockets: Sockets;
   im: ImService;
   notices: SystemNotices;
-  /** Runs `run` before the next frame is drawn. */
-  nextFrame(run: () => void): void;
+  /** Runs `run` in a task of its own once the next frame has been drawn. */
+  afterFrame(run: () => void): void;
 }

@@ -1,6 +1,8 @@
 // A poll can change hundreds of rows, and on a phone drawing one changed row takes much of a frame. Where the list
 // is given frames, the rows the screen draws get their changes one frame at a time, one row each, and the rows it
-// does not draw, which cost no drawing, in larger slices; a row keeps only its newest record while it waits.
+// does not draw, which cost no drawing, in larger slices; a row keeps only its newest record while it waits. Each
+// write runs in a task after a frame, not in the frame's own animation callback: the row's render then takes a task
+// of its own, and the next frame's style, layout and paint another, rather than one long task for both.
 import type { LiveRecord } from './live-merge';
 
 /** Changed rows drawn in one frame. */
@@ -18,12 +20,12 @@ export interface LiveWrites {
 }
 
 /**
- * Writes live records into rows through `write`. Without `nextFrame`, every record is written as it comes; with it,
- * no frame draws more than one changed row.
+ * Writes live records into rows through `write`. Without `afterFrame`, every record is written as it comes; with
+ * it, no frame draws more than one changed row.
  */
 export function createLiveWrites(
   write: (index: number, record: LiveRecord, nowMs: number) => void,
-  nextFrame?: (run: () => void) => void,
+  afterFrame?: (run: () => void) => void,
 ): LiveWrites {
   const waiting = new Map<number, LiveRecord>();
   let drawn = { first: 0, last: -1 };
@@ -46,9 +48,9 @@ export function createLiveWrites(
   }
 
   function askFrame(): void {
-    if (!nextFrame || isFrameAsked || waiting.size === 0) return;
+    if (!afterFrame || isFrameAsked || waiting.size === 0) return;
     isFrameAsked = true;
-    nextFrame(() => {
+    afterFrame(() => {
       isFrameAsked = false;
       // A frame draws a changed row on screen, or, once none waits, writes a slice of those off it.
       if (writeSome(DRAWN_ROWS_PER_FRAME, isDrawn) === 0) writeSome(HIDDEN_ROWS_PER_SLICE, (index) => !isDrawn(index));
@@ -59,7 +61,7 @@ export function createLiveWrites(
   return {
     add(records) {
       for (const [index, record] of records) waiting.set(index, record);
-      if (!nextFrame) {
+      if (!afterFrame) {
         writeSome(Infinity, () => true);
         return;
       }

@@ -36,7 +36,7 @@ function heldList({ isFramed = false } = {}) {
       return result;
     },
     read: (reply) => reply as MatchPageReply<Item>,
-    nextFrame: isFramed ? (run) => frames.push(run) : undefined,
+    afterFrame: isFramed ? (run) => frames.push(run) : undefined,
   });
   const shownIds = () => rows.flatMap((row) => ('matchId' in row ? [row.matchId] : []));
   const shownRow = (id: number) => rows.find((row) => 'matchId' in row && row.matchId === id);

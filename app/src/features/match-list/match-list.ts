@@ -42,10 +42,11 @@ export interface MatchListOptions<Item extends LiveFields> {
   /** A page of the current list is shown. */
   onPage?(page: MatchPageReply<Item>): void;
   /**
-   * Runs `run` before the next frame is drawn. A list given frames spreads a poll's changes over them, one of the
-   * rows its screen draws (`drawRows`) a frame; without, it writes every change as the reply comes.
+   * Runs `run` in a task of its own once the next frame has been drawn. A list given frames spreads a poll's changes
+   * over them, one of the rows its screen draws (`drawRows`) a frame; without, it writes every change as the reply
+   * comes.
    */
-  nextFrame?(run: () => void): void;
+  afterFrame?(run: () => void): void;
 }
 
 export interface MatchList {
@@ -78,7 +79,7 @@ export function createMatchList<Item extends LiveFields>(options: MatchListOptio
       shownLive(fields, options.copy, nowMs),
     );
     if (row) shown[index] = row;
-  }, options.nextFrame);
+  }, options.afterFrame);
 
   function load(page: number): void {
     if (page === 1) {

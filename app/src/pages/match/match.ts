@@ -144,7 +144,7 @@ export default defineScreen(({ app, platform, nav, api, cm }) => {
       if (page.hotArr) data.hotSelect = page.hotArr;
       data.isLastPageShown = list.isLastPageShown;
     },
-    nextFrame: platform.nextFrame,
+    afterFrame: platform.afterFrame,
   });
 
   function applySetting(setting: unknown): void {

@@ -8,6 +8,7 @@ import { createBrowserPicker } from './picker';
 import { createBrowserSockets } from './sockets';
 import { createBrowserStore } from './store';
 import { createBrowserVideos } from './video';
+import { afterNextFrame } from '../../kit/vue/frames';
 
 export { createBrowserHistory } from './history';
 export { registerPlayer, unregisterPlayer } from './video';
@@ -31,7 +32,7 @@ export function createBrowserPlatform(): Platform {
     sockets: createBrowserSockets(),
     im: createBrowserIm({ url: `${baseUrl.replace(/^http/, 'ws')}${IM_SERVICE_PATH}`, WebSocket }),
     notices: createBrowserNotices(),
-    nextFrame: (run) => requestAnimationFrame(() => run()),
+    afterFrame: afterNextFrame,
   };
 }
 

@@ -43,7 +43,7 @@ export function createFakePlatform(): FakePlatform {
     im: new FakeIm(),
     notices: new FakeNotices(),
     // A frame as a timer of its own, so that fake timers decide when frames come.
-    nextFrame: (run) => setTimeout(run, FRAME_MS),
+    afterFrame: (run) => setTimeout(run, FRAME_MS),
   };
 }
 
