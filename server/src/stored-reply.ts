@@ -73,12 +73,43 @@ export function addVary(reply: FastifyReply, field: string): void {
   reply.header('vary', [...fields, field].join(', '));
 }
 
+/** Distinct Accept-Encoding texts are few (one per browser build), but a client may send any: the memo is bounded. */
+const MAX_NEGOTIATED = 100;
+const negotiated = new Map<string, ContentEncoding | null>();
+
+/** `negotiatedEncoding`, worked out once per distinct header: a busy poll would otherwise parse it per request. */
+function encodingFor(acceptEncoding: string | undefined): ContentEncoding | undefined {
+  if (!acceptEncoding) return undefined;
+  let encoding = negotiated.get(acceptEncoding);
+  if (encoding === undefined) {
+    encoding = negotiatedEncoding(acceptEncoding) ?? null;
+    if (negotiated.size >= MAX_NEGOTIATED) negotiated.clear();
+    negotiated.set(acceptEncoding, encoding);
+  }
+  return encoding ?? undefined;
+}
+
 /** Sends a stored JSON reply, compressed as the request accepts; the route must not pass it to the plugin. */
 export function sendStoredJson(request: FastifyRequest, reply: FastifyReply, stored: StoredReply) {
   addVary(reply, 'Accept-Encoding');
   reply.type('application/json; charset=utf-8');
-  const encoding = negotiatedEncoding(request.headers['accept-encoding']);
+  const encoding = encodingFor(request.headers['accept-encoding']);
   const body = encoding && stored.encoded(encoding);
   if (!encoding || !body) return reply.send(stored.json);
   return reply.header('content-encoding', encoding).send(body);
+}
+
+/**
+ * Sends a stored reply at once when it is built, and otherwise once its build ends (a build that fails reaches the
+ * error handler). A route handler returns what this returns: nothing when sent at once, so that most requests of a
+ * second skip the promise an async handler costs.
+ */
+export function sendStored(
+  request: FastifyRequest,
+  reply: FastifyReply,
+  stored: StoredReply | Promise<StoredReply>,
+): Promise<FastifyReply> | undefined {
+  if (!(stored instanceof StoredReply)) return stored.then((built) => sendStoredJson(request, reply, built));
+  sendStoredJson(request, reply, stored);
+  return undefined;
 }
