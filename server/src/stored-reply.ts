@@ -60,17 +60,27 @@ export function negotiatedEncoding(acceptEncoding: string | undefined): ContentE
   return best > 0 ? ENCODINGS.find((encoding) => weightOf(encoding) === best) : undefined;
 }
 
-/** Adds a field to the reply's Vary header, keeping those already named (the CORS hook's Origin). */
+/** The Vary header once a field is added to what is present (null: it is named already), per present header. */
+const variedHeaders = new Map<string, string | null>();
+
+/**
+ * Adds a field to the reply's Vary header, keeping those already named (the CORS hook's Origin). What is present
+ * is set by this server's own hooks and takes few values, so each is worked out once.
+ */
 export function addVary(reply: FastifyReply, field: string): void {
   const present = reply.getHeader('vary');
-  const fields =
-    present === undefined
-      ? []
-      : String(present)
-          .split(',')
-          .map((name) => name.trim());
-  if (fields.some((name) => name.toLowerCase() === field.toLowerCase() || name === '*')) return;
-  reply.header('vary', [...fields, field].join(', '));
+  if (present === undefined) return void reply.header('vary', field);
+  const key = `${String(present)}\n${field}`;
+  let varied = variedHeaders.get(key);
+  if (varied === undefined) {
+    const fields = String(present)
+      .split(',')
+      .map((name) => name.trim());
+    const isNamed = fields.some((name) => name.toLowerCase() === field.toLowerCase() || name === '*');
+    varied = isNamed ? null : [...fields, field].join(', ');
+    variedHeaders.set(key, varied);
+  }
+  if (varied !== null) reply.header('vary', varied);
 }
 
 /** Distinct Accept-Encoding texts are few (one per browser build), but a client may send any: the memo is bounded. */
