@@ -72,11 +72,9 @@ export function serveRoomSocket(
     },
   };
   // This chat shows no history on its socket (the room's page does), so it joins for live lines only.
-  rooms
-    .join(roomId, member)
-    .catch((error: unknown) => {
-      if (error instanceof ChatRefusal) notice(error.message);
-    });
+  rooms.join(roomId, member).catch((error: unknown) => {
+    if (error instanceof ChatRefusal) notice(error.message);
+  });
   socket.on('close', () => rooms.leave(roomId, member));
 
   // A socket's lines are posted in the order they came, whatever each one's session look-up takes.
