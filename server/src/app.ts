@@ -14,7 +14,7 @@ import { seedDemoData } from './db/seed';
 import { storedSecret } from './db/secrets';
 import { answerClientError, handleError } from './errors';
 import { faultsPlugin, type FaultSettings } from './faults/plugin';
-import { refuseEndlessNumbers } from './finite-numbers';
+import { refuseEndlessNumbersOnRoutes } from './finite-numbers';
 import { IM_LIMITS } from './im/limits';
 import { imServicePlugin } from './im/plugin';
 import { memoryCounters, redisCounters } from './limits/counters';
@@ -140,7 +140,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   });
   app.setErrorHandler(handleError);
   allowCrossOrigin(app, { listedOrigins: options.corsOrigins, ownAddresses: [options.publicUrl, options.appApiBase] });
-  app.addHook('preHandler', refuseEndlessNumbers);
+  refuseEndlessNumbersOnRoutes(app);
   app.register(fastifyCompress, { encodings: ['br', 'gzip'] });
   // Both chat endpoints (the chat-room service and /im) speak over it; a larger frame closes the socket.
   app.register(fastifyWebsocket, { options: { maxPayload: IM_LIMITS.frameBytes } });

@@ -34,29 +34,31 @@ export function allowCrossOrigin(
   const isAllowed = (request: FastifyRequest, origin: string) =>
     allowed.has(origin) || hostOf(origin) === request.headers.host?.toLowerCase();
 
-  app.addHook('onRequest', async (request, reply) => {
-    if (!API_PATH.test(request.url)) return;
+  // Both hooks run on every request the server answers, so they take the callback form: an async hook costs each
+  // request a promise and a turn of the microtask queue, which a bare route does not pay.
+  app.addHook('onRequest', (request, reply, done) => {
+    if (!API_PATH.test(request.url)) return done();
     // The reply differs by origin, so a cache must not hand one origin's reply to another.
     reply.header('vary', 'Origin');
     const { origin } = request.headers;
-    if (origin === undefined || !isAllowed(request, origin)) return;
+    if (origin === undefined || !isAllowed(request, origin)) return done();
     reply.header('access-control-allow-origin', origin);
-    if (request.method === 'OPTIONS' && request.headers['access-control-request-method']) {
-      return reply
-        .code(204)
-        .header('access-control-allow-methods', ALLOWED_METHODS)
-        .header('access-control-allow-headers', ALLOWED_HEADERS)
-        .header('access-control-max-age', String(PREFLIGHT_MAX_AGE_SECONDS))
-        .send();
-    }
+    if (request.method !== 'OPTIONS' || !request.headers['access-control-request-method']) return done();
+    // A preflight is answered here and goes no further.
+    reply
+      .code(204)
+      .header('access-control-allow-methods', ALLOWED_METHODS)
+      .header('access-control-allow-headers', ALLOWED_HEADERS)
+      .header('access-control-max-age', String(PREFLIGHT_MAX_AGE_SECONDS))
+      .send();
   });
 
   // After every onRequest hook, the WebSocket plugin's among them: it marks the request as an upgrade, and closes
   // the socket of a refused one once the reply is written.
-  app.addHook('preValidation', async (request, reply) => {
+  app.addHook('preValidation', (request, reply, done) => {
     const { origin } = request.headers;
-    if (!request.ws || origin === undefined || isAllowed(request, origin)) return;
-    return reply.code(403).send(fail(ResultCode.failure, '不允许从该来源连接', request.server.ctx.now()));
+    if (!request.ws || origin === undefined || isAllowed(request, origin)) return done();
+    reply.code(403).send(fail(ResultCode.failure, '不允许从该来源连接', request.server.ctx.now()));
   });
 }
 

@@ -1,7 +1,8 @@
 import { request } from 'node:http';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
+import type { FastifyReply } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { COMPRESSION_THRESHOLD_BYTES, negotiatedEncoding, StoredReply } from './stored-reply';
+import { addVary, COMPRESSION_THRESHOLD_BYTES, negotiatedEncoding, StoredReply } from './stored-reply';
 import { createTestServer, type TestServer } from './test-support';
 
 describe('negotiatedEncoding', () => {
@@ -21,6 +22,34 @@ describe('negotiatedEncoding', () => {
     [undefined, undefined],
   ])('answers %j with %j', (header, encoding) => {
     expect(negotiatedEncoding(header)).toBe(encoding);
+  });
+});
+
+describe('addVary', () => {
+  // Only the two header methods addVary uses; the over-HTTP tests below meet the real reply.
+  function replyVarying(present: string | undefined) {
+    const headers = new Map(present === undefined ? [] : [['vary', present]]);
+    const reply = {
+      getHeader: (name: string) => headers.get(name),
+      header: (name: string, value: string) => headers.set(name, value),
+    };
+    return { reply: reply as unknown as FastifyReply, vary: () => headers.get('vary') };
+  }
+
+  // In turn, so that what one Vary worked out never answers for another.
+  it.each([
+    [undefined, 'Accept-Encoding'],
+    ['Origin', 'Origin, Accept-Encoding'],
+    ['Cookie', 'Cookie, Accept-Encoding'],
+    ['Origin, Accept-Encoding', 'Origin, Accept-Encoding'],
+    ['origin, accept-encoding', 'origin, accept-encoding'],
+    ['*', '*'],
+  ])('turns %j into %j, again when asked again', (present, expected) => {
+    for (let time = 0; time < 2; time += 1) {
+      const { reply, vary } = replyVarying(present);
+      addVary(reply, 'Accept-Encoding');
+      expect(vary()).toBe(expected);
+    }
   });
 });
 
@@ -67,9 +96,15 @@ describe('the cached match replies over HTTP', () => {
     ['gzip, deflate, br', 'br'],
     ['gzip', 'gzip'],
     ['', 'identity'],
+    ['deflate', 'identity'],
   ] as const)('answers the list asked with %j in %s, the same reply as uncompressed', async (accepted, encoding) => {
     const plain = await get(LIST, {});
-    const reply = await get(LIST, { 'accept-encoding': accepted, origin: 'capacitor://localhost' });
+    // Asked twice: the second answer comes from what the first worked out of the header.
+    const [first, reply] = [
+      await get(LIST, { 'accept-encoding': accepted, origin: 'capacitor://localhost' }),
+      await get(LIST, { 'accept-encoding': accepted, origin: 'capacitor://localhost' }),
+    ];
+    expect(first.headers['content-encoding']).toBe(reply.headers['content-encoding']);
     expect(reply.headers['content-encoding']).toBe(encoding === 'identity' ? undefined : encoding);
     expect(reply.headers['content-type']).toBe('application/json; charset=utf-8');
     expect(Number(reply.headers['content-length'])).toBe(reply.body.length);

@@ -60,25 +60,66 @@ export function negotiatedEncoding(acceptEncoding: string | undefined): ContentE
   return best > 0 ? ENCODINGS.find((encoding) => weightOf(encoding) === best) : undefined;
 }
 
-/** Adds a field to the reply's Vary header, keeping those already named (the CORS hook's Origin). */
+/** The Vary header once a field is added to what is present (null: it is named already), per present header. */
+const variedHeaders = new Map<string, string | null>();
+
+/**
+ * Adds a field to the reply's Vary header, keeping those already named (the CORS hook's Origin). What is present
+ * is set by this server's own hooks and takes few values, so each is worked out once.
+ */
 export function addVary(reply: FastifyReply, field: string): void {
   const present = reply.getHeader('vary');
-  const fields =
-    present === undefined
-      ? []
-      : String(present)
-          .split(',')
-          .map((name) => name.trim());
-  if (fields.some((name) => name.toLowerCase() === field.toLowerCase() || name === '*')) return;
-  reply.header('vary', [...fields, field].join(', '));
+  if (present === undefined) return void reply.header('vary', field);
+  const key = `${String(present)}\n${field}`;
+  let varied = variedHeaders.get(key);
+  if (varied === undefined) {
+    const fields = String(present)
+      .split(',')
+      .map((name) => name.trim());
+    const isNamed = fields.some((name) => name.toLowerCase() === field.toLowerCase() || name === '*');
+    varied = isNamed ? null : [...fields, field].join(', ');
+    variedHeaders.set(key, varied);
+  }
+  if (varied !== null) reply.header('vary', varied);
+}
+
+/** Distinct Accept-Encoding texts are few (one per browser build), but a client may send any: the memo is bounded. */
+const MAX_NEGOTIATED = 100;
+const negotiated = new Map<string, ContentEncoding | null>();
+
+/** `negotiatedEncoding`, worked out once per distinct header: a busy poll would otherwise parse it per request. */
+function encodingFor(acceptEncoding: string | undefined): ContentEncoding | undefined {
+  if (!acceptEncoding) return undefined;
+  let encoding = negotiated.get(acceptEncoding);
+  if (encoding === undefined) {
+    encoding = negotiatedEncoding(acceptEncoding) ?? null;
+    if (negotiated.size >= MAX_NEGOTIATED) negotiated.clear();
+    negotiated.set(acceptEncoding, encoding);
+  }
+  return encoding ?? undefined;
 }
 
 /** Sends a stored JSON reply, compressed as the request accepts; the route must not pass it to the plugin. */
 export function sendStoredJson(request: FastifyRequest, reply: FastifyReply, stored: StoredReply) {
   addVary(reply, 'Accept-Encoding');
   reply.type('application/json; charset=utf-8');
-  const encoding = negotiatedEncoding(request.headers['accept-encoding']);
+  const encoding = encodingFor(request.headers['accept-encoding']);
   const body = encoding && stored.encoded(encoding);
   if (!encoding || !body) return reply.send(stored.json);
   return reply.header('content-encoding', encoding).send(body);
+}
+
+/**
+ * Sends a stored reply at once when it is built, and otherwise once its build ends (a build that fails reaches the
+ * error handler). A route handler returns what this returns: nothing when sent at once, so that most requests of a
+ * second skip the promise an async handler costs.
+ */
+export function sendStored(
+  request: FastifyRequest,
+  reply: FastifyReply,
+  stored: StoredReply | Promise<StoredReply>,
+): Promise<FastifyReply> | undefined {
+  if (!(stored instanceof StoredReply)) return stored.then((built) => sendStoredJson(request, reply, built));
+  sendStoredJson(request, reply, stored);
+  return undefined;
 }

@@ -28,6 +28,6 @@ export async function recentChanges(db: Queryable, nowMs: number): Promise<Match
 }
 
 /** The whole reply of the change poll, serialised: every poller asks the same question. */
-export function recentChangesReply(db: Queryable, nowMs: number): Promise<StoredReply> {
+export function recentChangesReply(db: Queryable, nowMs: number): StoredReply | Promise<StoredReply> {
   return cachedEnvelope(db, 'change', nowMs, () => recentChanges(db, nowMs));
 }

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Queryable } from '../db/connection';
+import { StoredReply } from '../stored-reply';
 import { cachedEnvelope, noteMatchesChanged } from './reply-cache';
 
 // The cache keys on the database object only; an empty stand-in is enough to tell one database from another.
@@ -18,6 +19,10 @@ describe('the reply cache', () => {
     const together = await Promise.all([1, 2, 3].map(() => cachedEnvelope(db, 'list', NOW, build)));
     expect(new Set(together).size).toBe(1);
     expect(builds).toBe(1);
+    // Built, it is handed out as it is, which lets a route answer without waiting on a promise.
+    const built = cachedEnvelope(db, 'list', NOW + 999, build);
+    expect(built).toBeInstanceOf(StoredReply);
+    expect(built).toBe(together[0]);
     await cachedEnvelope(db, 'list', NOW + 1000, build);
     expect(builds).toBe(2);
   });

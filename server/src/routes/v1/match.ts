@@ -10,7 +10,7 @@ import { cachedEnvelope } from '../../matches/reply-cache';
 import { toMatchInfo, toMatchRoom } from '../../matches/room';
 import { statsOf } from '../../matches/stats';
 import { publicOrigin } from '../../public-url';
-import { sendStoredJson } from '../../stored-reply';
+import { sendStored } from '../../stored-reply';
 import { unixSeconds } from '../../time';
 import type { HomeMatch } from '../../../../contract/replies/matches';
 
@@ -75,7 +75,7 @@ export const matchRoutes: FastifyPluginAsync = async (app) => {
   const { timeZone } = app.ctx.config;
 
   // Every scoreboard opens on the same first page: lists are answered from the reply cache.
-  app.get<{ Querystring: ListQuery }>('/match', listRoute, async (request, reply) => {
+  app.get<{ Querystring: ListQuery }>('/match', listRoute, (request, reply) => {
     const nowMs = app.ctx.now();
     const { query } = request;
     const key = JSON.stringify([
@@ -86,20 +86,20 @@ export const matchRoutes: FastifyPluginAsync = async (app) => {
       query.keyword,
       query.hotKeyword,
     ]);
-    const body = await cachedEnvelope(db, key, nowMs, async () => {
+    const body = cachedEnvelope(db, key, nowMs, async () => {
       const window = scheduleWindow(nowMs, timeZone);
       const { rows, ...paging } = await matchPage(db, await filterOf(db, query, 'mode', false), query.page, window);
       const sources = await liveSourcesOf(request, rows);
       const data = rows.map((row) => toMatchItem(request, row, sources.get(row.id) ?? []));
       return { data, ...paging, hotArr: await leaguesPresent(db, window) };
     });
-    return sendStoredJson(request, reply, body);
+    return sendStored(request, reply, body);
   });
 
   app.get<{ Querystring: ListQuery & { refresh: number } }>(
     '/match/live',
     { schema: { querystring: liveQuery }, ...stored },
-    async (request, reply) => {
+    (request, reply) => {
       const nowMs = app.ctx.now();
       const { query } = request;
       if (query.refresh === 0 && query.page < 1) throw new ApiFailure(ResultCode.failure, '页码格式不正确');
@@ -112,20 +112,20 @@ export const matchRoutes: FastifyPluginAsync = async (app) => {
         query.keyword,
         query.hotKeyword,
       ]);
-      const body = await cachedEnvelope(db, key, nowMs, async () => {
+      const body = cachedEnvelope(db, key, nowMs, async () => {
         const filter = await filterOf(db, query, 'liveMode', true);
         const window = scheduleWindow(nowMs, timeZone);
         if (query.refresh === 1) return homeRows(request, await allMatchRows(db, filter, window));
         const { rows, ...paging } = await matchPage(db, filter, query.page, window);
         return { data: await homeRows(request, rows), ...paging, hotArr: await leaguesPresent(db, window) };
       });
-      return sendStoredJson(request, reply, body);
+      return sendStored(request, reply, body);
     },
   );
 
   // Every scoreboard polls this every 5 s with the same question: the reply comes ready-made.
-  app.get('/match/change', stored, async (request, reply) =>
-    sendStoredJson(request, reply, await recentChangesReply(db, app.ctx.now())),
+  app.get('/match/change', stored, (request, reply) =>
+    sendStored(request, reply, recentChangesReply(db, app.ctx.now())),
   );
 
   app.get<{ Params: { id: number } }>('/match/lineup/:id', { schema: byId }, async (request) => {
