@@ -117,11 +117,11 @@ describe('the sources of one match through its day', () => {
     expect(lines).toContain('#EXT-X-PLAYLIST-TYPE:VOD');
     expect(lines.at(-1)).toBe('#EXT-X-ENDLIST');
     // The replay lists the committed loop once, from its first segment, and every segment it names is served.
-    const segments = lines.filter((line) => line.endsWith('.ts'));
-    expect(segments[0]).toBe('0.ts');
-    expect(segments).toEqual(segments.map((_, index) => `${index}.ts`));
+    const segments = lines.filter((line) => line.endsWith('.m4s'));
+    expect(segments[0]).toBe('0.m4s');
+    expect(segments).toEqual(segments.map((_, index) => `${index}.m4s`));
     const segment = await server.app.inject({ url: `/media/live/${first?.id}/${segments.at(-1)}` });
-    expect([segment.statusCode, segment.headers['content-type']]).toEqual([200, 'video/mp2t']);
+    expect([segment.statusCode, segment.headers['content-type']]).toEqual([200, 'video/mp4']);
   });
 
   it('gives a match called off no picture, whatever sources it kept', async () => {
