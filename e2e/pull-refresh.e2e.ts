@@ -53,8 +53,8 @@ async function pullDown(touch: CDPSession): Promise<void> {
 
 /** What the pull-down shows: the head's text and how far the content is moved down. */
 function refreshState(page: Page, route: string) {
-  return page.locator(`section.screen[data-route="${route}"] .van-pull-refresh__track`).evaluate((track) => ({
-    head: track.querySelector('.van-pull-refresh__head')?.textContent?.trim() ?? '',
+  return page.locator(`section.screen[data-route="${route}"] .pull-refresh__track`).evaluate((track) => ({
+    head: track.querySelector('.pull-refresh__head')?.textContent?.trim() ?? '',
     offset: track.getBoundingClientRect().top - (track.parentElement?.getBoundingClientRect().top ?? 0),
   }));
 }
