@@ -1,7 +1,9 @@
-import type { InjectionKey } from 'vue';
+import type { InjectionKey, Ref } from 'vue';
 
 /** The key of the screen a component is rendered in; players register under it. */
 export const SCREEN_KEY: InjectionKey<number> = Symbol('screen-key');
+/** Whether the screen a component is rendered in is the one shown (kept screens stay mounted, hidden). */
+export const SCREEN_IS_FRONT: InjectionKey<Readonly<Ref<boolean>>> = Symbol('screen-is-front');
 /** The context of the screen a component is rendered in, for component models. */
 export const SCREEN_CONTEXT: InjectionKey<unknown> = Symbol('screen-context');
 

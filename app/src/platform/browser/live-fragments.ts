@@ -14,7 +14,7 @@ import { videoCodecOf, wholeFragmentsLength } from './mp4-boxes';
 import { clearSource } from './video-element';
 
 /** Seconds of media fetched ahead of the playing position; more waits until the viewer gets there. */
-export const MAX_AHEAD_S = 10;
+const MAX_AHEAD_S = 10;
 /** Seconds kept behind the playing position; older media is taken out of the buffer. */
 export const BACK_BUFFER_S = 30;
 /** How long to wait before looking at the buffer again while it is full. */
@@ -23,7 +23,7 @@ const FULL_BUFFER_WAIT_MS = 1000;
 const NETWORK_RETRIES = 3;
 const NETWORK_RETRY_MS = 3000;
 
-export interface LiveFragmentsOptions {
+interface LiveFragmentsOptions {
   fetchFn?: Fetch;
   baseUrl?: string;
 }
