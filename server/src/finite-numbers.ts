@@ -4,27 +4,32 @@ import { ApiFailure, ResultCode } from './envelope';
 type Described = { properties?: Record<string, { description?: string }> } | undefined;
 type Schemas = { querystring?: Described; params?: Described } | undefined;
 
-/**
- * Refuses a query or path number that is not finite. The validator turns a text of digits too long for a double
- * ("9999…", "1e400") into Infinity and then skips the number's bounds, so `page=1e400` would reach the database
- * as a page beyond every bound. Runs after validation, on the coerced values.
- */
-export function refuseEndlessNumbers(request: FastifyRequest, _reply: FastifyReply, done: HookHandlerDoneFunction) {
-  const schema = request.routeOptions.schema as Schemas;
-  const parts = [
-    [request.query, schema?.querystring],
-    [request.params, schema?.params],
-  ] as const;
-  for (const [values, described] of parts) {
-    for (const [field, value] of Object.entries((values ?? {}) as Record<string, unknown>)) {
-      if (typeof value === 'number' && !Number.isFinite(value)) {
-        return done(
-          new ApiFailure(ResultCode.failure, `${described?.properties?.[field]?.description ?? field}格式不正确`),
-        );
-      }
-    }
+/** The first field of `values` that holds a number that is not finite. */
+function endlessField(values: unknown): string | undefined {
+  if (typeof values !== 'object' || values === null) return undefined;
+  for (const field in values) {
+    const value = (values as Record<string, unknown>)[field];
+    if (typeof value === 'number' && !Number.isFinite(value)) return field;
   }
-  done();
+  return undefined;
+}
+
+/**
+ * The hook that refuses a query or path number of a route with these schemas that is not finite. The validator
+ * turns a text of digits too long for a double ("9999…", "1e400") into Infinity and then skips the number's bounds,
+ * so `page=1e400` would reach the database as a page beyond every bound. Runs after validation, on the coerced
+ * values. The schemas are the route's own, taken once: reading them from each request builds its route options anew.
+ */
+function refuseEndlessNumbers(schema: Schemas) {
+  const refused = (described: Described, field: string) =>
+    new ApiFailure(ResultCode.failure, `${described?.properties?.[field]?.description ?? field}格式不正确`);
+  return (request: FastifyRequest, _reply: FastifyReply, done: HookHandlerDoneFunction) => {
+    const inQuery = endlessField(request.query);
+    if (inQuery !== undefined) return done(refused(schema?.querystring, inQuery));
+    const inPath = endlessField(request.params);
+    if (inPath !== undefined) return done(refused(schema?.params, inPath));
+    done();
+  };
 }
 
 /**
@@ -37,6 +42,6 @@ export function refuseEndlessNumbersOnRoutes(app: FastifyInstance): void {
     const schema = route.schema as Schemas;
     if (!schema?.querystring && !schema?.params) return;
     const own = route.preHandler === undefined ? [] : [route.preHandler].flat();
-    route.preHandler = [refuseEndlessNumbers, ...own];
+    route.preHandler = [refuseEndlessNumbers(schema), ...own];
   });
 }
