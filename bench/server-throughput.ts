@@ -11,9 +11,12 @@ import type { ThroughputServersMessage } from './throughput-servers';
 const CONNECTION_COUNTS = [10, 100, 1000] as const;
 /** The connection count the goals are set at; the others are reported. */
 const GOAL_CONNECTIONS = 100;
-const DURATION_SECONDS = 6;
-/** Runs of each endpoint per connection count, taken in turn with the bare route's. */
-const ROUNDS = 2;
+const DURATION_SECONDS = 4;
+/**
+ * Runs of each endpoint per connection count, taken in turn with the bare route's: shorter runs taken in turn more
+ * often follow a machine whose speed drifts more closely than a few long ones.
+ */
+const ROUNDS = 3;
 const LOAD_WORKERS = 2;
 // What Chromium sends with every request.
 const BROWSER_HEADERS = { 'accept-encoding': 'gzip, deflate, br' };
@@ -185,6 +188,8 @@ function share(part: Load, whole: Load): number {
 function figuresAt(connections: number, baseline: Load, list: Load, change: Load): Figure[] {
   const figures: Array<[name: string, value: number, unit: string, load: Load]> = [
     [`bare Fastify route, ${at(connections)}`, baseline.requestsPerSecond, 'req/s', baseline],
+    // What the machine itself adds to every request's latency, for reading the endpoints' p99 beside it.
+    [`bare Fastify route p99 latency, ${at(connections)}`, baseline.p99Ms, 'ms', baseline],
     [`GET /v1/match page 1, ${at(connections)}`, list.requestsPerSecond, 'req/s', list],
     [`GET /v1/match page 1 / bare Fastify, ${at(connections)}`, share(list, baseline), '', list],
     [`GET /v1/match page 1 p99 latency, ${at(connections)}`, list.p99Ms, 'ms', list],
