@@ -63,6 +63,8 @@ export default tseslint.config(
   },
   {
     files: framework_free,
+    // A screen's view test mounts its view in a browser-like document.
+    ignores: ['app/src/pages/**/*.view.test.ts'],
     rules: {
       'no-restricted-globals': [
         'error',
