@@ -8,8 +8,8 @@ import type { LiveRecord } from './live-merge';
 /** Changed rows drawn in one frame. */
 const DRAWN_ROWS_PER_FRAME = 1;
 /**
- * Rows off the screen written in one go: a row costs no drawing but its merge, and a slice shares its task with the
- * reply's parse or with a frame's wait, so it stays well under a phone's frame.
+ * Rows off the screen written in one go. Such a row costs no drawing, only its merge, but the first slice shares the
+ * poll reply's task with the reply's parse: 100 rows made that task alone longer than a phone's frame.
  */
 const HIDDEN_ROWS_PER_SLICE = 40;
 
