@@ -7,8 +7,11 @@ import type { LiveRecord } from './live-merge';
 
 /** Changed rows drawn in one frame. */
 const DRAWN_ROWS_PER_FRAME = 1;
-/** Rows off the screen written in one go. */
-const HIDDEN_ROWS_PER_SLICE = 100;
+/**
+ * Rows off the screen written in one go. Such a row costs no drawing, only its merge, but the first slice shares the
+ * poll reply's task with the reply's parse: 100 rows made that task alone longer than a phone's frame.
+ */
+const HIDDEN_ROWS_PER_SLICE = 40;
 
 export interface LiveWrites {
   /** Takes a poll's records by row index (a waiting row's newer record replaces its older one) and writes a first slice. */
