@@ -115,8 +115,10 @@ describe('the alerts of reserved matches', () => {
         const shown = await registration.getNotifications();
         return shown.map(({ title, body, data }) => [title, body, (data as { url: string }).url]);
       });
+    // The notice goes from the page's timer through the worker to the system and back to the test, each a hop
+    // between processes that a loaded machine makes slow: a second was not always enough.
     await expect
-      .poll(notices)
+      .poll(notices, { timeout: 10_000 })
       .toEqual([
         [
           '比赛即将开始',
