@@ -1,6 +1,8 @@
 // The scoreboard with 5,000 and with 50,000 matches, on a phone-class CPU (4× slowdown): how many DOM elements the
 // loaded list keeps, the longest task of the main thread while the list's ten pages load, and while a live update
-// changes 500 of its rows (the server reports at most 300 changes a poll).
+// changes 500 of its rows (the server reports at most 300 changes a poll). Three updates follow one another, each
+// changing the rows again; their median longest task is the figure checked, as Lighthouse's figures are medians of
+// three runs, and the worst of them is reported beside it.
 //
 // The list and the live update come from a stand-in answering in the browser (the real server's seed holds a
 // few days of matches, not thousands); everything else — the app, its settings — is the real server.
@@ -16,6 +18,7 @@ const LISTS = [
 ] as const;
 const PAGE_COUNT = 10;
 const CHANGED_ROWS = 500;
+const UPDATES = 3;
 const DOM_GOAL = 1500;
 const CPU_SLOWDOWN = 4;
 const POLL_WAIT_MS = 8000;
@@ -168,14 +171,15 @@ async function longestTaskDuring(browser: Browser, page: Page, act: () => Promis
 }
 
 /**
- * A poll's records for `matches`: a home goal each, all in play, and each football half started at its own second,
- * written in the product zone as the server writes it, so no two rows read the same text.
+ * The records of update `round` (from 1) for `matches`: `round` home goals each, all in play, and each football half
+ * started at its own second, written in the product zone as the server writes it, so no two rows read the same text
+ * and each update changes every row again.
  */
-function liveChanges(matches: readonly StandInMatch[]) {
+function liveChanges(matches: readonly StandInMatch[], round: number) {
   const nowSeconds = Math.floor(Date.now() / 1000);
   return matches.map((match, index) => ({
     matchId: match.matchId,
-    homeScore: match.homeScore + 1,
+    homeScore: match.homeScore + round,
     awayScore: match.awayScore,
     matchState: match.mode === 2 ? 3 : 1,
     startTime: match.mode === 2 ? '03:10' : formatDateTime(nowSeconds - 600 - index, DEFAULT_PRODUCT_TIME_ZONE),
@@ -185,12 +189,13 @@ function liveChanges(matches: readonly StandInMatch[]) {
 interface ListFigures {
   domElements: number;
   loadLongestMs: number;
-  updateLongestMs: number;
+  /** The longest task of each update, in turn. */
+  updateLongestMs: number[];
   /** Whether the update reached the rows on screen. */
   isUpdateShown: boolean;
 }
 
-/** Loads a scoreboard of `matchCount` matches at 4× CPU, then lets one poll change its last rows. */
+/** Loads a scoreboard of `matchCount` matches at 4× CPU, then lets polls change its last rows, one after another. */
 async function measureList(browser: Browser, baseUrl: string, matchCount: number): Promise<ListFigures> {
   const phone = await openPhone(browser, baseUrl);
   try {
@@ -207,18 +212,23 @@ async function measureList(browser: Browser, baseUrl: string, matchCount: number
     const domElements = await page.evaluate(() => document.getElementsByTagName('*').length);
 
     // The rows on screen, the list's last, are among the changed ones, so the update is drawn as well as merged.
-    const served = standIn.arm(liveChanges(matches.slice(-CHANGED_ROWS)));
-    const updateLongestMs = await longestTaskDuring(browser, page, async () => {
-      await Promise.race([served, page.waitForTimeout(POLL_WAIT_MS)]);
-      await page.waitForTimeout(SETTLE_MS);
-    });
+    const updateLongestMs: number[] = [];
+    for (let round = 1; round <= UPDATES; round += 1) {
+      const served = standIn.arm(liveChanges(matches.slice(-CHANGED_ROWS), round));
+      updateLongestMs.push(
+        await longestTaskDuring(browser, page, async () => {
+          await Promise.race([served, page.waitForTimeout(POLL_WAIT_MS)]);
+          await page.waitForTimeout(SETTLE_MS);
+        }),
+      );
+    }
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
     const last = matches.at(-1)!;
     const lastHomeScore = page
       .getByRole('button', { name: `${String(last.homeTeamChs)} 对 ${String(last.awayTeamChs)}` })
       .locator('.score-row__score')
       .first();
-    const isUpdateShown = (await lastHomeScore.textContent())?.trim() === String(last.homeScore + 1);
+    const isUpdateShown = (await lastHomeScore.textContent())?.trim() === String(last.homeScore + UPDATES);
     if (phone.errors.length > 0) throw new Error(phone.errors.join('\n'));
     return { domElements, loadLongestMs, updateLongestMs, isUpdateShown };
   } finally {
@@ -227,6 +237,12 @@ async function measureList(browser: Browser, baseUrl: string, matchCount: number
 }
 
 const roundedMs = (ms: number) => Math.round(ms * 10) / 10;
+
+function medianOf(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const middle = Math.floor(sorted.length / 2);
+  return sorted.length % 2 === 1 ? sorted[middle]! : (sorted[middle - 1]! + sorted[middle]!) / 2;
+}
 
 /** The rows of one list's goals, by the names its figures take in the table. */
 function listGoals(list: (typeof LISTS)[number]) {
@@ -239,8 +255,12 @@ function listGoals(list: (typeof LISTS)[number]) {
       goal: loadGoalMs === undefined ? 'reported' : `≤ ${loadGoalMs}`,
     },
     update: {
-      name: `scoreboard longest task, live update of ${CHANGED_ROWS} of ${size} rows at ${CPU_SLOWDOWN}× CPU`,
+      name: `scoreboard longest task, live update of ${CHANGED_ROWS} of ${size} rows at ${CPU_SLOWDOWN}× CPU (median of ${UPDATES})`,
       goal: `≤ ${list.updateGoalMs}`,
+    },
+    worstUpdate: {
+      name: `scoreboard longest task, live update of ${CHANGED_ROWS} of ${size} rows at ${CPU_SLOWDOWN}× CPU (worst of ${UPDATES})`,
+      goal: 'reported',
     },
   };
 }
@@ -270,10 +290,16 @@ export async function measureScoreboard(): Promise<Figure[]> {
         },
         {
           ...goals.update,
-          value: roundedMs(measured.updateLongestMs),
+          value: roundedMs(medianOf(measured.updateLongestMs)),
           unit: 'ms',
           // An update that never reached the screen measured nothing.
-          isMet: measured.updateLongestMs <= list.updateGoalMs && measured.isUpdateShown,
+          isMet: medianOf(measured.updateLongestMs) <= list.updateGoalMs && measured.isUpdateShown,
+        },
+        {
+          ...goals.worstUpdate,
+          value: roundedMs(Math.max(...measured.updateLongestMs)),
+          unit: 'ms',
+          isMet: measured.isUpdateShown,
         },
       );
     }
