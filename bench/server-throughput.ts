@@ -1,7 +1,8 @@
 // The stand-in server's two busiest endpoints as browsers ask for them (with Accept-Encoding, and the request
 // logging of the LOG_LEVEL the server would run with), beside a bare Fastify route loaded the same way in the
-// same run (each the mean of runs taken in turn), at 10, 100 and 1,000 connections. The servers run in a
-// process of their own (throughput-servers.ts), the load in worker threads of this one.
+// same run (rates are the mean of runs taken in turn, shares the median of each run against the bare runs beside
+// it), at 10, 100 and 1,000 connections. The servers run in a process of their own (throughput-servers.ts), the
+// load in worker threads of this one.
 import { fork } from 'node:child_process';
 import { once } from 'node:events';
 import autocannon from 'autocannon';
@@ -154,8 +155,9 @@ export async function measureServerThroughput(): Promise<Figure[]> {
       }
       runs.bare.push(await load(bareOrigin, connections));
       const [baseline, list, change] = [meanOf(runs.bare), meanOf(runs.list), meanOf(runs.change)];
+      const shares = { list: shareOf(runs.list, runs.bare), change: shareOf(runs.change, runs.bare) };
       requests += list.requests + change.requests;
-      figures.push(...figuresAt(connections, baseline, list, change));
+      figures.push(...figuresAt(connections, baseline, list, change, shares));
     }
     const lines = (await servers.logLines()) - linesBefore;
     const linesPerThousand = Math.round((lines / requests) * 1000 * 100) / 100;
@@ -181,20 +183,39 @@ function meanOf(runs: Load[]): Load {
   };
 }
 
-function share(part: Load, whole: Load): number {
-  return Math.round((part.requestsPerSecond / whole.requestsPerSecond) * 100) / 100;
+/**
+ * An endpoint's share of the bare route: each run's rate over the mean of the bare runs just before and after it,
+ * and the median of those. A machine that speeds up or slows down for a few seconds moves one round's share, not
+ * the figure.
+ */
+function shareOf(runs: Load[], bareRuns: Load[]): number {
+  const shares = runs
+    .map(
+      (run, at) =>
+        (2 * run.requestsPerSecond) / (bareRuns[at]!.requestsPerSecond + bareRuns[at + 1]!.requestsPerSecond),
+    )
+    .sort((a, b) => a - b);
+  const middle = Math.floor(shares.length / 2);
+  const median = shares.length % 2 === 1 ? shares[middle]! : (shares[middle - 1]! + shares[middle]!) / 2;
+  return Math.round(median * 100) / 100;
 }
 
-function figuresAt(connections: number, baseline: Load, list: Load, change: Load): Figure[] {
+function figuresAt(
+  connections: number,
+  baseline: Load,
+  list: Load,
+  change: Load,
+  shares: { list: number; change: number },
+): Figure[] {
   const figures: Array<[name: string, value: number, unit: string, load: Load]> = [
     [`bare Fastify route, ${at(connections)}`, baseline.requestsPerSecond, 'req/s', baseline],
     // What the machine itself adds to every request's latency, for reading the endpoints' p99 beside it.
     [`bare Fastify route p99 latency, ${at(connections)}`, baseline.p99Ms, 'ms', baseline],
     [`GET /v1/match page 1, ${at(connections)}`, list.requestsPerSecond, 'req/s', list],
-    [`GET /v1/match page 1 / bare Fastify, ${at(connections)}`, share(list, baseline), '', list],
+    [`GET /v1/match page 1 / bare Fastify, ${at(connections)}`, shares.list, '', list],
     [`GET /v1/match page 1 p99 latency, ${at(connections)}`, list.p99Ms, 'ms', list],
     [`GET /v1/match/change, ${at(connections)}`, change.requestsPerSecond, 'req/s', change],
-    [`GET /v1/match/change / bare Fastify, ${at(connections)}`, share(change, baseline), '', change],
+    [`GET /v1/match/change / bare Fastify, ${at(connections)}`, shares.change, '', change],
     [`GET /v1/match/change p99 latency, ${at(connections)}`, change.p99Ms, 'ms', change],
   ];
   return figures.map(([name, value, unit, load]): Figure => {
