@@ -3,6 +3,7 @@
 import { gzipSync } from 'node:zlib';
 import type { Browser } from 'playwright-core';
 import { launchBrowser, openPhone, startServer } from '../e2e/support';
+import { median } from './median';
 import type { Figure, Goal } from './table';
 
 const JS_BUDGET_BYTES = 80 * 1024;
@@ -97,10 +98,6 @@ async function loadHome(browser: Browser, baseUrl: string): Promise<LoadFigures>
   } finally {
     await phone.close();
   }
-}
-
-function median(values: number[]): number {
-  return [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
 }
 
 const JS_ROW = {

@@ -8,6 +8,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import lighthouse from 'lighthouse';
 import { chromiumPath, startServer } from '../e2e/support';
+import { median } from './median';
 import type { Goal, Figure } from './table';
 
 const CHROMIUM_START_MS = 15_000;
@@ -105,11 +106,6 @@ async function audit(url: string, port: number): Promise<Report> {
   if (result.lhr.runtimeError)
     throw new Error(`Lighthouse: ${result.lhr.runtimeError.code} ${result.lhr.runtimeError.message}`);
   return result.lhr;
-}
-
-/** Figures move between runs of one page: each figure's median of the runs counts. */
-function median(values: number[]): number {
-  return [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
 }
 
 /** The audits that cost a category points, so that a missed goal says where to look. */

@@ -9,6 +9,7 @@
 import type { Browser, Page, Route } from 'playwright-core';
 import { DEFAULT_PRODUCT_TIME_ZONE, formatDateTime } from '../contract/product-time';
 import { launchBrowser, openPhone, startServer } from '../e2e/support';
+import { median } from './median';
 import type { Goal, Figure } from './table';
 
 /** The lists measured, and the longest task each may take; a list of any size comes in ten pages. */
@@ -238,12 +239,6 @@ async function measureList(browser: Browser, baseUrl: string, matchCount: number
 
 const roundedMs = (ms: number) => Math.round(ms * 10) / 10;
 
-function medianOf(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2 === 1 ? sorted[middle]! : (sorted[middle - 1]! + sorted[middle]!) / 2;
-}
-
 /** The rows of one list's goals, by the names its figures take in the table. */
 function listGoals(list: (typeof LISTS)[number]) {
   const size = list.matches.toLocaleString('en-US');
@@ -275,6 +270,7 @@ export async function measureScoreboard(): Promise<Figure[]> {
       const measured = await measureList(browser, server.baseUrl, list.matches);
       const goals = listGoals(list);
       const loadGoalMs = 'loadGoalMs' in list ? list.loadGoalMs : undefined;
+      const updateMedianMs = median(measured.updateLongestMs);
       figures.push(
         {
           ...goals.dom,
@@ -290,10 +286,10 @@ export async function measureScoreboard(): Promise<Figure[]> {
         },
         {
           ...goals.update,
-          value: roundedMs(medianOf(measured.updateLongestMs)),
+          value: roundedMs(updateMedianMs),
           unit: 'ms',
           // An update that never reached the screen measured nothing.
-          isMet: medianOf(measured.updateLongestMs) <= list.updateGoalMs && measured.isUpdateShown,
+          isMet: updateMedianMs <= list.updateGoalMs && measured.isUpdateShown,
         },
         {
           ...goals.worstUpdate,

@@ -6,6 +6,7 @@
 import { fork } from 'node:child_process';
 import { once } from 'node:events';
 import autocannon from 'autocannon';
+import { median } from './median';
 import type { Goal, Figure } from './table';
 import type { ThroughputServersMessage } from './throughput-servers';
 
@@ -189,15 +190,10 @@ function meanOf(runs: Load[]): Load {
  * the figure.
  */
 function shareOf(runs: Load[], bareRuns: Load[]): number {
-  const shares = runs
-    .map(
-      (run, at) =>
-        (2 * run.requestsPerSecond) / (bareRuns[at]!.requestsPerSecond + bareRuns[at + 1]!.requestsPerSecond),
-    )
-    .sort((a, b) => a - b);
-  const middle = Math.floor(shares.length / 2);
-  const median = shares.length % 2 === 1 ? shares[middle]! : (shares[middle - 1]! + shares[middle]!) / 2;
-  return Math.round(median * 100) / 100;
+  const shares = runs.map(
+    (run, at) => (2 * run.requestsPerSecond) / (bareRuns[at]!.requestsPerSecond + bareRuns[at + 1]!.requestsPerSecond),
+  );
+  return Math.round(median(shares) * 100) / 100;
 }
 
 function figuresAt(
